@@ -1,0 +1,14 @@
+// What the root stack knows of a screen's model. Every hook is optional.
+
+export type ScreenParams = Record<string, unknown>
+
+export interface ScreenModel {
+  /** The screen is shown for the first time. */
+  onFirstShow?(): void
+  /** The stack's opening transition has finished. */
+  onTransitionEnd?(): void
+  /** The screen is given its (unchanged) parameters again: it was uncovered, or its tab shell renewed them. */
+  onRenew?(params: ScreenParams): void
+  /** The screen is closed for good; it stops its timers. */
+  onClose?(): void
+}

@@ -1,0 +1,80 @@
+// Shapes shared by the core and every screen.
+
+import type { Platform } from '../platform/types'
+
+/** A flat record of request parameters, sent as a form with sorted keys. */
+export type RequestParams = Record<string, string | number | null | undefined | (string | number)[]>
+
+export type ApiSuccess = {
+  status: 1
+  code: number | string
+  msg: string
+  apptoken: string
+  data: unknown
+}
+
+export type ApiFailure = {
+  status: -1 | -4 | -2001 | -2002
+  codeMessage: string
+}
+
+export type ApiResult = ApiSuccess | ApiFailure
+
+/** A server page's own JSON object with `status` added, or a transport failure. */
+export type PageResult = ({ status: 1 } & Record<string, unknown>) | { status: -1 | -4; codeMessage: string }
+
+export type Completion<R> = (result: R) => void
+
+export interface Palette {
+  mainColor: string
+  backColor: string
+  titleColor: string
+  duibiColor: string
+  xingmuColor: string
+  xingmuColor2: string
+}
+
+export interface Config {
+  rootUrl: string
+  apiBaseUrl: string
+  AppName: string
+  AppVer: string
+  wxID: string
+  baseColor: Palette
+  readonly isDebug: boolean
+  setDebug(flag: boolean): void
+}
+
+export interface UserInfoRecord {
+  User: Record<string, unknown>
+  IsLogin: boolean
+  apptoken: string
+}
+
+/** One writer per session transition; each writes exactly its fields. */
+export interface SessionWriters {
+  /** Password or WeChat login succeeded, or a server page logged the user in, or the user record came back. */
+  loggedIn(user: Record<string, unknown>): void
+  /** The mine tab's user request was refused with -99. */
+  expired(): void
+  /** The login screen opened: local logout plus the service's logout request. */
+  loginScreenOpened(): void
+  /** Logout confirmed in the settings screen: also empties the stored token. */
+  settingsLogout(): void
+  /** Runs once per index result: adopts the stored token or the service's. */
+  bootstrapToken(result: ApiResult): void
+  /** Restores `User` and `IsLogin` from the store. */
+  restoreState(): void
+}
+
+export interface AppCore {
+  platform: Platform
+  config: Config
+  UserInfo: UserInfoRecord
+  LoadHttpData(params: RequestParams, done: Completion<ApiResult>): void
+  /** `headers` "app" sends the JSON accept/content-type and the app's browser identification. */
+  LoginLoadHttpData(url: string, done: Completion<PageResult>, headers?: 'app' | 'none'): void
+  getStorage(key: string, done: Completion<string>): void
+  setStorage(key: string, value: string, done?: () => void): void
+  session: SessionWriters
+}

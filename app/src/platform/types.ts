@@ -1,0 +1,117 @@
+// The contract of everything the client takes from the phone or the browser. Models receive one
+// `Platform`; tests hand them a fake that records what happened.
+
+export type OS = 'android' | 'ios' | 'web'
+
+export interface HttpResponse {
+  status: number
+  text(): Promise<string>
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string | FormData
+}
+
+export interface HttpApi {
+  /** Rejects only when no response arrives at all. */
+  request(url: string, init: HttpRequest): Promise<HttpResponse>
+}
+
+export interface StorageApi {
+  /** Resolves null for a missing key; rejects when the store cannot be read. */
+  read(key: string): Promise<string | null>
+  write(key: string, value: string): Promise<void>
+}
+
+export interface AlertButton {
+  text: string
+  onPress?: () => void
+}
+
+export interface AlertBox {
+  title?: string
+  text: string
+  buttons: AlertButton[]
+}
+
+export interface AlertApi {
+  show(box: AlertBox): void
+}
+
+export interface NoticeApi {
+  /** Replaces the notice on screen, if any. */
+  show(text: string): void
+}
+
+export interface OpenerApi {
+  /** Hands an address to the phone's browser. */
+  open(url: string): void
+}
+
+export interface WindowApi {
+  size(): { width: number; height: number }
+}
+
+export interface BackKeyApi {
+  /** Installs the one back-key handler; it answers whether it handled the key. */
+  install(handler: () => boolean): () => void
+}
+
+export interface WeChatAuthEvent {
+  success: boolean
+  code?: string
+}
+
+export interface WeChatResultEvent {
+  success: boolean
+}
+
+export interface WeChatEvents {
+  finishedAuth: WeChatAuthEvent
+  finishedPay: WeChatResultEvent
+  finishedShare: WeChatResultEvent
+}
+
+export interface WeChatPayRequest {
+  partnerId: string
+  prepayId: string
+  nonceStr: string
+  timeStamp: string
+  packageValue: string
+  sign: string
+}
+
+export interface WeChatShareRequest {
+  title: string
+  desc: string
+  /** 0 a friend's chat, 1 moments */
+  scene: 0 | 1
+  type: 3
+  webpageUrl: string
+  imageUrl: string
+  thumbImage: string
+}
+
+export type Completion = (result: unknown) => void
+
+export interface WeChatApi {
+  registerApp(appId: string, done?: Completion): void
+  sendAuthReq(scope: string, state: string, done?: Completion): void
+  weChatPay(request: WeChatPayRequest, done?: Completion): void
+  sendReq(request: WeChatShareRequest, done?: Completion): void
+  addListener<E extends keyof WeChatEvents>(event: E, handler: (e: WeChatEvents[E]) => void): () => void
+}
+
+export interface Platform {
+  os: OS
+  http: HttpApi
+  storage: StorageApi
+  alert: AlertApi
+  notice: NoticeApi
+  opener: OpenerApi
+  window: WindowApi
+  backKey: BackKeyApi
+  wechat: WeChatApi
+}

@@ -1,0 +1,138 @@
+import type {
+  AlertBox,
+  HttpRequest,
+  HttpResponse,
+  OS,
+  Platform,
+  WeChatApi,
+  WeChatEvents,
+  WeChatPayRequest,
+  WeChatShareRequest,
+} from '../src/platform/types'
+
+type Handler = (url: string, init: HttpRequest) => Promise<HttpResponse> | HttpResponse
+
+export interface FakeWeChat extends WeChatApi {
+  calls: { op: string; args: unknown[] }[]
+  emit<E extends keyof WeChatEvents>(event: E, payload: WeChatEvents[E]): void
+}
+
+export interface FakePlatform extends Platform {
+  /** Every alert box shown, oldest first; `press` taps a button of the newest open one. */
+  alerts: AlertBox[]
+  press(buttonText: string): void
+  notices: string[]
+  opened: string[]
+  requests: { url: string; init: HttpRequest }[]
+  store: Map<string, string>
+  /** Makes the next reads or writes of the store fail. */
+  failStorage: { read: boolean; write: boolean }
+  backHandlers: (() => boolean)[]
+  pressBack(): boolean
+  wechat: FakeWeChat
+  /** Answers HTTP requests; by default every request fails with no response. */
+  respond(handler: Handler): void
+}
+
+export function response(status: number, body: string): HttpResponse {
+  return { status, text: () => Promise.resolve(body) }
+}
+
+export function createFakePlatform(os: OS = 'android'): FakePlatform {
+  const listeners = new Map<string, Set<(e: never) => void>>()
+  let handler: Handler = () => Promise.reject(new TypeError('network down'))
+  const open: AlertBox[] = []
+
+  const wechat: FakeWeChat = {
+    calls: [],
+    registerApp(appId) {
+      wechat.calls.push({ op: 'registerApp', args: [appId] })
+    },
+    sendAuthReq(scope, state) {
+      wechat.calls.push({ op: 'sendAuthReq', args: [scope, state] })
+    },
+    weChatPay(request: WeChatPayRequest) {
+      wechat.calls.push({ op: 'weChatPay', args: [request] })
+    },
+    sendReq(request: WeChatShareRequest) {
+      wechat.calls.push({ op: 'sendReq', args: [request] })
+    },
+    addListener(event, fn) {
+      const set = listeners.get(event) ?? new Set()
+      listeners.set(event, set)
+      set.add(fn as (e: never) => void)
+      return () => set.delete(fn as (e: never) => void)
+    },
+    emit(event, payload) {
+      for (const fn of [...(listeners.get(event) ?? [])]) (fn as (e: typeof payload) => void)(payload)
+    },
+  }
+
+  const fake: FakePlatform = {
+    os,
+    alerts: [],
+    notices: [],
+    opened: [],
+    requests: [],
+    store: new Map(),
+    failStorage: { read: false, write: false },
+    backHandlers: [],
+    wechat,
+    http: {
+      request(url, init) {
+        fake.requests.push({ url, init })
+        return Promise.resolve().then(() => handler(url, init))
+      },
+    },
+    storage: {
+      read(key) {
+        if (fake.failStorage.read) return Promise.reject(new Error('store unreadable'))
+        return Promise.resolve(fake.store.get(key) ?? null)
+      },
+      write(key, value) {
+        if (fake.failStorage.write) return Promise.reject(new Error('store unwritable'))
+        fake.store.set(key, value)
+        return Promise.resolve()
+      },
+    },
+    alert: {
+      show(box) {
+        fake.alerts.push(box)
+        open.push(box)
+      },
+    },
+    press(buttonText) {
+      const box = open.pop()
+      if (!box) throw new Error('no alert box is open')
+      const button = box.buttons.find((b) => b.text === buttonText)
+      if (!button) throw new Error(`the open alert box has no button "${buttonText}"`)
+      button.onPress?.()
+    },
+    notice: {
+      show(text) {
+        fake.notices.push(text)
+      },
+    },
+    opener: {
+      open(url) {
+        fake.opened.push(url)
+      },
+    },
+    window: { size: () => ({ width: 360, height: 640 }) },
+    backKey: {
+      install(fn) {
+        fake.backHandlers.push(fn)
+        return () => {
+          fake.backHandlers = fake.backHandlers.filter((h) => h !== fn)
+        }
+      },
+    },
+    pressBack() {
+      return fake.backHandlers.some((h) => h())
+    },
+    respond(next) {
+      handler = next
+    },
+  }
+  return fake
+}
