@@ -7,6 +7,19 @@ import tseslint from 'typescript-eslint'
 
 const screenFolders = ['shell', 'storefront', 'draws', 'orders', 'account', 'records']
 
+function restricted(patterns) {
+  return {
+    patterns,
+    paths: [
+      {
+        name: 'react-native',
+        importNames: ['Text'],
+        message: 'Use Text from core/Text: it carries the app-wide text style.',
+      },
+    ],
+  }
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'artifacts'] },
   js.configs.recommended,
@@ -24,23 +37,28 @@ export default tseslint.config(
     },
   },
   {
-    // the core knows no screen; the app and the service share no code
+    // the core knows no screen; the app and the service share no code; texts carry the app's text style
     files: ['app/src/core/**', 'app/src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...screenFolders.map((f) => `**/${f}/**`), '**/server/**'] },
+        restricted([...screenFolders.map((f) => `**/${f}/**`), '**/server/**']),
       ],
     },
   },
   {
     files: ['app/**'],
     ignores: ['app/src/core/**', 'app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/**'] }] },
+    rules: { 'no-restricted-imports': ['error', restricted(['**/server/**'])] },
   },
   {
     files: ['server/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/**'] }] },
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
 )

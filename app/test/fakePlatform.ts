@@ -25,6 +25,8 @@ export interface FakePlatform extends Platform {
   opened: string[]
   requests: { url: string; init: HttpRequest }[]
   store: Map<string, string>
+  /** Every write asked of the store, oldest first, also those that failed. */
+  writes: { key: string; value: string }[]
   /** Makes the next reads or writes of the store fail. */
   failStorage: { read: boolean; write: boolean }
   backHandlers: (() => boolean)[]
@@ -75,6 +77,7 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     opened: [],
     requests: [],
     store: new Map(),
+    writes: [],
     failStorage: { read: false, write: false },
     backHandlers: [],
     wechat,
@@ -90,6 +93,7 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
         return Promise.resolve(fake.store.get(key) ?? null)
       },
       write(key, value) {
+        fake.writes.push({ key, value })
         if (fake.failStorage.write) return Promise.reject(new Error('store unwritable'))
         fake.store.set(key, value)
         return Promise.resolve()

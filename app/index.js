@@ -1,0 +1,5 @@
+import { AppRegistry } from 'react-native'
+
+import { App, APP_KEY } from './src/App'
+
+AppRegistry.registerComponent(APP_KEY, () => App)

@@ -1,0 +1,15 @@
+import type { Platform } from '../platform/types'
+import { createApi } from './api'
+import { type ConfigOverrides, createConfig } from './config'
+import { createSessionWriters, createStorageAccess, createUserInfo } from './session'
+import type { AppCore } from './types'
+
+/** The core of one run: every model receives it. Tests build a fresh one over a fake platform. */
+export function createAppCore(platform: Platform, configOverrides?: ConfigOverrides): AppCore {
+  const config = createConfig(configOverrides)
+  const UserInfo = createUserInfo()
+  const { LoadHttpData, LoginLoadHttpData } = createApi(platform, config.apiBaseUrl)
+  const { getStorage, setStorage } = createStorageAccess(platform)
+  const session = createSessionWriters({ platform, UserInfo, LoadHttpData, setStorage })
+  return { platform, config, UserInfo, LoadHttpData, LoginLoadHttpData, getStorage, setStorage, session }
+}

@@ -1,0 +1,56 @@
+// The client's configuration, fixed at build time. Only the debug flag changes while the app runs: the
+// start-up request sets it, so each core holds its own.
+
+import * as build from '../platform/buildSettings'
+import type { Config, Palette } from './types'
+
+/** What a build decides: the service's base address and the WeChat application id. */
+export interface BuildSettings {
+  /** Ends in "/". */
+  rootUrl: string
+  wxID: string
+}
+
+export const AppName = '牌趣揽珍'
+export const AppVer = '1.1'
+
+export const baseColor: Palette = Object.freeze({
+  mainColor: '#DB3652',
+  backColor: '#F7F7F7',
+  titleColor: '#262626',
+  duibiColor: '#888989',
+  xingmuColor: '#53A5FF',
+  xingmuColor2: '#FFBE3B',
+})
+
+export const rootUrl = withSlash(build.rootUrl)
+export const apiBaseUrl = rootUrl + 'json.php'
+export const wxID = build.wxID
+
+export type ConfigOverrides = Partial<Omit<Config, 'isDebug' | 'setDebug'>> & { isDebug?: boolean }
+
+export function createConfig(overrides: ConfigOverrides = {}): Config {
+  const { isDebug: initialDebug = true, ...fixed } = overrides
+  const root = fixed.rootUrl === undefined ? rootUrl : withSlash(fixed.rootUrl)
+  let isDebug = initialDebug
+  return {
+    AppName,
+    AppVer,
+    wxID,
+    baseColor,
+    ...fixed,
+    rootUrl: root,
+    apiBaseUrl: fixed.apiBaseUrl ?? root + 'json.php',
+    get isDebug() {
+      return isDebug
+    },
+    setDebug(flag: boolean) {
+      isDebug = flag
+    },
+  }
+}
+
+/** Every server address is `rootUrl` followed by a path, so the base must end in "/". */
+export function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}

@@ -1,0 +1,88 @@
+// The standard bar at the top of a screen. The title spans the whole bar so it stays centred whatever the
+// buttons at its ends hold.
+import type { ReactNode } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import type { OS } from '../../platform/types'
+import { baseColor } from '../config'
+import { Text } from '../Text'
+import { BackArrow } from './BackArrow'
+
+export const TITLE_ROW_HEIGHT = 44
+export const IOS_STATUS_STRIP = 20
+
+export interface TitleBarProps {
+  os: OS
+  title?: string
+  /** A picture in place of the title text. */
+  titleImage?: ReactNode
+  /** Shows the back button; the screen pops itself here. */
+  onBack?: () => void
+  right?: ReactNode
+  testID?: string
+}
+
+export function TitleBar({ os, title, titleImage, onBack, right, testID = 'titlebar' }: TitleBarProps) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      {os === 'ios' && <View style={styles.strip} />}
+      <View style={styles.row}>
+        {title !== undefined && titleImage === undefined && (
+          <View style={styles.titleBox} pointerEvents="none">
+            <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+              {title}
+            </Text>
+          </View>
+        )}
+        {titleImage !== undefined && (
+          <View style={styles.imageBox} pointerEvents="none" testID={`${testID}.image`}>
+            {titleImage}
+          </View>
+        )}
+        {onBack && (
+          <Pressable
+            style={styles.back}
+            onPress={onBack}
+            testID={`${testID}.back`}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+          >
+            <BackArrow size={28} />
+          </Pressable>
+        )}
+        {right !== undefined && (
+          <View style={styles.right} testID={`${testID}.right`}>
+            {right}
+          </View>
+        )}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: baseColor.mainColor },
+  strip: { height: IOS_STATUS_STRIP, backgroundColor: baseColor.mainColor },
+  row: { height: TITLE_ROW_HEIGHT, justifyContent: 'center' },
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#fff', fontSize: 17, letterSpacing: 0.5, fontWeight: '500' },
+  imageBox: { position: 'absolute', left: 0, right: 0, bottom: 7, alignItems: 'center' },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 0,
+    width: 30,
+    height: TITLE_ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  right: { position: 'absolute', right: 10, top: 0, bottom: 0, justifyContent: 'center' },
+})

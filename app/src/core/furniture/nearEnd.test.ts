@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+
+import { nearEnd, onNearEnd } from './nearEnd'
+
+const scrolled = (y: number, content = 1000, visible = 600) => ({
+  nativeEvent: {
+    contentOffset: { y },
+    contentSize: { height: content },
+    layoutMeasurement: { height: visible },
+  },
+})
+
+describe('near the end of a list', () => {
+  it.each([
+    [394, 5, false],
+    [395, 5, true],
+    [400, 5, true],
+    [390, 10, true],
+    [389, 10, false],
+  ])('offset %d is within %d units of the end: %s', (y, distance, expected) => {
+    expect(nearEnd(scrolled(y), distance)).toBe(expected)
+  })
+
+  it('reports once per arrival: again after leaving the zone or after the content grew', () => {
+    let reports = 0
+    const onScroll = onNearEnd(5, () => reports++)
+    onScroll(scrolled(396))
+    onScroll(scrolled(398))
+    expect(reports).toBe(1)
+    onScroll(scrolled(300))
+    onScroll(scrolled(399))
+    expect(reports).toBe(2)
+    onScroll(scrolled(1399, 2000))
+    expect(reports).toBe(3)
+  })
+})

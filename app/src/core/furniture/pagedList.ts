@@ -1,0 +1,191 @@
+// A list that the service delivers page by page, with the footer line under it. The view asks for the next page
+// when the list nears its end, `onScroll={onNearEnd(5, () => list.loadData())}` (see nearEnd.ts), and draws
+// `mdata` above a FooterRow of `listShangLaLaod` and `listShangLaLaodBool`.
+//
+// The service says a list is complete only by answering `code` 0; a short page is not the end. Requests are never
+// cancelled, so an answer is checked against the list it was asked for: one asked before a reload, or a second
+// answer for a page already added, is dropped rather than mixed into the rows.
+import type { ScreenModel } from '../screen'
+import { Store } from '../store'
+import type { ApiResult, AppCore, RequestParams } from '../types'
+import { failureAlert } from './alerts'
+import { isCode } from './codes'
+
+export const IDLE_TEXT = '上拉加载更多'
+export const LOADING_TEXT = '正在加载中...'
+export const END_TEXT = '已经到最底部了'
+
+export interface FooterTexts {
+  idle: string
+  loading: string
+  end: string
+}
+
+/** For a list that shows only its spinner under the rows. */
+export const BLANK_FOOTER: FooterTexts = { idle: '', loading: '', end: '' }
+
+export interface PagedListState<Row> {
+  /** The next page to ask for. */
+  ListPage: number
+  mdata: Row[]
+  listShangLaLaod: string
+  listShangLaLaodBool: boolean
+  /** The pull-to-refresh indicator runs. */
+  refreshing: boolean
+}
+
+export interface PagedListOptions {
+  /** The request for one page, page keys included in the list's own spelling (`NUM`, `num`, or none). */
+  params: (page: number) => RequestParams
+  /** The field of `data` that holds the rows; without it `data` itself is the list. */
+  rows?: string
+  /** Keeps the first page back until the opening transition has finished, so it is not drawn mid-slide. */
+  hold?: boolean
+  /** When page 1 is asked for: at the first show (the default), or once the opening transition has finished. */
+  startOn?: 'firstShow' | 'transitionEnd'
+  texts?: Partial<FooterTexts>
+  /** The footer before the first request; the loading text with its spinner unless given. */
+  initialText?: string
+  initialSpinner?: boolean
+  /** Sends no page request while one is still running. */
+  refuseWhileLoading?: boolean
+  /** What `code` -99 does; without it -99 counts as a page of rows. The list itself is left as it is. */
+  onExpired?: () => void
+  /** A reload answered with `code` 0 leaves the rows shown; otherwise it empties the list. */
+  keepRowsOnEmptyReload?: boolean
+}
+
+interface Ticket {
+  generation: number
+  page: number
+  reload: boolean
+}
+
+function rowsOf(data: unknown, field: string | undefined): unknown[] {
+  const list =
+    field === undefined
+      ? data
+      : typeof data === 'object' && data !== null
+        ? (data as Record<string, unknown>)[field]
+        : undefined
+  return Array.isArray(list) ? list : []
+}
+
+export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> implements ScreenModel {
+  private readonly texts: FooterTexts
+  private ended = false
+  /** Raised by every reload: answers to requests of an earlier generation are stale. */
+  private generation = 0
+  private running = 0
+  private transitionEnded = false
+  private rendered = false
+  private held: Row[] | null = null
+
+  constructor(
+    private readonly core: AppCore,
+    private readonly options: PagedListOptions,
+  ) {
+    const texts = { idle: IDLE_TEXT, loading: LOADING_TEXT, end: END_TEXT, ...options.texts }
+    super({
+      ListPage: 1,
+      mdata: [],
+      listShangLaLaod: options.initialText ?? texts.loading,
+      listShangLaLaodBool: options.initialSpinner ?? true,
+      refreshing: false,
+    })
+    this.texts = texts
+  }
+
+  onFirstShow(): void {
+    if (this.options.startOn !== 'transitionEnd') this.loadData()
+  }
+
+  onTransitionEnd(): void {
+    this.transitionEnded = true
+    if (this.held && !this.rendered) this.show(this.held, 2)
+    if (this.options.startOn === 'transitionEnd') this.loadData()
+  }
+
+  /** Asks for the next page, unless the list is complete. */
+  loadData(): void {
+    if (this.ended) return
+    if (this.options.refuseWhileLoading && this.running > 0) return
+    this.request(this.getState().ListPage, false)
+  }
+
+  /** Asks for page 1 again; its rows replace the list and paging starts over. */
+  reload(): void {
+    this.generation++
+    this.running = 0
+    this.ended = false
+    this.request(1, true)
+  }
+
+  /** The pull-to-refresh gesture: a reload with the indicator running until a page arrives. */
+  refresh(): void {
+    this.setState({ refreshing: true })
+    this.reload()
+  }
+
+  /** For a screen whose other requests also end a pull-to-refresh. */
+  stopRefreshing(): void {
+    if (this.getState().refreshing) this.setState({ refreshing: false })
+  }
+
+  private request(page: number, reload: boolean): void {
+    const ticket: Ticket = { generation: this.generation, page, reload }
+    this.running++
+    this.setState({ listShangLaLaod: this.texts.loading, listShangLaLaodBool: true })
+    this.core.LoadHttpData(this.options.params(page), (result) => this.settle(ticket, result))
+  }
+
+  private settle(ticket: Ticket, result: ApiResult): void {
+    if (ticket.generation !== this.generation) return
+    this.running--
+    if (!ticket.reload && ticket.page !== this.getState().ListPage) return
+    if (result.status !== 1) {
+      // the footer keeps its loading text: the next end-of-list asks for the same page
+      failureAlert(this.core.platform, result)
+      return
+    }
+    if (isCode(result.code, 0)) {
+      this.end(ticket.reload)
+      return
+    }
+    if (this.options.onExpired && isCode(result.code, -99)) {
+      this.options.onExpired()
+      return
+    }
+    const rows = rowsOf(result.data, this.options.rows) as Row[]
+    const next = ticket.reload ? rows : [...this.getState().mdata, ...rows]
+    if (this.options.hold && !this.transitionEnded && !this.rendered) {
+      this.held = next
+      return
+    }
+    this.show(next, ticket.reload ? 2 : ticket.page + 1)
+  }
+
+  private show(rows: Row[], nextPage: number): void {
+    this.rendered = true
+    this.ended = false
+    this.held = null
+    this.setState({
+      mdata: rows,
+      ListPage: nextPage,
+      listShangLaLaod: this.texts.idle,
+      listShangLaLaodBool: false,
+      refreshing: false,
+    })
+  }
+
+  private end(reload: boolean): void {
+    this.ended = true
+    const footer = { listShangLaLaod: this.texts.end, listShangLaLaodBool: false, refreshing: false }
+    if (reload && !this.options.keepRowsOnEmptyReload) {
+      this.held = null
+      this.setState({ ...footer, mdata: [], ListPage: 1 })
+    } else {
+      this.setState(footer)
+    }
+  }
+}

@@ -1,0 +1,15 @@
+// Build settings of the web app. Without VITE_ROOT_URL the build talks to whoever serves it, so one build works
+// on any host.
+
+import type { BuildSettings } from '../core/config'
+
+const env = import.meta.env
+
+function setting(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+export const rootUrl = (setting(env.VITE_ROOT_URL) ??
+  `${globalThis.location?.origin ?? ''}/`) satisfies BuildSettings['rootUrl']
+
+export const wxID = (setting(env.VITE_WX_ID) ?? 'wx0000000000000000') satisfies BuildSettings['wxID']

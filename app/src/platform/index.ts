@@ -1,0 +1,25 @@
+import { alert } from './alert'
+import { backKey } from './backKey'
+import { http } from './http'
+import { notice } from './notice'
+import { opener } from './opener'
+import { os } from './os'
+import { storage } from './storage'
+import type { Platform } from './types'
+import { createWeChat } from './wechat'
+import { windowSize } from './window'
+
+/** The one platform object of a run: what the phone or the browser provides. */
+export function createPlatform(): Platform {
+  return {
+    os,
+    http,
+    storage,
+    alert,
+    notice,
+    opener,
+    window: windowSize,
+    backKey,
+    wechat: createWeChat(alert),
+  }
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef } from 'react'
+import { Animated, Easing, StyleSheet } from 'react-native'
+
+import { useModel } from '../core/useModel'
+import { type RootStack, type StackEntry, TRANSITION_MS } from './stack'
+
+export function StackView({ stack }: { stack: RootStack }) {
+  const { entries } = useModel(stack)
+  const { width, height } = stack.size()
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <StackCard
+          key={entry.key}
+          entry={entry}
+          covered={entries.slice(index + 1).some((e) => e.phase === 'open')}
+          width={width}
+          height={height}
+        />
+      ))}
+    </>
+  )
+}
+
+function StackCard({
+  entry,
+  covered,
+  width,
+  height,
+}: {
+  entry: StackEntry
+  covered: boolean
+  width: number
+  height: number
+}) {
+  const away = entry.transition === 'modal' ? height : width
+  const offset = useRef(new Animated.Value(entry.phase === 'opening' ? away : 0)).current
+
+  useEffect(() => {
+    if (entry.phase === 'open') return
+    const to = entry.phase === 'opening' ? 0 : away
+    const animation = Animated.timing(offset, {
+      toValue: to,
+      duration: TRANSITION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    })
+    animation.start()
+    return () => animation.stop()
+  }, [entry.phase, away, offset])
+
+  const transform = entry.transition === 'modal' ? [{ translateY: offset }] : [{ translateX: offset }]
+  const View = entry.route.screen.View
+  return (
+    <Animated.View
+      testID={`stack.${entry.route.name}`}
+      style={[styles.card, { transform }, covered && styles.covered]}
+      pointerEvents={entry.phase === 'closing' ? 'none' : 'auto'}
+    >
+      <View model={entry.model} ctx={entry.ctx} />
+    </Animated.View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+  // a covered screen is kept, but not drawn under the one on top
+  covered: { display: 'none' },
+})

@@ -1,0 +1,6 @@
+import { AppRegistry } from 'react-native'
+
+import { App, APP_KEY } from '../src/App'
+
+AppRegistry.registerComponent(APP_KEY, () => App)
+AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') })

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+
+import { openPhone, type Phone, type Shop, startShop } from './harness'
+
+let shop: Shop
+let phone: Phone
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await openPhone()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+it('opens on the first route with the five tabs, full-bleed on a phone', async () => {
+  const { page } = phone
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(shop.url)
+  await expect.poll(() => page.getByTestId('stack.Index').isVisible()).toBe(true)
+  for (const title of ['首页', '揭晓', '发现', '清单', '我的']) {
+    await expect.poll(() => page.getByTestId(`index.tab.${title}`).innerText()).toBe(title)
+  }
+  const frame = await page.locator('#root').boundingBox()
+  expect(frame).toMatchObject({ x: 0, y: 0, width: 360, height: 640 })
+  await phone.screenshot('first-route')
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url'
+
+import fastifyCookie from '@fastify/cookie'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+
+import { withSlash } from './config'
+import { dbPlugin } from './db/plugin'
+import { imagesPlugin } from './images/plugin'
+import { loggerOptions } from './logging'
+import { createOps } from './ops'
+import type { OpRegistry } from './ops/registry'
+import { endpoint } from './protocol/endpoint'
+import { webApp } from './web'
+
+export interface AppOptions {
+  /** `sqlite:PATH`, relative to the working directory or absolute. */
+  databaseUrl: string
+  /** The address the service announces; the request's own origin when not set. */
+  rootUrl?: string
+  /** Simulated SMS codes and WeChat, for development. */
+  devSimulate?: boolean
+  /** The built web app; `dist/web` of the repository by default. */
+  webRoot?: string
+  /** On, off, or a level and a stream to write to. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The operations of `POST /json.php` by name. */
+    ops: OpRegistry
+  }
+}
+
+export const BODY_LIMIT = 1024 * 1024
+const defaultWebRoot = fileURLToPath(new URL('../../dist/web', import.meta.url))
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? true),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  } satisfies FastifyServerOptions)
+  const ops = createOps()
+  app.decorate('ops', ops)
+  app.decorate('config', {
+    rootUrl: options.rootUrl === undefined ? undefined : withSlash(options.rootUrl),
+    devSimulate: options.devSimulate ?? false,
+  })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) request.log.error({ err }, 'request failed')
+    // the client only tells apart a status outside 200 to 299, so no detail of a fault goes out
+    return reply
+      .code(status)
+      .send({ statusCode: status, error: status === 500 ? '服务器内部错误' : err.message })
+  })
+
+  // the default answer and its log line repeat the address, which may carry a token in its query
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
+
+  app.register(fastifyCookie)
+  app.register(dbPlugin, { databaseUrl: options.databaseUrl })
+  app.register(imagesPlugin)
+  app.register(endpoint, { ops })
+  app.register(webApp, { root: options.webRoot ?? defaultWebRoot })
+  return app
+}

@@ -1,0 +1,21 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+
+import type { Database } from './schema'
+
+/** Opens `sqlite:PATH` (relative to the working directory or absolute), creating its folder. */
+export function openDatabase(url: string): Kysely<Database> {
+  const match = /^sqlite:(.+)$/.exec(url)
+  if (!match?.[1]) throw new Error(`unsupported database URL "${url}": expected sqlite:PATH`)
+  const file = resolve(match[1])
+  mkdirSync(dirname(file), { recursive: true })
+
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}

@@ -1,0 +1,71 @@
+import { join } from 'node:path'
+
+import { sql } from 'kysely'
+import { afterAll, describe, expect, it } from 'vitest'
+
+import { open, post, tempFolder, testApp } from '../../test/app'
+import { openDatabase } from './connection'
+import { migrateToLatest, migrations } from './migrations'
+import { seedIfEmpty } from './seed'
+import { defaultSettings, readSettings, writeSetting } from './settings'
+
+const folder = tempFolder()
+afterAll(() => folder.cleanup())
+
+describe('migrations', () => {
+  it('apply on a new file, then find nothing to do on the same file', async () => {
+    const url = `sqlite:${join(folder.dir, 'nested', 'folder', 'fresh.db')}`
+    const first = openDatabase(url)
+    const applied = await migrateToLatest(first)
+    expect(applied.results?.map((r) => [r.migrationName, r.status])).toEqual(
+      Object.keys(migrations).map((name) => [name, 'Success']),
+    )
+    await first.destroy()
+
+    const second = openDatabase(url)
+    expect((await migrateToLatest(second)).results).toEqual([])
+    const tables = (await second.introspection.getTables()).map((t) => t.name)
+    expect(tables).toEqual(expect.arrayContaining(['sessions', 'settings']))
+    await second.destroy()
+  })
+
+  it('open the database in WAL mode with foreign keys on', async () => {
+    const db = openDatabase(`sqlite:${join(folder.dir, 'pragmas.db')}`)
+    const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
+    const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)
+    expect([journal.rows[0]?.journal_mode, keys.rows[0]?.foreign_keys]).toEqual(['wal', 1])
+    await db.destroy()
+  })
+
+  it('refuse an address that is not sqlite:PATH', () => {
+    expect(() => openDatabase('postgres://localhost/shop')).toThrow(/sqlite:PATH/)
+  })
+})
+
+describe('the demo seed', () => {
+  it('fills an empty database once and leaves a used one alone', async () => {
+    const db = openDatabase(`sqlite:${join(folder.dir, 'seed.db')}`)
+    await migrateToLatest(db)
+    expect(await seedIfEmpty(db)).toBe(true)
+    expect(await readSettings(db)).toEqual(defaultSettings)
+    await writeSetting(db, 'isbug', '1')
+    expect(await seedIfEmpty(db)).toBe(false)
+    expect((await readSettings(db)).isbug).toBe('1')
+    await db.destroy()
+  })
+
+  it('keeps sessions and settings across a restart of the service', async () => {
+    const first = testApp(folder.dir)
+    const res = await post(first, { y: 'yindao' })
+    const { apptoken } = open(res).envelope
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!
+    await writeSetting(first.db, 'isbug', '1')
+    await first.close()
+
+    const second = testApp(folder.dir)
+    const again = open<{ isbug: string }>(await post(second, { y: 'yindao' }, cookie))
+    expect(again.envelope.apptoken).toBe(apptoken)
+    expect(again.payload.isbug).toBe('1')
+    await second.close()
+  })
+})

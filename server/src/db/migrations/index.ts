@@ -1,0 +1,19 @@
+import { type Kysely, type Migration, type MigrationResultSet, Migrator } from 'kysely'
+
+import type { Database } from '../schema'
+import { sessionsAndSettings } from './0001_sessions_settings'
+
+// Applied in the order of their names; a new migration gets the next number and is never renamed.
+export const migrations: Record<string, Migration> = {
+  '0001_sessions_settings': sessionsAndSettings,
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const result = await migrator.migrateToLatest()
+  if (result.error) {
+    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
+    throw new Error(`migration ${failed} failed`, { cause: result.error })
+  }
+  return result
+}

@@ -1,0 +1,34 @@
+import type { Kysely } from 'kysely'
+
+import type { Database } from './schema'
+
+/** Download addresses are absolute or relative to the service's root; "" is the root itself, the web app. */
+export const defaultSettings = {
+  isbug: '0',
+  ios_version: '1.1',
+  ios_url: '',
+  android_version: '1.1',
+  android_url: '',
+  splash_image: 'splash.png',
+}
+
+export type Settings = typeof defaultSettings
+export type SettingKey = keyof Settings
+
+const isKey = (key: string): key is SettingKey => Object.hasOwn(defaultSettings, key)
+
+/** A key missing from the table reads as its default. */
+export async function readSettings(db: Kysely<Database>): Promise<Settings> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute()
+  const settings = { ...defaultSettings }
+  for (const { key, value } of rows) if (isKey(key)) settings[key] = value
+  return settings
+}
+
+export async function writeSetting(db: Kysely<Database>, key: SettingKey, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute()
+}

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto'
+
+import fp from 'fastify-plugin'
+
+import { splashPng } from './splash'
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const SHORT = 'public, max-age=300'
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', svg: 'image/svg+xml' }
+
+interface Stored {
+  body: Buffer
+  hash: string
+}
+
+/**
+ * The images the service draws itself, by name ("splash.png"). Each is also served under a name that carries
+ * its content's hash ("splash.1a2b3c4d5e.png"), which the service announces and browsers keep for good.
+ */
+export class ImageStore {
+  private readonly renders = new Map<string, () => Buffer>()
+  private readonly stored = new Map<string, Stored>()
+
+  add(name: string, render: () => Buffer): void {
+    this.renders.set(name, render)
+    this.stored.delete(name)
+  }
+
+  /** The name to announce: hashed when the store draws the image, as given otherwise. */
+  publicName(name: string): string {
+    const image = this.load(name)
+    return image ? name.replace(/(\.\w+)?$/, (ext) => `.${image.hash}${ext}`) : name
+  }
+
+  /** Finds an image by its plain or its hashed name. */
+  find(name: string): (Stored & { immutable: boolean }) | undefined {
+    const hashed = /^(.*)\.([0-9a-f]{10})(\.\w+)$/.exec(name)
+    if (hashed) {
+      const image = this.load(hashed[1]! + hashed[3]!)
+      return image && image.hash === hashed[2] ? { ...image, immutable: true } : undefined
+    }
+    const image = this.load(name)
+    return image && { ...image, immutable: false }
+  }
+
+  private load(name: string): Stored | undefined {
+    const held = this.stored.get(name)
+    if (held) return held
+    const render = this.renders.get(name)
+    if (!render) return undefined
+    const body = render()
+    const image = { body, hash: createHash('sha256').update(body).digest('hex').slice(0, 10) }
+    this.stored.set(name, image)
+    return image
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    images: ImageStore
+  }
+}
+
+export const imagesPlugin = fp(
+  async (app) => {
+    const images = new ImageStore()
+    images.add('splash.png', splashPng)
+    app.decorate('images', images)
+
+    app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+      const name = request.params['*']
+      const image = images.find(name)
+      const type = TYPES[name.slice(name.lastIndexOf('.') + 1)]
+      if (!image || !type) return reply.callNotFound()
+      const etag = `"${image.hash}"`
+      reply.header('cache-control', image.immutable ? IMMUTABLE : SHORT).header('etag', etag)
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type(type).send(image.body)
+    })
+  },
+  { name: 'images' },
+)

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify'
+
+// the token is the whole proof of a session and the cookie leads to it: neither may reach a log
+const SECRET_QUERY = /([?&](?:apptoken|token)=)[^&#]*/gi
+
+export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]')
+
+export function loggerOptions(logger: boolean | { level?: string; stream?: { write(line: string): void } }) {
+  if (logger === false) return false
+  const { level = 'info', stream } = logger === true ? {} : logger
+  return {
+    level,
+    ...(stream && { stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+    redact: {
+      paths: [
+        'apptoken',
+        'Apptoken',
+        '*.apptoken',
+        '*.Apptoken',
+        'token',
+        '*.token',
+        'cookie',
+        'headers.cookie',
+        '*.headers.cookie',
+        'headers["set-cookie"]',
+        '*.headers["set-cookie"]',
+      ],
+      censor: '[redacted]',
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Kysely } from 'kysely'
+
+import type { Database } from '../db/schema'
+import type { Settings } from '../db/settings'
+import type { EnvelopeContent } from '../protocol/envelope'
+import type { FormParams } from '../protocol/form'
+import type { Session } from '../protocol/identity'
+
+export interface OpContext {
+  params: FormParams
+  session: Session
+  db: Kysely<Database>
+  /** Read once per request, on first use. */
+  settings: () => Promise<Settings>
+  /** The address the service announces, ending in "/". */
+  rootUrl: string
+  /** An absolute address on this service; `path` is relative to its root. */
+  url: (path: string) => string
+  /** The absolute address of an image the service serves. */
+  imageUrl: (name: string) => string
+  /** Simulated SMS codes and WeChat, for development. */
+  devSimulate: boolean
+  log: FastifyBaseLogger
+}
+
+export type OpResult = EnvelopeContent
+
+/** The handler of one operation name `y`. */
+export type Op = (ctx: OpContext) => OpResult | Promise<OpResult>

@@ -1,0 +1,17 @@
+import type { Op } from './types'
+
+/** Start-up data: the debug flag, the splash image and the latest versions of the client. */
+export const yindao: Op = async ({ settings, url, imageUrl }) => {
+  const s = await settings()
+  return {
+    code: 1,
+    data: {
+      isbug: s.isbug === '1' ? '1' : '0',
+      url: imageUrl(s.splash_image),
+      isover: s.ios_version,
+      isourl: url(s.ios_url),
+      anzuover: s.android_version,
+      anzuourl: url(s.android_url),
+    },
+  }
+}

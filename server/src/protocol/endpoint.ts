@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+
+import { announcedRoot } from '../config'
+import { readSettings, type Settings } from '../db/settings'
+import type { OpRegistry } from '../ops/registry'
+import type { OpContext, OpResult } from '../ops/types'
+import { seal } from './envelope'
+import { decodeForm, type FormParams, single } from './form'
+import { sessionOf } from './identity'
+
+const NOT_A_FORM = Symbol('not a form')
+type Body = FormParams | typeof NOT_A_FORM | undefined
+
+const isCode = (code: unknown) =>
+  (typeof code === 'number' && Number.isFinite(code)) ||
+  (typeof code === 'string' && code.trim() !== '' && !Number.isNaN(Number(code)))
+
+/** Runs the operation named by `y`; failures of the request itself become code -1 with their reason. */
+async function answer(ops: OpRegistry, body: Body, ctx: Omit<OpContext, 'params'>): Promise<OpResult> {
+  if (typeof body !== 'object') return { code: -1, msg: '请求格式不正确' }
+  const y = single(body, 'y')
+  if (!y) return { code: -1, msg: '缺少参数 y' }
+  const op = ops.get(y)
+  if (!op) return { code: -1, msg: `未知的操作: ${y.slice(0, 64)}` }
+  try {
+    const result = await op({ ...ctx, params: body, log: ctx.log.child({ y }) })
+    if (!isCode(result?.code)) throw new Error(`operation ${y} answered without a code`)
+    // a payload that cannot be written as JSON fails here, inside the handler's guard
+    JSON.stringify(result.data ?? {})
+    return result
+  } catch (err) {
+    ctx.log.error({ err, y }, 'operation failed')
+    return { code: -1, msg: '服务器内部错误' }
+  }
+}
+
+/** `POST /json.php`: the one endpoint of every data operation, answering in the signed envelope. */
+export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry }) {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, decodeForm(body as string)),
+  )
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, NOT_A_FORM))
+
+  app.post('/json.php', async (request, reply) => {
+    const body = request.body as Body
+    const params = typeof body === 'object' ? body : undefined
+    const token = params && (single(params, 'apptoken') ?? single(params, 'Apptoken'))
+    const session = await sessionOf(app.db, request, reply, token)
+
+    const root = announcedRoot(app.config, request)
+    const url = (path: string) => (/^https?:\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
+    let settings: Promise<Settings> | undefined
+    const result = await answer(ops, body, {
+      session,
+      db: app.db,
+      settings: () => (settings ??= readSettings(app.db)),
+      rootUrl: root,
+      url,
+      imageUrl: (name) => url(`img/${app.images.publicName(name)}`),
+      devSimulate: app.config.devSimulate,
+      log: request.log,
+    })
+    return seal(result, session.token)
+  })
+
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/json.php',
+    handler: (_request, reply) =>
+      reply.code(405).header('allow', 'POST').send({ statusCode: 405, error: 'Method Not Allowed' }),
+  })
+}

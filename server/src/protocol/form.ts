@@ -1,0 +1,21 @@
+/** A decoded form: a key sent more than once holds all its values in order. */
+export type FormParams = Record<string, string | string[]>
+
+/** Decodes an `application/x-www-form-urlencoded` body; both "+" and "%20" are spaces. */
+export function decodeForm(body: string): FormParams {
+  // no prototype, so that keys such as "__proto__" or "constructor" are plain keys
+  const params: FormParams = Object.create(null)
+  for (const [key, value] of new URLSearchParams(body)) {
+    const held = params[key]
+    if (held === undefined) params[key] = value
+    else if (Array.isArray(held)) held.push(value)
+    else params[key] = [held, value]
+  }
+  return params
+}
+
+/** The value of a key sent exactly once; a missing or repeated key gives undefined. */
+export function single(params: FormParams, key: string): string | undefined {
+  const value = params[key]
+  return typeof value === 'string' ? value : undefined
+}

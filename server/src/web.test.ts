@@ -1,0 +1,55 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { tempFolder, testApp } from '../test/app'
+
+const folder = tempFolder()
+const webRoot = join(folder.dir, 'web')
+let app: FastifyInstance
+let unbuilt: FastifyInstance
+
+beforeAll(() => {
+  mkdirSync(join(webRoot, 'assets'), { recursive: true })
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>牌趣揽珍</title>')
+  writeFileSync(join(webRoot, 'assets', 'index-3f2a9c1b.js'), 'console.log(1)')
+  writeFileSync(join(webRoot, '.env'), 'SECRET=1')
+  app = testApp(folder.dir, { webRoot })
+  unbuilt = testApp(folder.dir, { webRoot: join(folder.dir, 'missing') })
+})
+afterAll(async () => {
+  await Promise.all([app.close(), unbuilt.close()])
+  folder.cleanup()
+})
+
+describe('the web app', () => {
+  it.each(['/', '/index.html'])('serves %s as the entry page, checked on every load', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('牌趣揽珍')
+  })
+
+  it('serves hashed assets to be kept for good', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-3f2a9c1b.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/nothing', '/assets/missing.js', '/.env'])('answers %s with 404', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it('when not built, says so at the root and the service still answers', async () => {
+    const res = await unbuilt.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toContain('run npm run build:web')
+    expect((await unbuilt.inject({ method: 'GET', url: '/index.html' })).statusCode).toBe(404)
+    expect((await unbuilt.inject({ method: 'GET', url: '/img/splash.png' })).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs'
+import { join, sep } from 'node:path'
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+const NOT_BUILT =
+  '牌趣揽珍: the web app is not built yet. To serve it here, run npm run build:web and restart.\n'
+
+/** Serves the built web app at the root: the entry page is checked on every load, hashed assets kept for good. */
+export async function webApp(app: FastifyInstance, { root }: { root: string }) {
+  if (!existsSync(join(root, 'index.html'))) {
+    app.log.warn({ root }, 'the web app is not built')
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+    return
+  }
+  const assets = join(root, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    dotfiles: 'ignore',
+    redirect: false,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader(
+        'cache-control',
+        path.startsWith(assets)
+          ? 'public, max-age=31536000, immutable'
+          : path.endsWith('.html')
+            ? 'no-cache'
+            : 'public, max-age=3600',
+      )
+    },
+  })
+}

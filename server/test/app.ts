@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+
+import { type AppOptions, buildApp } from '../src/app'
+import type { Envelope } from '../src/protocol/envelope'
+
+/** A folder of its own for one test file's database and web files, removed by `cleanup`. */
+export function tempFolder() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanzhen-'))
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+export function testApp(dir: string, options: Partial<AppOptions> = {}): FastifyInstance {
+  return buildApp({
+    databaseUrl: `sqlite:${join(dir, 'shop.db')}`,
+    webRoot: join(dir, 'no-web'),
+    logger: false,
+    ...options,
+  })
+}
+
+/** A form body as the client writes it: sorted keys, UTF-8 percent-encoding, %20 for a space. */
+export const form = (params: Record<string, string | number>) =>
+  Object.keys(params)
+    .sort()
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`)
+    .join('&')
+
+export interface Opened<T> {
+  envelope: Envelope
+  payload: T
+}
+
+/** Checks the envelope as the client does and decodes its payload. */
+export function open<T = Record<string, unknown>>(res: LightMyRequestResponse): Opened<T> {
+  const envelope = res.json<Envelope>()
+  const expected = createHash('md5')
+    .update(envelope.data + String(envelope.time), 'utf8')
+    .digest('hex')
+  if (envelope.SIGN !== expected) throw new Error(`SIGN ${envelope.SIGN} does not match ${expected}`)
+  return { envelope, payload: JSON.parse(Buffer.from(envelope.data, 'base64').toString('utf8')) as T }
+}
+
+export function post(app: FastifyInstance, params: Record<string, string | number>, cookie?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/json.php',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie && { cookie }),
+    },
+    payload: form(params),
+  })
+}
