@@ -1,5 +1,6 @@
-// An `AppCore` built by hand over the fake platform whose `LoadHttpData` keeps each request until the test
+// The real `AppCore` over the fake platform, except that its `LoadHttpData` keeps each request until the test
 // answers it, so a test decides what the service says and in which order the answers arrive.
+import { createAppCore } from '../src/core/appCore'
 import type { ApiFailure, ApiResult, ApiSuccess, AppCore, Completion, RequestParams } from '../src/core/types'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 
@@ -46,46 +47,16 @@ export function createScriptedCore(platform: FakePlatform = createFakePlatform()
     done(result)
   }
 
-  const unused = (): never => {
-    throw new Error('not scripted')
-  }
-
-  const core: AppCore = {
+  const core: AppCore = createAppCore(
     platform,
-    config: {
-      rootUrl: 'http://shop.test/',
-      apiBaseUrl: 'http://shop.test/json.php',
-      AppName: '牌趣揽珍',
-      AppVer: '1.1',
-      wxID: 'wx-test',
-      baseColor: {
-        mainColor: '#DB3652',
-        backColor: '#F7F7F7',
-        titleColor: '#262626',
-        duibiColor: '#888989',
-        xingmuColor: '#53A5FF',
-        xingmuColor2: '#FFBE3B',
+    { rootUrl: 'http://shop.test/', wxID: 'wx-test' },
+    {
+      LoadHttpData(params, done) {
+        sent.push({ params: { ...params }, answered: false })
+        completions.push(done)
       },
-      isDebug: true,
-      setDebug: unused,
     },
-    UserInfo: { User: {}, IsLogin: false, apptoken: '' },
-    LoadHttpData(params, done) {
-      sent.push({ params: { ...params }, answered: false })
-      completions.push(done)
-    },
-    LoginLoadHttpData: unused,
-    getStorage: unused,
-    setStorage: unused,
-    session: {
-      loggedIn: unused,
-      expired: unused,
-      loginScreenOpened: unused,
-      settingsLogout: unused,
-      bootstrapToken: unused,
-      restoreState: unused,
-    },
-  }
+  )
 
   return {
     core,

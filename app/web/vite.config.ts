@@ -8,7 +8,10 @@ export default defineConfig(({ mode }) => ({
   root: here,
   base: '/',
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: `${here}shims/svgSoundModule.js` },
+    ],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.mjs', '.js', '.json'],
   },
   define: {

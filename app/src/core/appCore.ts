@@ -1,15 +1,31 @@
 import type { Platform } from '../platform/types'
-import { createApi } from './api'
+import { type Api, createApi } from './api'
 import { type ConfigOverrides, createConfig } from './config'
+import { ScreenRegistry } from './registry'
 import { createSessionWriters, createStorageAccess, createUserInfo } from './session'
 import type { AppCore } from './types'
 
 /** The core of one run: every model receives it. Tests build a fresh one over a fake platform. */
-export function createAppCore(platform: Platform, configOverrides?: ConfigOverrides): AppCore {
+export function createAppCore(
+  platform: Platform,
+  configOverrides?: ConfigOverrides,
+  /** Tests put a scripted service in place of the real endpoint. */
+  api?: Partial<Api>,
+): AppCore {
   const config = createConfig(configOverrides)
   const UserInfo = createUserInfo()
-  const { LoadHttpData, LoginLoadHttpData } = createApi(platform, config.apiBaseUrl)
+  const { LoadHttpData, LoginLoadHttpData } = { ...createApi(platform, config.apiBaseUrl), ...api }
   const { getStorage, setStorage } = createStorageAccess(platform)
   const session = createSessionWriters({ platform, UserInfo, LoadHttpData, setStorage })
-  return { platform, config, UserInfo, LoadHttpData, LoginLoadHttpData, getStorage, setStorage, session }
+  return {
+    platform,
+    config,
+    UserInfo,
+    LoadHttpData,
+    LoginLoadHttpData,
+    getStorage,
+    setStorage,
+    session,
+    registry: new ScreenRegistry(),
+  }
 }

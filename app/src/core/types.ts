@@ -1,6 +1,7 @@
 // Shapes shared by the core and every screen.
 
 import type { Platform } from '../platform/types'
+import type { ScreenRegistry } from './registry'
 
 /** A flat record of request parameters, sent as a form with sorted keys. */
 export type RequestParams = Record<string, string | number | null | undefined | (string | number)[]>
@@ -77,4 +78,6 @@ export interface AppCore {
   getStorage(key: string, done: Completion<string>): void
   setStorage(key: string, value: string, done?: () => void): void
   session: SessionWriters
+  /** The tab shell and the cart tab, for the screens that call them. */
+  registry: ScreenRegistry
 }

@@ -3,13 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { AppName, baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { Icon } from '../core/Icon'
+import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Store } from '../core/store'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import type { ScreenContext, ScreenKind } from './routes'
 
 export const TAB_TITLES = ['首页', '揭晓', '发现', '清单', '我的'] as const
 export type TabTitle = (typeof TAB_TITLES)[number]
+const TAB_ICONS = { 首页: 'home', 揭晓: 'reveal', 发现: 'discover', 清单: 'cart', 我的: 'mine' } as const
 
 export class IndexModel extends Store<{ selectedTab: TabTitle }> {
   constructor() {
@@ -39,7 +41,12 @@ function IndexView({ model, ctx }: { model: IndexModel; ctx: ScreenContext }) {
               accessibilityRole="tab"
               accessibilityState={{ selected }}
             >
-              <View style={[styles.icon, { borderColor: selected ? baseColor.mainColor : '#919191' }]} />
+              <Icon
+                name={TAB_ICONS[title]}
+                size={26}
+                color={selected ? baseColor.mainColor : '#919191'}
+                filled={selected}
+              />
               <Text style={[styles.title, selected && { color: baseColor.mainColor }]}>{title}</Text>
             </Pressable>
           )
@@ -65,6 +72,5 @@ const styles = StyleSheet.create({
     borderTopColor: '#ddd',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, marginBottom: 3 },
   title: { fontSize: 10 },
 })

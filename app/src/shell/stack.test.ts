@@ -4,8 +4,8 @@ import { clock } from '../../test/clock'
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore } from '../../test/scriptedCore'
 import { startApp } from '../App'
+import type { RouteRecord, ScreenContext, ScreenKind } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
-import type { RouteRecord, ScreenContext, ScreenKind } from './routes'
 import { RootStack, TRANSITION_MS } from './stack'
 
 /** A screen kind whose models write down every hook the stack calls, with the route's name. */

@@ -1,10 +1,10 @@
 // The one screen stack of the app. Covered screens are kept as they are; a pop uncovers the screen beneath
 // and gives it its parameters again. The view animates each transition for exactly TRANSITION_MS, the time
 // this model waits before it reports that an opening transition has finished.
+import type { Navigator, RouteRecord, ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
-import type { Navigator, RouteRecord, ScreenContext } from './routes'
 
 export const TRANSITION_MS = 300
 

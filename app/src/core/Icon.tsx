@@ -1,0 +1,66 @@
+// The app's icons: the Lucide set (drawn with react-native-svg, the same on the phone and the web), and
+// WeChat's mark from Simple Icons. A filled icon is the outline filled with its own colour.
+import {
+  AlarmClock,
+  Aperture,
+  Bell,
+  ChevronLeft,
+  ChevronRight,
+  Copy,
+  House,
+  LayoutGrid,
+  type LucideIcon,
+  Navigation,
+  ShoppingCart,
+  Trash2,
+  User,
+  X,
+} from 'lucide-react-native'
+import Svg, { Path } from 'react-native-svg'
+import { siWechat } from 'simple-icons'
+
+const lucide = {
+  home: House,
+  reveal: AlarmClock,
+  discover: Navigation,
+  cart: ShoppingCart,
+  mine: User,
+  bell: Bell,
+  category: LayoutGrid,
+  close: X,
+  remove: Trash2,
+  copy: Copy,
+  back: ChevronLeft,
+  forward: ChevronRight,
+  moments: Aperture,
+} satisfies Record<string, LucideIcon>
+
+export type IconName = keyof typeof lucide | 'wechat'
+
+export interface IconProps {
+  name: IconName
+  size: number
+  color: string
+  filled?: boolean
+  testID?: string
+}
+
+export function Icon({ name, size, color, filled = false, testID }: IconProps) {
+  if (name === 'wechat') {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+        <Path d={siWechat.path} fill={color} />
+      </Svg>
+    )
+  }
+  const Glyph = lucide[name]
+  return (
+    <Glyph
+      size={size}
+      color={filled ? '#fff' : color}
+      fill={filled ? color : 'none'}
+      strokeWidth={filled ? 1.5 : 2}
+      testID={testID}
+    />
+  )
+}
