@@ -3,8 +3,11 @@ import { StatusBar, StyleSheet, View } from 'react-native'
 import { createAppCore } from './core/appCore'
 import { AlertHost } from './core/furniture/AlertHost'
 import { NoticeHost } from './core/furniture/NoticeHost'
+import { registerScreens } from './core/routes'
+import { pendingScreen } from './PendingScreen'
 import { createPlatform } from './platform'
 import type { Platform } from './platform/types'
+import { screens } from './screens'
 import { IndexScreen } from './shell/IndexScreen'
 import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
@@ -13,6 +16,7 @@ export const APP_KEY = 'lanzhen'
 
 /** Builds one run of the app: the platform, the core, the back key and the root stack with `Index`. */
 export function startApp(platform: Platform = createPlatform()): RootStack {
+  registerScreens(screens, pendingScreen)
   const app: { stack?: RootStack } = {}
   // installed before the first screen exists: until then the key is left to the system
   platform.backKey.install(() => app.stack?.handleBack() ?? false)

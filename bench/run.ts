@@ -1,0 +1,17 @@
+// Runs every benchmark in turn; each prints its own figures.
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+const here = import.meta.dirname
+const repo = join(here, '..')
+
+function run(script: string): void {
+  console.log(`\n# ${script}`)
+  execFileSync(process.execPath, ['--import', 'tsx', join(here, script)], { stdio: 'inherit', cwd: repo })
+}
+
+if (!existsSync(join(repo, 'dist', 'web', 'assets'))) {
+  execFileSync('npm', ['run', '--silent', 'build:web'], { stdio: 'ignore', cwd: repo })
+}
+run('bundle-size.ts')
