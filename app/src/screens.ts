@@ -1,4 +1,7 @@
 // Every kind of screen the app can open, by the name that routes use.
-import type { ScreenKind } from './core/routes'
+import type { AnyScreenKind } from './core/routes'
+import { Catelist } from './orders/CartView'
 
-export const screens: Record<string, ScreenKind<never>> = {}
+export const screens: Record<string, AnyScreenKind> = {
+  Catelist,
+}

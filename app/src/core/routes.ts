@@ -40,11 +40,15 @@ export interface RouteRecord {
 const kinds = new Map<string, ScreenKind>()
 let missingKind: ((kind: string) => ScreenKind) | undefined
 
+// the kinds differ in their models; the table only creates and draws them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyScreenKind = ScreenKind<any>
+
 export function registerScreens(
-  table: Record<string, ScreenKind<never>>,
+  table: Record<string, AnyScreenKind>,
   whenMissing?: (kind: string) => ScreenKind,
 ): void {
-  for (const [name, kind] of Object.entries(table)) kinds.set(name, kind as unknown as ScreenKind)
+  for (const [name, kind] of Object.entries(table)) kinds.set(name, kind)
   if (whenMissing) missingKind = whenMissing
 }
 
