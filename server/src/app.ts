@@ -9,6 +9,7 @@ import { imagesPlugin } from './images/plugin'
 import { loggerOptions } from './logging'
 import { createOps } from './ops'
 import type { OpRegistry } from './ops/registry'
+import { serverPages } from './pages/plugin'
 import { endpoint } from './protocol/endpoint'
 import { webApp } from './web'
 
@@ -40,6 +41,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host
+    routerOptions: { ignoreDuplicateSlashes: true },
   } satisfies FastifyServerOptions)
   const ops = createOps()
   app.decorate('ops', ops)
@@ -67,6 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(dbPlugin, { databaseUrl: options.databaseUrl })
   app.register(imagesPlugin)
   app.register(endpoint, { ops })
+  app.register(serverPages)
   app.register(webApp, { root: options.webRoot ?? defaultWebRoot })
   return app
 }

@@ -56,3 +56,19 @@ export function post(app: FastifyInstance, params: Record<string, string | numbe
     payload: form(params),
   })
 }
+
+/** A client that keeps the cookie the service hands it, as the phone's HTTP client does. */
+export function client(app: FastifyInstance) {
+  let cookie: string | undefined
+  return {
+    get cookie() {
+      return cookie
+    },
+    async ask<T = Record<string, unknown>>(params: Record<string, string | number>): Promise<Opened<T>> {
+      const res = await post(app, params, cookie)
+      const set = res.cookies.find((c) => c.name === 'lz_client')
+      if (set) cookie = `${set.name}=${set.value}`
+      return open<T>(res)
+    },
+  }
+}

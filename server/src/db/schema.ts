@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely'
 
-/** Times are ISO 8601 texts in UTC; they sort as they compare. */
+/** Times are ISO 8601 texts in UTC; they sort as they compare. Money is in integer cents. */
 export interface SessionTable {
   id: Generated<number>
   /** 128 characters of [A-Za-z0-9]: the client's proof of who it is. */
@@ -17,7 +17,139 @@ export interface SettingTable {
   value: string
 }
 
+export interface UserTable {
+  id: Generated<number>
+  account: string
+  nickname: string
+  /** An image the service serves, by name, or an absolute address. */
+  avatar: string
+  balance_cents: number
+  created_at: string
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  name: string
+  icon: string
+  position: number
+}
+
+export interface ProductTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  /** The second title shown after the name. */
+  zname: string
+  /** Price of one share in the issues opened from now on. */
+  share_price_cents: number
+  /** Shares of each new issue. */
+  shares_per_issue: number
+  /** Full price of a direct purchase; 0 when the product is not sold directly. */
+  direct_price_cents: number
+  /** Most pieces of one direct purchase. */
+  direct_limit: number
+  picture: string
+  description: string
+  position: number
+  /** 1 on sale, 0 withdrawn. */
+  on_sale: number
+}
+
+export type IssueState = 'selling' | 'counting' | 'revealed'
+
+export interface IssueTable {
+  id: Generated<number>
+  product_id: number
+  /** The issue number, counted per product from 1. */
+  cpqs: number
+  share_price_cents: number
+  shares_total: number
+  shares_sold: number
+  state: IssueState
+  opened_at: string
+  sold_out_at: string | null
+  reveal_at: string | null
+  revealed_at: string | null
+  /** SHA-256 hex of `seed`, published when the issue opens. */
+  seed_hash: string
+  /** Kept secret until the reveal. */
+  seed: string
+  records_hash: string | null
+  winning_number: number | null
+  winner_user_id: number | null
+}
+
+export interface PurchaseTable {
+  id: Generated<number>
+  issue_id: number
+  user_id: number
+  session_id: number | null
+  count: number
+  /** The buyer holds the lucky numbers first_number to first_number + count - 1. */
+  first_number: number
+  ip_address: string
+  region: string
+  created_at: string
+}
+
+export type CartKind = 0 | 1
+
+export interface CartItemTable {
+  id: Generated<number>
+  session_id: number
+  product_id: number
+  /** 0 draw shares, 1 direct purchase. */
+  kind: CartKind
+  quantity: number
+  created_at: string
+}
+
+export interface CartTokenTable {
+  session_id: number
+  token: string
+  /** Digest of the cart's lines when the token was handed out. */
+  contents: string
+  created_at: string
+}
+
+export interface LinkTable {
+  id: Generated<number>
+  picture: string
+  /** The client's link type, 1 to 8. */
+  link_type: number
+  /** A category or product id, or a page address relative to the service's root. */
+  target: string
+  name: string
+  position: number
+}
+
+export interface NoticeTable {
+  id: Generated<number>
+  title: string
+  body: string
+  published_at: string
+}
+
+export interface ActivityTable {
+  id: Generated<number>
+  title: string
+  body: string
+  picture: string
+  product_id: number | null
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
+  users: UserTable
+  categories: CategoryTable
+  products: ProductTable
+  issues: IssueTable
+  purchases: PurchaseTable
+  cart_items: CartItemTable
+  cart_tokens: CartTokenTable
+  banners: LinkTable
+  shortcuts: LinkTable
+  notices: NoticeTable
+  activities: ActivityTable
 }

@@ -12,6 +12,9 @@ interface Box {
   bottom: number
 }
 
+// Math.hypot guards against overflow that pixel distances never reach, at several times the cost
+export const len = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy)
+
 export const hex = (color: string): Rgb => {
   const n = Number.parseInt(color.replace('#', ''), 16)
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
@@ -20,7 +23,7 @@ export const hex = (color: string): Rgb => {
 export const circle =
   (cx: number, cy: number, r: number): Shape =>
   (x, y) =>
-    Math.hypot(x - cx, y - cy) - r
+    len(x - cx, y - cy) - r
 
 export function roundRect(left: number, top: number, width: number, height: number, r: number): Shape {
   const cx = left + width / 2
@@ -28,7 +31,7 @@ export function roundRect(left: number, top: number, width: number, height: numb
   return (x, y) => {
     const qx = Math.abs(x - cx) - (width / 2 - r)
     const qy = Math.abs(y - cy) - (height / 2 - r)
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+    return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
   }
 }
 
@@ -36,18 +39,20 @@ export function roundRect(left: number, top: number, width: number, height: numb
 export const ring =
   (cx: number, cy: number, r: number, width: number, keep?: Shape): Shape =>
   (x, y) => {
-    const d = Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
+    const d = Math.abs(len(x - cx, y - cy) - r) - width / 2
     return keep ? Math.max(d, keep(x, y)) : d
   }
 
 export class Canvas implements Bitmap {
   readonly data: Uint8Array
 
+  /** White, or transparent when `transparent` is set. */
   constructor(
     readonly width: number,
     readonly height: number,
+    transparent = false,
   ) {
-    this.data = new Uint8Array(width * height * 4).fill(255)
+    this.data = new Uint8Array(width * height * 4).fill(transparent ? 0 : 255)
   }
 
   /** Fills the whole canvas from `top` to `bottom`, blending along the direction (dx, dy). */
@@ -74,9 +79,20 @@ export class Canvas implements Bitmap {
         const coverage = Math.min(Math.max(0.5 - shape(x + 0.5, y + 0.5), 0), 1) * opacity
         if (coverage === 0) continue
         const i = (y * this.width + x) * 4
-        for (let c = 0; c < 3; c++) {
-          this.data[i + c] = Math.round(this.data[i + c]! * (1 - coverage) + color[c]! * coverage)
+        const below = this.data[i + 3]! / 255
+        if (below === 1) {
+          for (let c = 0; c < 3; c++) {
+            this.data[i + c] = Math.round(this.data[i + c]! * (1 - coverage) + color[c]! * coverage)
+          }
+          continue
         }
+        // over a transparent pixel the colours mix by how much of each is there
+        const alpha = coverage + below * (1 - coverage)
+        for (let c = 0; c < 3; c++) {
+          const mixed = (color[c]! * coverage + this.data[i + c]! * below * (1 - coverage)) / alpha
+          this.data[i + c] = Math.round(mixed)
+        }
+        this.data[i + 3] = Math.round(alpha * 255)
       }
     }
   }

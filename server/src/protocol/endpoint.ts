@@ -7,6 +7,7 @@ import type { OpContext, OpResult } from '../ops/types'
 import { seal } from './envelope'
 import { decodeForm, type FormParams, single } from './form'
 import { sessionOf } from './identity'
+import { InputError } from './input'
 
 const NOT_A_FORM = Symbol('not a form')
 type Body = FormParams | typeof NOT_A_FORM | undefined
@@ -29,6 +30,7 @@ async function answer(ops: OpRegistry, body: Body, ctx: Omit<OpContext, 'params'
     JSON.stringify(result.data ?? {})
     return result
   } catch (err) {
+    if (err instanceof InputError) return { code: -1, msg: err.message }
     ctx.log.error({ err, y }, 'operation failed')
     return { code: -1, msg: '服务器内部错误' }
   }

@@ -91,6 +91,12 @@ export async function identify(
   return toSession(row)
 }
 
+/** The session a token stands for, if the service knows it; a page never registers one. */
+export async function knownSession(db: Kysely<Database>, token: unknown): Promise<Session | undefined> {
+  const row = isWellFormedToken(token) ? await findBy(db, 'token', token) : undefined
+  return row && toSession(row)
+}
+
 /** Resolves the session of a request and points its client cookie at that session. */
 export async function sessionOf(
   db: Kysely<Database>,

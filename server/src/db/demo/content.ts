@@ -1,0 +1,113 @@
+import type { PictureSpec } from './catalogue'
+
+export interface DemoLink {
+  picture: PictureSpec
+  linkType: number
+  /** A category or product number (from 1, in the order of the demo lists), or a page address. */
+  target: string
+  name: string
+}
+
+const banner = (n: number, color: string, glyph: PictureSpec['glyph']) => ({
+  name: `banner-${n}.png`,
+  color,
+  glyph,
+})
+const shortcut = (n: number, color: string, glyph: PictureSpec['glyph']) => ({
+  name: `shortcut-${n}.png`,
+  color,
+  glyph,
+})
+
+export const demoBanners: DemoLink[] = [
+  { picture: banner(1, '#3F51B5', 'phone'), linkType: 2, target: '1', name: '智能手机 X12' },
+  { picture: banner(2, '#DB3652', 'gift'), linkType: 5, target: 'app.php?y=huodong&id=1', name: '新人福利' },
+  { picture: banner(3, '#009688', 'tablet'), linkType: 1, target: '1', name: '手机数码' },
+  { picture: banner(4, '#FF9800', 'clock'), linkType: 6, target: '', name: '最新揭晓' },
+  { picture: banner(5, '#673AB7', 'grid'), linkType: 8, target: '', name: '分类浏览' },
+  { picture: banner(6, '#E91E63', 'camera'), linkType: 7, target: '', name: '晒单分享' },
+  { picture: banner(7, '#607D8B', 'star'), linkType: 3, target: '', name: '敬请期待' },
+]
+
+export const demoShortcuts: DemoLink[] = [
+  { picture: shortcut(1, '#FF7043', 'grid'), linkType: 8, target: '', name: '全部分类' },
+  { picture: shortcut(2, '#42A5F5', 'phone'), linkType: 1, target: '1', name: '手机数码' },
+  { picture: shortcut(3, '#FFB300', 'clock'), linkType: 6, target: '', name: '最新揭晓' },
+  { picture: shortcut(4, '#EC407A', 'camera'), linkType: 7, target: '', name: '晒单分享' },
+  {
+    picture: shortcut(5, '#66BB6A', 'star'),
+    linkType: 5,
+    target: 'app.php?y=huodong&id=2',
+    name: '新手指南',
+  },
+]
+
+export interface DemoActivity {
+  title: string
+  body: string
+  picture: string
+  /** A demo product number, from 1. */
+  product?: number
+}
+
+export const demoActivities: DemoActivity[] = [
+  {
+    title: '新人福利',
+    body: '新用户注册即送红包。\n活动期间参与任意商品满10人次,再得一次额外抽奖机会。\n奖品以实物为准,由牌趣揽珍统一发货。',
+    picture: 'banner-2.png',
+    product: 3,
+  },
+  {
+    title: '新手指南',
+    body: '每件商品分成若干份“人次”,每份1个幸运号码。\n最后一份售出后开始倒计时,倒计时结束即揭晓中奖号码。\n揭晓号码可以在计算详情中复核。',
+    picture: 'banner-4.png',
+  },
+]
+
+export interface DemoNotice {
+  title: string
+  body: string
+  daysAgo: number
+}
+
+export const demoNotices: DemoNotice[] = [
+  { title: '欢迎来到牌趣揽珍', body: '新品每天上架,参与即有机会以一元获得心仪好物。', daysAgo: 0 },
+  {
+    title: '揭晓规则说明',
+    body: '每期开售时公布种子摘要,揭晓后公开种子,所有人都可以复核中奖号码。',
+    daysAgo: 2,
+  },
+  { title: '发货安排', body: '中奖商品在确认地址后三个工作日内发出,请留意物流信息。', daysAgo: 5 },
+  { title: '防诈骗提醒', body: '官方不会以任何理由索要您的密码或验证码,请勿轻信陌生来电。', daysAgo: 9 },
+]
+
+export interface DemoUser {
+  account: string
+  nickname: string
+  balanceCents: number
+  color: string
+}
+
+/** The first can log in on the demo page; the others own the shares that the seed sells. */
+export const demoUsers: DemoUser[] = [
+  { account: 'demo', nickname: '演示用户', balanceCents: 100000, color: '#DB3652' },
+  { account: 'buyer1', nickname: '幸运的小王', balanceCents: 0, color: '#3F51B5' },
+  { account: 'buyer2', nickname: '揽珍达人', balanceCents: 0, color: '#009688' },
+  { account: 'buyer3', nickname: '阿星', balanceCents: 0, color: '#FF9800' },
+  { account: 'buyer4', nickname: '海边的猫', balanceCents: 0, color: '#9C27B0' },
+  { account: 'buyer5', nickname: '一路向北', balanceCents: 0, color: '#795548' },
+  { account: 'buyer6', nickname: '甜橙', balanceCents: 0, color: '#FF5722' },
+  { account: 'buyer7', nickname: '老李', balanceCents: 0, color: '#607D8B' },
+]
+
+export const avatarName = (index: number) => `avatar-${index + 1}.png`
+
+/** Where the demo buyers seem to be; addresses from the documentation range. */
+export const demoPlaces = [
+  { region: '广东省深圳市', ip: '203.0.113.21' },
+  { region: '浙江省杭州市', ip: '203.0.113.58' },
+  { region: '四川省成都市', ip: '203.0.113.102' },
+  { region: '北京市', ip: '203.0.113.7' },
+  { region: '湖北省武汉市', ip: '203.0.113.144' },
+  { region: '上海市', ip: '203.0.113.233' },
+]

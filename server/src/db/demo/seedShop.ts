@@ -1,0 +1,268 @@
+import { createHash, randomBytes } from 'node:crypto'
+
+import type { Insertable, Kysely } from 'kysely'
+
+import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
+import type { Database, IssueTable, PurchaseTable } from '../schema'
+import { demoCategories, type DemoProduct, demoProducts } from './catalogue'
+import {
+  avatarName,
+  demoActivities,
+  demoBanners,
+  demoNotices,
+  demoPlaces,
+  demoShortcuts,
+  demoUsers,
+} from './content'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** A small fixed sequence, so that every new demo shop sells the same shares to the same buyers. */
+function sequence(seed: number) {
+  let state = seed >>> 0
+  return (below: number) => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below)
+  }
+}
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+function secret() {
+  const seed = randomBytes(32).toString('hex')
+  return { seed, seed_hash: createHash('sha256').update(seed).digest('hex') }
+}
+
+interface Span {
+  opened: number
+  /** When the issue sold out, or the seed time for one still selling. */
+  until: number
+}
+
+/** One demo issue of a product: its record and the spans its purchases fall in. */
+interface PlannedIssue {
+  row: Omit<Insertable<IssueTable>, 'product_id'>
+  span: Span
+}
+
+function planIssues(product: DemoProduct, index: number, now: number): PlannedIssue[] {
+  const { revealed, countingMinutes } = product.history
+  const price = product.shareCents
+  const total = product.shares
+  const planned: PlannedIssue[] = []
+  let cpqs = 1
+  // each issue opens when the one before sells out
+  const lastSoldOut = () => planned.at(-1)?.span.until
+  for (let k = revealed; k >= 1; k--) {
+    const revealedAt = now - k * 2 * DAY - index * 37 * MINUTE
+    const soldOut = revealedAt - 10 * MINUTE
+    const opened = lastSoldOut() ?? soldOut - 3 * DAY
+    planned.push({
+      row: {
+        cpqs: cpqs++,
+        share_price_cents: price,
+        shares_total: total,
+        shares_sold: total,
+        state: 'revealed',
+        opened_at: iso(opened),
+        sold_out_at: iso(soldOut),
+        reveal_at: iso(revealedAt),
+        revealed_at: iso(revealedAt),
+        ...secret(),
+      },
+      span: { opened, until: soldOut },
+    })
+  }
+  if (countingMinutes !== undefined) {
+    const revealAt = now + countingMinutes * MINUTE
+    const soldOut = revealAt - 10 * MINUTE
+    const opened = lastSoldOut() ?? soldOut - 2 * DAY
+    planned.push({
+      row: {
+        cpqs: cpqs++,
+        share_price_cents: price,
+        shares_total: total,
+        shares_sold: total,
+        state: 'counting',
+        opened_at: iso(opened),
+        sold_out_at: iso(soldOut),
+        reveal_at: iso(revealAt),
+        ...secret(),
+      },
+      span: { opened, until: soldOut },
+    })
+  }
+  const opened = lastSoldOut() ?? now - (1 + (index % 5)) * DAY
+  planned.push({
+    row: {
+      cpqs,
+      share_price_cents: price,
+      shares_total: total,
+      shares_sold: product.sold,
+      state: 'selling',
+      opened_at: iso(opened),
+      ...secret(),
+    },
+    span: { opened, until: now },
+  })
+  return planned
+}
+
+/** Splits the sold shares of an issue among the demo buyers, in order of time. */
+function planPurchases(
+  issueId: number,
+  sold: number,
+  span: Span,
+  buyers: number[],
+  next: (below: number) => number,
+): Insertable<PurchaseTable>[] {
+  const purchases: Insertable<PurchaseTable>[] = []
+  const most = Math.max(1, Math.ceil(sold / 6))
+  let numbered = 0
+  while (numbered < sold) {
+    const count = Math.min(sold - numbered, 1 + next(most))
+    numbered += count
+    const place = demoPlaces[next(demoPlaces.length)]!
+    purchases.push({
+      issue_id: issueId,
+      user_id: buyers[next(buyers.length)]!,
+      session_id: null,
+      count,
+      first_number: FIRST_LUCKY_NUMBER + numbered - count,
+      ip_address: place.ip,
+      region: place.region,
+      created_at: '',
+    })
+  }
+  // spread over the span, the last at its end: the sale that sold the issue out
+  const step = (span.until - span.opened) / purchases.length
+  purchases.forEach((p, i) => (p.created_at = iso(span.opened + step * (i + 1))))
+  return purchases
+}
+
+/** The demo shop: users, categories, products with their issues and purchases, links, notices, activities. */
+export async function seedShop(tx: Kysely<Database>, now: number): Promise<void> {
+  const next = sequence(20240601)
+  const userIds = await insertAll(
+    tx,
+    'users',
+    demoUsers.map((u, i) => ({
+      account: u.account,
+      nickname: u.nickname,
+      avatar: avatarName(i),
+      balance_cents: u.balanceCents,
+      created_at: iso(now - 30 * DAY),
+    })),
+  )
+  const categoryIds = await insertAll(
+    tx,
+    'categories',
+    demoCategories.map((c, i) => ({ name: c.name, icon: c.picture.name, position: i + 1 })),
+  )
+  const productIds = await insertAll(
+    tx,
+    'products',
+    demoProducts.map((p, i) => ({
+      category_id: categoryIds[p.category - 1]!,
+      name: p.name,
+      zname: p.zname,
+      share_price_cents: p.shareCents,
+      shares_per_issue: p.shares,
+      direct_price_cents: p.directCents ?? 0,
+      direct_limit: p.directLimit ?? 0,
+      picture: p.picture.name,
+      description: `${p.name} ${p.zname}。正品保障,揭晓后由牌趣揽珍统一发货。`,
+      position: i + 1,
+      on_sale: p.onSale === false ? 0 : 1,
+    })),
+  )
+
+  const buyers = userIds.slice(1)
+  for (const [index, product] of demoProducts.entries()) {
+    for (const { row, span } of planIssues(product, index, now)) {
+      const [issueId] = await insertAll(tx, 'issues', [{ ...row, product_id: productIds[index]! }])
+      // the demo user holds a few shares of some issues on sale, so that its own shares can be seen
+      const owners = row.state === 'selling' && index % 4 === 0 ? [...buyers, userIds[0]!] : buyers
+      const purchases = planPurchases(issueId!, row.shares_sold ?? 0, span, owners, next)
+      if (purchases.length) await tx.insertInto('purchases').values(purchases).execute()
+      if (row.state === 'revealed') await crownWinner(tx, issueId!, row.shares_total, purchases, next)
+    }
+  }
+
+  const linkRows = (links: typeof demoBanners) =>
+    links.map((l, i) => ({
+      picture: l.picture.name,
+      link_type: l.linkType,
+      target:
+        l.linkType === 1
+          ? String(categoryIds[Number(l.target) - 1])
+          : l.linkType === 2
+            ? String(productIds[Number(l.target) - 1])
+            : l.target,
+      name: l.name,
+      position: i + 1,
+    }))
+  await tx.insertInto('banners').values(linkRows(demoBanners)).execute()
+  await tx.insertInto('shortcuts').values(linkRows(demoShortcuts)).execute()
+  await tx
+    .insertInto('notices')
+    .values(
+      demoNotices.map((n, i) => ({
+        title: n.title,
+        body: n.body,
+        published_at: iso(now - n.daysAgo * DAY - (i + 1) * HOUR),
+      })),
+    )
+    .execute()
+  await tx
+    .insertInto('activities')
+    .values(
+      demoActivities.map((a) => ({
+        title: a.title,
+        body: a.body,
+        picture: a.picture,
+        product_id: a.product ? productIds[a.product - 1]! : null,
+      })),
+    )
+    .execute()
+}
+
+/**
+ * A stand-in winner for the issues that are revealed when the shop is made: the draw itself belongs to the
+ * reveal, which these issues never went through.
+ */
+async function crownWinner(
+  tx: Kysely<Database>,
+  issueId: number,
+  total: number,
+  purchases: Insertable<PurchaseTable>[],
+  next: (below: number) => number,
+) {
+  const winning = FIRST_LUCKY_NUMBER + next(total)
+  const holder = purchases.find((p) => winning >= p.first_number && winning < p.first_number + p.count)
+  await tx
+    .updateTable('issues')
+    .set({ winning_number: winning, winner_user_id: holder!.user_id })
+    .where('id', '=', issueId)
+    .execute()
+}
+
+type Table = 'users' | 'categories' | 'products' | 'issues'
+
+async function insertAll<T extends Table>(
+  tx: Kysely<Database>,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<number[]> {
+  const inserted = await tx
+    .insertInto(table)
+    .values(rows as never)
+    .returning('id')
+    .execute()
+  return inserted.map((r) => Number((r as { id: number }).id))
+}

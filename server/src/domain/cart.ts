@@ -1,0 +1,223 @@
+import { createHash, randomBytes } from 'node:crypto'
+
+import type { Kysely } from 'kysely'
+
+import type { CartKind, Database } from '../db/schema'
+
+export const DRAW: CartKind = 0
+export const DIRECT: CartKind = 1
+
+export interface CartLine {
+  productId: number
+  kind: CartKind
+  name: string
+  picture: string
+  quantity: number
+  /** The most this line may hold now: shares still open, or the direct-purchase limit; 0 when not for sale. */
+  limit: number
+  priceCents: number
+  /** The issue the shares would be bought in; null for a direct purchase or a product without one. */
+  issueId: number | null
+  sharesTotal: number
+  sharesLeft: number
+}
+
+const clamp = (n: number, limit: number) => Math.min(Math.max(n, 1), limit)
+
+/** What a line of this product and kind may hold and costs now; undefined when the product does not exist. */
+async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
+  const row = await db
+    .selectFrom('products as p')
+    .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
+    .where('p.id', '=', productId)
+    .select(['p.on_sale', 'p.direct_price_cents', 'p.direct_limit', 'i.shares_total', 'i.shares_sold'])
+    .executeTakeFirst()
+  if (!row) return undefined
+  if (!row.on_sale) return { limit: 0, refusal: '该商品已下架' }
+  if (kind === DIRECT) {
+    return row.direct_price_cents > 0 && row.direct_limit > 0
+      ? { limit: row.direct_limit }
+      : { limit: 0, refusal: '该商品不支持直购' }
+  }
+  const left = (row.shares_total ?? 0) - (row.shares_sold ?? 0)
+  return left > 0 ? { limit: left } : { limit: 0, refusal: '本期已售罄' }
+}
+
+/** The lines of a session's cart in the order they were added, each bounded by what it may hold now. */
+export async function cartLines(db: Kysely<Database>, sessionId: number): Promise<CartLine[]> {
+  const rows = await db
+    .selectFrom('cart_items as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
+    .where('c.session_id', '=', sessionId)
+    .select([
+      'c.product_id',
+      'c.kind',
+      'c.quantity',
+      'p.name',
+      'p.picture',
+      'p.on_sale',
+      'p.share_price_cents',
+      'p.direct_price_cents',
+      'p.direct_limit',
+      'i.id as issue_id',
+      'i.share_price_cents as issue_price_cents',
+      'i.shares_total',
+      'i.shares_sold',
+    ])
+    .orderBy('c.id')
+    .execute()
+  return rows.map((r) => {
+    const total = r.shares_total ?? 0
+    const left = total - (r.shares_sold ?? 0)
+    const direct = r.kind === DIRECT
+    const limit = !r.on_sale ? 0 : direct ? (r.direct_price_cents > 0 ? r.direct_limit : 0) : left
+    return {
+      productId: r.product_id,
+      kind: r.kind,
+      name: r.name,
+      picture: r.picture,
+      quantity: limit > 0 ? Math.min(r.quantity, limit) : r.quantity,
+      limit,
+      priceCents: direct ? r.direct_price_cents : (r.issue_price_cents ?? r.share_price_cents),
+      issueId: direct ? null : r.issue_id,
+      sharesTotal: total,
+      sharesLeft: left,
+    }
+  })
+}
+
+export async function lineCount(db: Kysely<Database>, sessionId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart_items')
+    .where('session_id', '=', sessionId)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export type CartChange = { ok: true } | { ok: false; msg: string }
+
+/** Adds to a line of the cart, which then holds at least 1 and at most what the line may hold. */
+export async function addToCart(
+  db: Kysely<Database>,
+  sessionId: number,
+  productId: number,
+  kind: CartKind,
+  quantity: number,
+): Promise<CartChange> {
+  const offered = await offer(db, productId, kind)
+  if (!offered) return { ok: false, msg: '商品不存在' }
+  if (offered.refusal) return { ok: false, msg: offered.refusal }
+  const { limit } = offered
+  const amount = clamp(quantity, limit)
+  await db
+    .insertInto('cart_items')
+    .values({
+      session_id: sessionId,
+      product_id: productId,
+      kind,
+      quantity: amount,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) =>
+      oc.columns(['session_id', 'product_id', 'kind']).doUpdateSet((eb) => {
+        const sum = eb('cart_items.quantity', '+', amount)
+        return { quantity: eb.case().when(sum, '>', limit).then(limit).else(sum).end() }
+      }),
+    )
+    .execute()
+  return { ok: true }
+}
+
+/** Sets the quantity of a line already in the cart, bounded by 1 and what the line may hold. */
+export async function setQuantity(
+  db: Kysely<Database>,
+  sessionId: number,
+  productId: number,
+  kind: CartKind,
+  quantity: number,
+): Promise<CartChange> {
+  const offered = await offer(db, productId, kind)
+  if (offered?.refusal) return { ok: false, msg: offered.refusal }
+  const updated =
+    offered &&
+    (await db
+      .updateTable('cart_items')
+      .set({ quantity: clamp(quantity, offered.limit) })
+      .where('session_id', '=', sessionId)
+      .where('product_id', '=', productId)
+      .where('kind', '=', kind)
+      .executeTakeFirst())
+  return updated?.numUpdatedRows ? { ok: true } : { ok: false, msg: '清单中没有这件商品' }
+}
+
+export async function removeFromCart(
+  db: Kysely<Database>,
+  sessionId: number,
+  productId: number,
+  kind: CartKind,
+): Promise<CartChange> {
+  const deleted = await db
+    .deleteFrom('cart_items')
+    .where('session_id', '=', sessionId)
+    .where('product_id', '=', productId)
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+  return deleted.numDeletedRows ? { ok: true } : { ok: false, msg: '清单中没有这件商品' }
+}
+
+const digest = (lines: CartLine[]) =>
+  createHash('sha256')
+    .update(JSON.stringify(lines.map((l) => [l.productId, l.kind, l.issueId, l.quantity, l.priceCents])))
+    .digest('hex')
+
+/**
+ * The token that stands for the cart as it is now. The same contents keep their token, so that a reload of the
+ * cart while an order is being confirmed does not void the order's token; any change makes a new one.
+ */
+export async function cartToken(db: Kysely<Database>, sessionId: number, lines: CartLine[]): Promise<string> {
+  const contents = digest(lines)
+  await db
+    .insertInto('cart_tokens')
+    .values({
+      session_id: sessionId,
+      token: randomBytes(24).toString('hex'),
+      contents,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) =>
+      oc
+        .column('session_id')
+        .doUpdateSet((eb) => ({
+          token: eb.ref('excluded.token'),
+          contents: eb.ref('excluded.contents'),
+          created_at: eb.ref('excluded.created_at'),
+        }))
+        .where('cart_tokens.contents', '<>', contents),
+    )
+    .execute()
+  const row = await db
+    .selectFrom('cart_tokens')
+    .select('token')
+    .where('session_id', '=', sessionId)
+    .executeTakeFirstOrThrow()
+  return row.token
+}
+
+/** The cart's lines when the token still stands for them; undefined when it is not this cart's or it changed. */
+export async function linesForToken(
+  db: Kysely<Database>,
+  sessionId: number,
+  token: string,
+): Promise<CartLine[] | undefined> {
+  const lines = await cartLines(db, sessionId)
+  const row = await db
+    .selectFrom('cart_tokens')
+    .select('token')
+    .where('session_id', '=', sessionId)
+    .where('token', '=', token)
+    .where('contents', '=', digest(lines))
+    .executeTakeFirst()
+  return row && lines.length ? lines : undefined
+}

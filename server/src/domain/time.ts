@@ -1,0 +1,6 @@
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** A stored time as the shop shows it, in China's time: "2024-06-01 20:05". */
+export function shownTime(iso: string): string {
+  return new Date(Date.parse(iso) + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
+}

@@ -1,0 +1,48 @@
+import { PNG } from 'pngjs'
+import { describe, expect, it } from 'vitest'
+
+import { demoCategories, demoProducts } from '../db/demo/catalogue'
+import { avatarName, demoActivities, demoBanners, demoShortcuts } from '../db/demo/content'
+import { demoImages } from './demo'
+
+const images = demoImages()
+const read = (name: string) => PNG.sync.read(images[name]!())
+const alphaAt = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]
+
+describe('the demo pictures', () => {
+  it('exist for every picture the demo data names', () => {
+    const named = [
+      ...demoProducts.map((p) => p.picture.name),
+      ...demoCategories.map((c) => c.picture.name),
+      ...[...demoBanners, ...demoShortcuts].map((l) => l.picture.name),
+      ...demoActivities.map((a) => a.picture),
+      avatarName(0),
+      'logo.png',
+      'cart-empty.png',
+    ]
+    expect(named.filter((name) => !images[name])).toEqual([])
+  })
+
+  it.each([
+    ['a product', demoProducts[0]!.picture.name, 400, 400, true],
+    ['a banner', demoBanners[0]!.picture.name, 720, 280, true],
+    ['a shortcut icon', demoShortcuts[0]!.picture.name, 76, 76, false],
+    ['the home title', 'logo.png', 160, 36, false],
+    ['the empty cart', 'cart-empty.png', 320, 320, false],
+  ])('draw %s at its size, opaque or on transparency', (_case, name, width, height, opaque) => {
+    const png = read(name)
+    expect([png.width, png.height]).toEqual([width, height])
+    expect(alphaAt(png, 0, 0)).toBe(opaque ? 255 : 0)
+  })
+
+  it('draw the home title in white', () => {
+    const png = read('logo.png')
+    const i = (18 * png.width + 60) * 4
+    expect(Array.from(png.data.subarray(i, i + 4))).toEqual([255, 255, 255, 255])
+  })
+
+  it('give each product a picture of its own', () => {
+    const pictures = new Set(demoProducts.map((p) => images[p.picture.name]!().toString('base64')))
+    expect(pictures.size).toBe(demoProducts.length)
+  })
+})

@@ -1,0 +1,107 @@
+import { demoCategories, demoProducts, type PictureSpec } from '../db/demo/catalogue'
+import { avatarName, demoBanners, demoShortcuts, demoUsers } from '../db/demo/content'
+import { Canvas, circle, hex, type Rgb, roundRect } from './canvas'
+import { drawGlyph } from './glyphs'
+import { encodePng } from './png'
+
+const white = hex('#FFFFFF')
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((c) => a[c]! + (b[c]! - a[c]!) * t) as never
+const lighter = (color: Rgb, t = 0.35) => mix(color, white, t)
+const darker = (color: Rgb, t = 0.25) => mix(color, [0, 0, 0], t)
+
+/** A product picture: its glyph in white on a light disc over its own colour. */
+export function drawProduct({ color, glyph }: PictureSpec, size = 400): Canvas {
+  const base = hex(color)
+  const canvas = new Canvas(size, size)
+  canvas.gradient(lighter(base, 0.45), base, 0.5, 1)
+  canvas.fillCircle(size * 0.5, size * 0.5, size * 0.36, white, 0.18)
+  canvas.fillCircle(size * 0.86, size * 0.12, size * 0.2, white, 0.1)
+  drawGlyph(canvas, glyph, size / 2, size / 2, size * 0.56, white, darker(base))
+  return canvas
+}
+
+/** A banner, 720 by 280: the glyph at the right, soft bars in place of a slogan at the left. */
+export function drawBanner({ color, glyph }: PictureSpec): Canvas {
+  const base = hex(color)
+  const canvas = new Canvas(720, 280)
+  canvas.gradient(lighter(base, 0.3), darker(base, 0.15), 1, 0.4)
+  canvas.fillCircle(620, 40, 190, white, 0.08)
+  canvas.fillCircle(90, 300, 150, white, 0.07)
+  canvas.fillCircle(560, 150, 105, white, 0.16)
+  drawGlyph(canvas, glyph, 560, 150, 150, white, darker(base))
+  const bars: [number, number, number, number][] = [
+    [60, 80, 300, 36],
+    [60, 136, 220, 22],
+    [60, 178, 130, 40],
+  ]
+  for (const [left, top, width, height] of bars) {
+    const box = { left, top, right: left + width, bottom: top + height }
+    canvas.fill(roundRect(left, top, width, height, height / 2), box, white, 0.85)
+  }
+  return canvas
+}
+
+/** A round icon on transparency, for the shortcut buttons and the categories. */
+export function drawIcon({ color, glyph }: PictureSpec, size: number): Canvas {
+  const canvas = new Canvas(size, size, true)
+  canvas.fillCircle(size / 2, size / 2, size / 2 - 1, hex(color))
+  drawGlyph(canvas, glyph, size / 2, size / 2, size * 0.56, white, hex(color))
+  return canvas
+}
+
+export function drawAvatar(color: string, size = 120): Canvas {
+  const canvas = new Canvas(size, size)
+  canvas.gradient(lighter(hex(color), 0.3), hex(color))
+  canvas.fillCircle(size / 2, size * 0.4, size * 0.18, white)
+  const shoulders = circle(size / 2, size * 1.02, size * 0.38)
+  canvas.fill(shoulders, { left: 0, top: size * 0.6, right: size, bottom: size }, white)
+  return canvas
+}
+
+/** The home title: a bag and three bars, white on transparency, 160 by 36 (shown at half size). */
+export function drawLogo(): Canvas {
+  const canvas = new Canvas(160, 36, true)
+  drawGlyph(canvas, 'bag', 18, 18, 34, white, hex('#DB3652'))
+  for (const [left, width] of [
+    [42, 34],
+    [82, 34],
+    [122, 34],
+  ] as const) {
+    canvas.fill(roundRect(left, 8, width, 20, 6), { left, top: 8, right: left + width, bottom: 28 }, white)
+  }
+  return canvas
+}
+
+export function drawEmptyCart(): Canvas {
+  const canvas = new Canvas(320, 320, true)
+  canvas.fillCircle(160, 160, 150, hex('#F7F7F7'))
+  drawGlyph(canvas, 'cart', 160, 166, 180, hex('#CFCFCF'), hex('#F7F7F7'))
+  return canvas
+}
+
+// drawn once for the life of the process, however many services it runs
+const drawn = new Map<string, Buffer>()
+
+function once(name: string, draw: () => Canvas): () => Buffer {
+  return () => {
+    let png = drawn.get(name)
+    if (!png) drawn.set(name, (png = encodePng(draw())))
+    return png
+  }
+}
+
+/** Every picture of the demo shop by the name the data uses; each is drawn on first use. */
+export function demoImages(): Record<string, () => Buffer> {
+  const images: Record<string, () => Buffer> = {
+    'logo.png': once('logo.png', drawLogo),
+    'cart-empty.png': once('cart-empty.png', drawEmptyCart),
+  }
+  const add = (name: string, draw: () => Canvas) => (images[name] = once(name, draw))
+  for (const { picture } of demoProducts) add(picture.name, () => drawProduct(picture))
+  for (const { picture } of demoCategories) add(picture.name, () => drawIcon(picture, 40))
+  for (const { picture } of demoShortcuts) add(picture.name, () => drawIcon(picture, 76))
+  for (const { picture } of demoBanners) add(picture.name, () => drawBanner(picture))
+  demoUsers.forEach((user, i) => add(avatarName(i), () => drawAvatar(user.color)))
+  return images
+}

@@ -1,0 +1,40 @@
+import { isSort, productPage, SORTS } from '../domain/catalogue'
+import { jindu } from '../domain/issues'
+import { yuan } from '../domain/money'
+import { single } from '../protocol/form'
+import { InputError, integer, lenientChoice, optionalInteger } from '../protocol/input'
+import { picture } from './pictures'
+import { dispatchOn } from './registry'
+import type { Op } from './types'
+
+// a page this far out is past the end of any shop; the bound keeps the offset a safe integer
+const LAST_PAGE = 1_000_000
+
+/** One page of products: all of them with `type` 0, or one category's with `cpid`. */
+const soso: Op = async (ctx) => {
+  const { params } = ctx
+  const sort = lenientChoice(params, 'px', isSort, SORTS.popular)
+  const page = Math.min(Math.max(optionalInteger(params, 'pg') ?? 1, 1), LAST_PAGE)
+  let categoryId: number | undefined
+  if (single(params, 'cpid') !== undefined) categoryId = integer(params, 'cpid', { min: 1 })
+  else if (single(params, 'type')?.trim() !== '0') throw new InputError('缺少参数 type 或 cpid')
+
+  const rows = await productPage(ctx.db, { sort, page, categoryId })
+  if (!rows.length) return { code: 0, msg: '没有更多商品了', data: [] }
+  return {
+    code: 1,
+    data: rows.map((r) => ({
+      cpid: r.productId,
+      cpqs: r.cpqs,
+      suoluetu: picture(ctx, r.picture),
+      name: r.name,
+      zname: r.zname,
+      jindu: jindu(r.sold, r.total),
+      danjia: yuan(r.priceCents),
+      zongxu: r.total,
+      shengyu: r.total - r.sold,
+    })),
+  }
+}
+
+export const cplist = dispatchOn('d', { soso })

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs'
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
+import { decodeForm, type FormParams, single } from '../protocol/form'
+import { type PageContext, pageContext } from './context'
+import { document, type Html, html } from './html'
+import { huodong, loggedIn } from './huodong'
+import { tongzhi } from './tongzhi'
+
+const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
+
+// scripts, styles and pictures come from the service itself; the app's browser build frames the pages
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
+    "frame-ancestors 'self'; base-uri 'none'",
+  'x-frame-options': 'SAMEORIGIN',
+  // the address of a page carries the session's token
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+}
+
+function sendPage(reply: FastifyReply, page: Html, status = 200) {
+  return reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
+}
+
+const message = (title: string, text: string) =>
+  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
+
+type PageHandler = (ctx: PageContext) => Promise<Html | undefined>
+
+const positiveId = (text: string | undefined) => (text && /^\d{1,9}$/.test(text) ? Number(text) : undefined)
+
+/** The pages of each address by the value of `y`. */
+const pagesOf: Record<string, Record<string, PageHandler>> = {
+  '/user.php': { tongzhi },
+  '/app.php': {
+    huodong: async (ctx) => {
+      const id = positiveId(ctx.query.id)
+      return id === undefined ? undefined : huodong(ctx, id)
+    },
+  },
+}
+
+/** The demo login: ties the demo user to the session of the posted token, then tells the app. */
+async function demoLogin(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const body = (typeof request.body === 'object' && request.body) || {}
+  const ctx = await pageContext(app, request, single(body as FormParams, 'apptoken'))
+  if (!ctx.session) return sendPage(reply, message('登录失败', '会话无效,请在应用内重新打开本页'), 403)
+  const user = await userByAccount(ctx.db, DEMO_ACCOUNT)
+  if (!user) return sendPage(reply, message('登录失败', '演示用户不存在'), 404)
+  await logIn(ctx.db, ctx.session.id, user.id)
+  return sendPage(reply, loggedIn(userRecord(user, ctx.absolutePicture), user.nickname))
+}
+
+/** The server pages the app shows in its web view, their script and their style. */
+export async function serverPages(app: FastifyInstance) {
+  const assets: Record<string, [string, string]> = {
+    '/pages/bridge.js': ['application/javascript; charset=utf-8', staticFile('bridge.js')],
+    '/pages/page.css': ['text/css; charset=utf-8', staticFile('page.css')],
+  }
+  for (const [url, [type, body]] of Object.entries(assets)) {
+    app.get(url, (_request, reply) =>
+      reply.header('cache-control', 'public, max-age=300').type(type).send(body),
+    )
+  }
+
+  for (const [url, pages] of Object.entries(pagesOf)) {
+    app.get<{ Querystring: Record<string, unknown> }>(url, async (request, reply) => {
+      const y = typeof request.query.y === 'string' ? request.query.y : ''
+      const render = Object.hasOwn(pages, y) ? pages[y] : undefined
+      const ctx = await pageContext(app, request, request.query.apptoken)
+      const page = render && (await render(ctx))
+      return sendPage(reply, page ?? message('页面不存在', '页面不存在或已下线'), page ? 200 : 404)
+    })
+  }
+
+  if (app.config.devSimulate) {
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, decodeForm(body as string)),
+    )
+    app.post<{ Querystring: Record<string, unknown> }>('/app.php', (request, reply) =>
+      request.query.y === 'yanshi' ? demoLogin(app, request, reply) : reply.callNotFound(),
+    )
+  }
+}
