@@ -22,7 +22,7 @@ it('opens on the first route with the five tabs, full-bleed on a phone', async (
   await page.goto(shop.url)
   await expect.poll(() => page.getByTestId('stack.Index').isVisible()).toBe(true)
   for (const title of ['首页', '揭晓', '发现', '清单', '我的']) {
-    await expect.poll(() => page.getByTestId(`index.tab.${title}`).innerText()).toBe(title)
+    await expect.poll(() => page.getByTestId(`tab.${title}`).innerText()).toBe(title)
   }
   const frame = await page.locator('#root').boundingBox()
   expect(frame).toMatchObject({ x: 0, y: 0, width: 360, height: 640 })

@@ -1,7 +1,23 @@
 // Every kind of screen the app can open, by the name that routes use.
 import type { AnyScreenKind } from './core/routes'
+import { Faxian } from './draws/DiscoverView'
+import { GroupData } from './draws/GroupDataView'
+import { GroupList } from './draws/GroupListView'
+import { yxcode } from './draws/LuckyCodesView'
+import { WQJiexiao } from './draws/PastRevealsView'
+import { Saidan } from './draws/PhotoReportsView'
 import { Catelist } from './orders/CartView'
+import { MyWebview } from './shell/WebPageView'
+import { Home } from './storefront/HomeView'
 
 export const screens: Record<string, AnyScreenKind> = {
+  Home,
+  Faxian,
   Catelist,
+  MyWebview,
+  GroupList,
+  GroupData,
+  WQJiexiao,
+  yxcode,
+  Saidan,
 }

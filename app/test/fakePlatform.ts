@@ -23,6 +23,8 @@ export interface FakePlatform extends Platform {
   press(buttonText: string): void
   notices: string[]
   opened: string[]
+  /** Every text put on the clipboard, oldest first. */
+  copied: string[]
   requests: { url: string; init: HttpRequest }[]
   store: Map<string, string>
   /** Every write asked of the store, oldest first, also those that failed. */
@@ -75,6 +77,7 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     alerts: [],
     notices: [],
     opened: [],
+    copied: [],
     requests: [],
     store: new Map(),
     writes: [],
@@ -120,6 +123,11 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     opener: {
       open(url) {
         fake.opened.push(url)
+      },
+    },
+    clipboard: {
+      setString(text) {
+        fake.copied.push(text)
       },
     },
     window: { size: () => ({ width: 360, height: 640 }) },

@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // react-native-web reaches its animation frame functions through `global`
+    global: 'globalThis',
   },
   build: {
     outDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),

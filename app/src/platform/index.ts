@@ -1,5 +1,6 @@
 import { alert } from './alert'
 import { backKey } from './backKey'
+import { clipboard } from './clipboard'
 import { http } from './http'
 import { notice } from './notice'
 import { opener } from './opener'
@@ -21,5 +22,6 @@ export function createPlatform(): Platform {
     window: windowSize,
     backKey,
     wechat: createWeChat(alert),
+    clipboard,
   }
 }

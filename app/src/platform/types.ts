@@ -54,6 +54,11 @@ export interface WindowApi {
   size(): { width: number; height: number }
 }
 
+export interface ClipboardApi {
+  /** Puts a text on the system clipboard; a refusal (the browser's permission) goes unreported. */
+  setString(text: string): void
+}
+
 export interface BackKeyApi {
   /** Installs the one back-key handler; it answers whether it handled the key. */
   install(handler: () => boolean): () => void
@@ -114,4 +119,5 @@ export interface Platform {
   window: WindowApi
   backKey: BackKeyApi
   wechat: WeChatApi
+  clipboard: ClipboardApi
 }

@@ -1,0 +1,47 @@
+// The lucky codes as drawn: the plain header and one row per number.
+import { FlatList, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { LuckyCodesModel } from './luckyCodes'
+
+function LuckyCodesView({ model, ctx }: { model: LuckyCodesModel; ctx: ScreenContext }) {
+  const { codes } = useModel(model)
+  return (
+    <View style={styles.page} testID="yxcode">
+      <SimpleHeader os={ctx.core.platform.os} title="幸运码" onBack={() => ctx.navigator.pop()} />
+      <FlatList
+        style={styles.list}
+        data={codes}
+        keyExtractor={(code, index) => `${index}.${code}`}
+        renderItem={({ item, index }) => (
+          <View style={styles.row} testID={`yxcode.row.${index}`}>
+            <Text style={styles.code}>{item}</Text>
+          </View>
+        )}
+      />
+    </View>
+  )
+}
+
+export const yxcode: ScreenKind<LuckyCodesModel> = {
+  create: (ctx) => new LuckyCodesModel(ctx),
+  View: LuckyCodesView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  list: { flex: 1 },
+  row: {
+    height: 40,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  code: { fontSize: 15, color: baseColor.titleColor },
+})

@@ -1,0 +1,97 @@
+// The past reveals as drawn: one framed card per revealed issue, with the winner beside the avatar.
+import { FlatList, Image, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { TitleBar } from '../core/furniture/TitleBar'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { type PastReveal, PastRevealsModel } from './pastReveals'
+
+function PastRevealsView({ model, ctx }: { model: PastRevealsModel; ctx: ScreenContext }) {
+  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  return (
+    <View style={styles.page} testID="wqjiexiao">
+      <TitleBar os={ctx.core.platform.os} title="往期揭晓" onBack={() => ctx.navigator.pop()} />
+      <FlatList
+        {...pagedListProps}
+        style={styles.list}
+        data={mdata}
+        keyExtractor={(row, index) => `${row.cpqs}.${index}`}
+        renderItem={({ item }) => <RevealCard row={item} />}
+        onScroll={model.onScroll}
+        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+      />
+    </View>
+  )
+}
+
+function RevealCard({ row }: { row: PastReveal }) {
+  const id = `wqjiexiao.row.${row.cpqs}`
+  return (
+    <View style={styles.card} testID={id}>
+      <Text style={styles.head} numberOfLines={1} testID={`${id}.head`}>
+        {`期号:${row.cpqs}   (揭晓时间${row.ktime})`}
+      </Text>
+      <View style={styles.body}>
+        {row.utouxiang ? (
+          <Image source={{ uri: row.utouxiang }} style={styles.avatar} />
+        ) : (
+          <View style={styles.avatar} />
+        )}
+        <View style={styles.lines} testID={`${id}.lines`}>
+          <Text style={styles.line} numberOfLines={1}>
+            获奖者:<Text style={styles.link}>{row.uname}</Text>
+          </Text>
+          <Text style={[styles.line, styles.green]} numberOfLines={1}>
+            ({row.ip} IP:{row.yip})
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            用户ID:{row.uid} (唯一不变标识)
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            幸运号码:<Text style={styles.main}>{row.zhonghao}</Text>
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            本期参与:<Text style={styles.main}>{row.canyu}</Text>人次
+          </Text>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+export const WQJiexiao: ScreenKind<PastRevealsModel> = {
+  create: (ctx) => new PastRevealsModel(ctx),
+  View: PastRevealsView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  list: { flex: 1 },
+  card: {
+    marginHorizontal: 8,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+    borderRadius: 4,
+    backgroundColor: '#fff',
+  },
+  head: {
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    fontSize: 12,
+    color: baseColor.duibiColor,
+    backgroundColor: '#FAFAFA',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  body: { flexDirection: 'row', padding: 10 },
+  avatar: { width: 50, height: 50, borderRadius: 6, backgroundColor: baseColor.backColor },
+  lines: { flex: 1, marginLeft: 10 },
+  line: { fontSize: 12, lineHeight: 19 },
+  link: { color: baseColor.xingmuColor },
+  green: { color: '#3BA55C' },
+  main: { color: baseColor.mainColor },
+})

@@ -1,0 +1,37 @@
+// The photo-report list as drawn: the reports and the footer.
+import { FlatList, StyleSheet, View } from 'react-native'
+
+import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { TitleBar } from '../core/furniture/TitleBar'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { useModel } from '../core/useModel'
+import { PhotoReportRow } from './PhotoReportRow'
+import { PhotoReportsModel } from './photoReports'
+
+function PhotoReportsView({ model, ctx }: { model: PhotoReportsModel; ctx: ScreenContext }) {
+  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  return (
+    <View style={styles.page} testID="saidan">
+      <TitleBar os={ctx.core.platform.os} title="晒单分享" onBack={() => ctx.navigator.pop()} />
+      <FlatList
+        {...pagedListProps}
+        style={styles.list}
+        data={mdata}
+        keyExtractor={(report, index) => `${report.id}.${index}`}
+        renderItem={({ item }) => <PhotoReportRow report={item} onOpen={() => model.openReport(item)} />}
+        onScroll={model.onScroll}
+        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+      />
+    </View>
+  )
+}
+
+export const Saidan: ScreenKind<PhotoReportsModel> = {
+  create: (ctx) => new PhotoReportsModel(ctx),
+  View: PhotoReportsView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+})

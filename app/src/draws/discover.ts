@@ -1,0 +1,50 @@
+// The discover tab: the entries the service configures, each a typed link through the list variant of the
+// link dispatcher. Loaded once, when the tab is first shown.
+import { failureAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import { Alink } from '../shell/alink'
+import { listIn } from './screenLife'
+
+export interface DiscoverEntry {
+  lx: number | string
+  id: number | string
+  name: string
+  des: string
+  tupian: string
+}
+
+export interface DiscoverState {
+  entries: DiscoverEntry[]
+}
+
+export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
+  private loaded = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ entries: [] })
+  }
+
+  onFirstShow(): void {
+    if (this.loaded) return
+    this.loaded = true
+    this.loadData()
+  }
+
+  loadData(): void {
+    const { core } = this.ctx
+    core.LoadHttpData({ y: 'xiangqing', LX: 5, id: 1 }, (result) => {
+      if (result.status !== 1) {
+        failureAlert(core.platform, result)
+        return
+      }
+      if (!isCode(result.code, 0)) this.setState({ entries: listIn<DiscoverEntry>(result.data) })
+    })
+  }
+
+  Alink(entry: DiscoverEntry): void {
+    Alink(this.ctx, 'list', entry.lx, entry.id, entry.name)
+  }
+}

@@ -1,0 +1,88 @@
+// The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
+// lets the opening transition run on the fake clock, and answers its requests.
+import { clock } from '../../test/clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
+import type { ScreenModel, ScreenParams } from '../core/screen'
+import { RootStack, TRANSITION_MS } from '../shell/stack'
+import { GroupDataModel } from './groupData'
+import { GroupListModel } from './groupList'
+import { LuckyCodesModel } from './luckyCodes'
+import { PastRevealsModel } from './pastReveals'
+import { PhotoReportsModel } from './photoReports'
+
+export { failed, ok, TRANSITION_MS }
+
+const kind = <M extends object>(create: (ctx: ScreenContext) => M): ScreenKind<M> => ({
+  create,
+  View: () => null,
+})
+const dummy = kind(() => ({}))
+
+export const TOKEN = 'k'.repeat(128)
+
+export interface Models {
+  GroupList: GroupListModel
+  GroupData: GroupDataModel
+  WQJiexiao: PastRevealsModel
+  yxcode: LuckyCodesModel
+  Saidan: PhotoReportsModel
+}
+
+export interface DrawsSetup extends ScriptedCore {
+  stack: RootStack
+  /** Pushes the screen of `name` and gives back its model; its transition ends after TRANSITION_MS. */
+  open<K extends keyof Models>(name: K, params?: ScreenParams): Models[K]
+  /** Pushes it and lets the opening transition finish. */
+  openShown<K extends keyof Models>(name: K, params?: ScreenParams): Promise<Models[K]>
+  routeNames(): string[]
+  /** The context the stack gave the top screen. */
+  topCtx(): ScreenContext
+  /** The parameters of the top route. */
+  topParams(): ScreenParams | undefined
+}
+
+export function setupDraws(): DrawsSetup {
+  clock.install()
+  registerScreens({
+    GroupList: kind((ctx) => new GroupListModel(ctx)),
+    GroupData: kind((ctx) => new GroupDataModel(ctx)),
+    WQJiexiao: kind((ctx) => new PastRevealsModel(ctx)),
+    yxcode: kind((ctx) => new LuckyCodesModel(ctx)),
+    Saidan: kind((ctx) => new PhotoReportsModel(ctx)),
+    Goods: dummy,
+    MyWebview: dummy,
+  })
+  const scripted = createScriptedCore()
+  scripted.core.UserInfo.apptoken = TOKEN
+  const stack = new RootStack(scripted.core, { name: 'Index', screen: dummy })
+  const open = <K extends keyof Models>(name: K, params?: ScreenParams): Models[K] => {
+    stack.push(routeTo(name, params))
+    return stack.getState().entries.at(-1)!.model as ScreenModel as Models[K]
+  }
+  return {
+    ...scripted,
+    stack,
+    open,
+    async openShown(name, params) {
+      const model = open(name, params)
+      await clock.advance(TRANSITION_MS)
+      return model
+    },
+    routeNames: () => stack.getCurrentRoutes().map((r) => r.name),
+    topCtx: () => stack.getState().entries.at(-1)!.ctx,
+    topParams: () => stack.getCurrentRoutes().at(-1)?.params,
+  }
+}
+
+export const rows = <T>(count: number, make: (i: number) => T): T[] =>
+  Array.from({ length: count }, (_, i) => make(i))
+
+/** A scroll report `distance` units before the end of a list 1000 units long in a 600-unit window. */
+export const scrolledTo = (distance: number) => ({
+  nativeEvent: {
+    contentOffset: { y: 400 - distance },
+    contentSize: { height: 1000 },
+    layoutMeasurement: { height: 600 },
+  },
+})

@@ -1,0 +1,82 @@
+// The category product list: one category's products page by page, each with its page and a one-share add.
+import { plainAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import { onNearEnd } from '../core/furniture/nearEnd'
+import { PagedListModel } from '../core/furniture/pagedList'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import type { AppCore } from '../core/types'
+import { closeSelf, untilClosed } from './screenLife'
+
+export interface ProductRow {
+  cpid: number | string
+  cpqs: number | string
+  name: string
+  suoluetu: string
+  jindu: number | string
+  zongxu: number | string
+  shengyu: number | string
+}
+
+export const EXPIRED_TEXT = '登录信息已经过期,请重新登录!'
+export const ADDED_TEXT = '加入清单成功'
+export const ADD_FAILED_TEXT = '加入清单失败'
+export const UNKNOWN_TEXT = '未知数据,请联系客服!'
+/** The list offers no sort of its own: it asks in the home grid's first order. */
+const SORT_ORDER = 1
+
+export class GroupDataModel implements ScreenModel {
+  readonly list: PagedListModel<ProductRow>
+  readonly title: string
+  /** The list's scroll handler: the next page is asked 5 units before the end. */
+  readonly onScroll = onNearEnd(5, () => this.loadData())
+  private readonly core: AppCore
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.core = untilClosed(ctx.core, () => !this.closed)
+    this.title = String(ctx.params.myname ?? '')
+    const cpid = ctx.params.myid as number | string
+    this.list = new PagedListModel<ProductRow>(this.core, {
+      params: (pg) => ({ y: 'cplist', d: 'soso', cpid, pg, px: SORT_ORDER }),
+      hold: true,
+      onExpired: () => {
+        plainAlert(this.core.platform, EXPIRED_TEXT)
+        closeSelf(ctx)
+      },
+    })
+  }
+
+  onFirstShow(): void {
+    this.list.onFirstShow()
+  }
+
+  onTransitionEnd(): void {
+    this.list.onTransitionEnd()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData = (): void => {
+    this.list.loadData()
+  }
+
+  openGoods(row: ProductRow): void {
+    const { cpid, cpqs } = row
+    this.ctx.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+  }
+
+  /** "加入清单": one share straight into the cart, told by a notice; the badge is the tab shell's business. */
+  addShopNum(row: ProductRow): void {
+    const request = { y: 'gouwuche', d: 'add', lx: 0, cpid: row.cpid, num: 1, l: 0 }
+    this.core.LoadHttpData(request, (result) => {
+      if (result.status !== 1) return
+      const notice = this.core.platform.notice
+      if (isCode(result.code, 1) || isCode(result.code, -99)) notice.show(ADDED_TEXT)
+      else if (isCode(result.code, -1)) notice.show(ADD_FAILED_TEXT)
+      else notice.show(UNKNOWN_TEXT)
+    })
+  }
+}

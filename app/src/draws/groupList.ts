@@ -1,0 +1,46 @@
+// The category browsing screen: the service's product categories, asked for once the screen has slid in.
+import { failureAlert } from '../core/furniture/alerts'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
+import { listIn, untilClosed } from './screenLife'
+
+export interface Category {
+  id: number | string
+  name: string
+  suoluetu: string
+}
+
+export interface GroupListState {
+  HttpData: Category[]
+  isLoadOK: boolean
+}
+
+export class GroupListModel extends Store<GroupListState> implements ScreenModel {
+  private readonly core: AppCore
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ HttpData: [], isLoadOK: false })
+    this.core = untilClosed(ctx.core, () => !this.closed)
+  }
+
+  onTransitionEnd(): void {
+    this.core.LoadHttpData({ y: 'type' }, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+        return
+      }
+      this.setState({ HttpData: listIn<Category>(result.data), isLoadOK: true })
+    })
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  openCategory(category: Category): void {
+    this.ctx.navigator.push(routeTo('GroupData', { myid: category.id, myname: category.name }))
+  }
+}

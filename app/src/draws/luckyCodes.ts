@@ -1,0 +1,49 @@
+// The lucky numbers the logged-in user holds in one issue, asked for once.
+import { failureAlert } from '../core/furniture/alerts'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
+import { listIn, untilClosed } from './screenLife'
+
+export interface LuckyCodesState {
+  codes: string[]
+}
+
+export class LuckyCodesModel extends Store<LuckyCodesState> implements ScreenModel {
+  private readonly core: AppCore
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ codes: [] })
+    this.core = untilClosed(ctx.core, () => !this.closed)
+  }
+
+  onFirstShow(): void {
+    this.loadData()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData(): void {
+    const { cpid, cpqs } = this.ctx.params as { cpid: number | string; cpqs: number | string }
+    const uid = this.core.UserInfo.User.uid as number | string | undefined
+    const request = {
+      y: 'xymtongji',
+      d: 'soso',
+      cpid,
+      cpqs,
+      apptoken: this.core.UserInfo.apptoken,
+      uid,
+    }
+    this.core.LoadHttpData(request, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+        return
+      }
+      this.setState({ codes: listIn<unknown>(result.data, 'xymde').map(String) })
+    })
+  }
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act } from 'react'
+import { afterEach, describe, expect, it } from 'vitest'
+
+import { byTestId, cleanup, render } from '../../test/render'
+import { PageView } from './pageView.web'
+
+afterEach(cleanup)
+
+const ORIGIN = 'http://localhost:3000'
+
+/** The framed page's window as the app sees it: readable while it shares the origin, sealed once it does not. */
+function framedWindow(href: string | null): Window {
+  const target = new EventTarget()
+  Object.defineProperty(target, 'location', {
+    get() {
+      if (href === null) throw new DOMException('Blocked a frame with another origin', 'SecurityError')
+      return { href, origin: new URL(href).origin }
+    },
+  })
+  return target as unknown as Window
+}
+
+async function setup() {
+  const reports: string[] = []
+  const messages: [string, string][] = []
+  await render(
+    <PageView
+      url={`${ORIGIN}/user.php?apptoken=T`}
+      userAgent="ua"
+      onNavigationStateChange={(url) => reports.push(url)}
+      onMessage={(data, url) => messages.push([data, url])}
+      testID="page"
+    />,
+  )
+  const frame = document.querySelector('iframe')!
+  let shown: Window = framedWindow(null)
+  Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => shown })
+  const load = async (win: Window) => {
+    shown = win
+    await act(async () => frame.dispatchEvent(new Event('load')))
+  }
+  const post = (data: unknown, origin: string, source: unknown) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+  return { frame, reports, messages, load, post, shown: () => shown }
+}
+
+describe('page view in the browser', () => {
+  it('loads the address in a frame and spins until the first load', async () => {
+    const s = await setup()
+    expect(s.frame.getAttribute('src')).toBe(`${ORIGIN}/user.php?apptoken=T`)
+    expect(byTestId('page')!.querySelector('[role="progressbar"]')).not.toBeNull()
+    await s.load(framedWindow(`${ORIGIN}/user.php?apptoken=T`))
+    expect(byTestId('page')!.querySelector('[role="progressbar"]')).toBeNull()
+  })
+
+  it('reports the address at every load and every fragment change of a page of the same origin', async () => {
+    const s = await setup()
+    const page = framedWindow(`${ORIGIN}/a.php#alink-6`)
+    await s.load(page)
+    page.dispatchEvent(new Event('hashchange'))
+    await s.load(framedWindow(`${ORIGIN}/b.php`))
+    expect(s.reports).toEqual([`${ORIGIN}/a.php#alink-6`, `${ORIGIN}/a.php#alink-6`, `${ORIGIN}/b.php`])
+    // the page that was left reports nothing more
+    page.dispatchEvent(new Event('hashchange'))
+    expect(s.reports).toHaveLength(3)
+  })
+
+  it('takes text messages from the framed page only, with its address', async () => {
+    const s = await setup()
+    await s.load(framedWindow(`${ORIGIN}/qq.php`))
+    s.post('bWVzc2FnZQ==', ORIGIN, s.shown())
+    s.post('from elsewhere', ORIGIN, window)
+    s.post('wrong origin', 'http://other.test', s.shown())
+    s.post({ action: 'login' }, ORIGIN, s.shown())
+    expect(s.messages).toEqual([['bWVzc2FnZQ==', `${ORIGIN}/qq.php`]])
+  })
+
+  it('hears nothing from a page of another origin', async () => {
+    const s = await setup()
+    await s.load(framedWindow(null))
+    s.post('login', 'http://other.test', s.shown())
+    s.post('login', ORIGIN, s.shown())
+    expect(s.reports).toEqual([])
+    expect(s.messages).toEqual([])
+  })
+})

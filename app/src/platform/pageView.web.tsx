@@ -1,0 +1,95 @@
+// The browser's page view: a frame filling the area. The service's pages share the app's origin, so their
+// addresses can be read on every load and fragment change; a page of another origin shows, but reports
+// nothing, and nothing it posts is taken.
+import { useEffect, useRef, useState } from 'react'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
+
+import type { PageView as PageViewType, PageViewProps } from './pageView.types'
+
+/** The framed page's address and origin, or null while the browser keeps them from the app. */
+function readLocation(frame: HTMLIFrameElement): { href: string; origin: string } | null {
+  try {
+    const location = frame.contentWindow?.location
+    return location ? { href: location.href, origin: location.origin } : null
+  } catch {
+    return null
+  }
+}
+
+export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) => {
+  const frame = useRef<HTMLIFrameElement>(null)
+  const [loading, setLoading] = useState(true)
+  const handlers = useRef<Pick<PageViewProps, 'onNavigationStateChange' | 'onMessage'>>({
+    onNavigationStateChange,
+    onMessage,
+  })
+  useEffect(() => {
+    handlers.current = { onNavigationStateChange, onMessage }
+  })
+
+  useEffect(() => {
+    const element = frame.current
+    if (!element) return
+    let watched: Window | null = null
+    const unwatch = () => {
+      try {
+        watched?.removeEventListener('hashchange', reportAddress)
+      } catch {
+        // the frame moved on to another origin: its listeners went with its page
+      }
+      watched = null
+    }
+    function reportAddress() {
+      const location = element && readLocation(element)
+      if (location) handlers.current.onNavigationStateChange(location.href)
+    }
+    const onLoad = () => {
+      setLoading(false)
+      unwatch()
+      if (!readLocation(element)) return
+      // each loaded page has its own window: its fragment changes are watched from its load on
+      watched = element.contentWindow
+      watched?.addEventListener('hashchange', reportAddress)
+      reportAddress()
+    }
+    const onWindowMessage = (event: MessageEvent) => {
+      if (event.source !== element.contentWindow || typeof event.data !== 'string') return
+      const location = readLocation(element)
+      if (!location || location.origin !== event.origin) return
+      handlers.current.onMessage(event.data, location.href)
+    }
+    element.addEventListener('load', onLoad)
+    window.addEventListener('message', onWindowMessage)
+    return () => {
+      element.removeEventListener('load', onLoad)
+      window.removeEventListener('message', onWindowMessage)
+      unwatch()
+    }
+  }, [])
+
+  return (
+    <View style={styles.area} testID={testID}>
+      <iframe ref={frame} src={url} title={testID ?? 'page'} style={frameStyle} />
+      {loading && (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="small" />
+        </View>
+      )}
+    </View>
+  )
+}) satisfies PageViewType
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+})

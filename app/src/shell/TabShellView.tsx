@@ -1,0 +1,45 @@
+// The tab shell as drawn: every tab screen made so far stays mounted (only the selected one shows), the tab
+// bar, the flying picture above the tabs, and the splash cover above everything.
+import { memo } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { useModel } from '../core/useModel'
+import { FlyingImage } from './FlyingImage'
+import { SplashCover } from './SplashCover'
+import { TabBar } from './TabBar'
+import type { TabEntry } from './tabs'
+import type { TabShellModel } from './tabShell'
+
+export function TabShellView({ model }: { model: TabShellModel }) {
+  const { selectedTab, isTop, dTimer, ShopNum, loadImg, flight, imgUrl, tabs } = useModel(model)
+  return (
+    <View style={styles.shell} testID="tabshell">
+      <View style={styles.pages}>
+        {tabs.map((tab) => (
+          <TabPage key={tab.title} tab={tab} visible={tab.title === selectedTab} />
+        ))}
+      </View>
+      <TabBar selectedTab={selectedTab} ShopNum={ShopNum} onPress={(title) => model.LostonPress(title)} />
+      <FlyingImage flight={flight} imgUrl={imgUrl} />
+      {isTop && <SplashCover loadImg={loadImg} dTimer={dTimer} />}
+    </View>
+  )
+}
+
+// a tab's page draws itself from its own model: the shell's ticks and badge changes do not redraw it
+const TabPage = memo(function TabPage({ tab, visible }: { tab: TabEntry; visible: boolean }) {
+  const Screen = tab.screen.View
+  return (
+    <View style={[styles.page, !visible && styles.hidden]} testID={`tabpage.${tab.kind}`}>
+      <Screen model={tab.model} ctx={tab.ctx} />
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: baseColor.backColor },
+  pages: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+})

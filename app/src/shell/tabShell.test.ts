@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { clock } from '../../test/clock'
+import { createFakePlatform } from '../../test/fakePlatform'
+import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import type { CartHandle } from '../core/registry'
+import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
+import type { ScreenModel, ScreenParams } from '../core/screen'
+import type { ApiResult } from '../core/types'
+import type { OS } from '../platform/types'
+import { UPDATE_TEXT, UPDATE_TITLE } from './startup'
+import {
+  ADD_FAILED_TEXT,
+  ADDED_TEXT,
+  FLIGHT_MS,
+  SPLASH_TICK_MS,
+  TabShellModel,
+  UNKNOWN_DATA_TEXT,
+} from './tabShell'
+
+/** A tab screen that writes down what the shell does to it; the cart's also registers like the cart tab. */
+class ProbeTab implements ScreenModel, CartHandle {
+  isRe = false
+  readonly renewals: ScreenParams[] = []
+
+  constructor(
+    readonly kind: string,
+    readonly ctx: ScreenContext,
+    private readonly log: string[],
+  ) {}
+
+  onFirstShow(): void {
+    this.log.push(`${this.kind} made`)
+    if (this.kind === 'Catelist') this.ctx.core.registry.setGoWuChe(this)
+  }
+
+  onRenew(params: ScreenParams): void {
+    this.renewals.push(params)
+    this.log.push(`${this.kind} renewed`)
+  }
+
+  loadList(): void {
+    this.log.push(`${this.kind} loadList`)
+  }
+}
+
+const KINDS = ['Home', 'Jiexiao', 'Faxian', 'Catelist', 'User']
+
+interface Setup extends ScriptedCore {
+  shell: TabShellModel
+  log: string[]
+  navigator: Navigator
+  route: RouteRecord
+  tab(kind: string): ProbeTab
+}
+
+function setup(os: OS = 'android'): Setup {
+  const scripted = createScriptedCore(createFakePlatform(os))
+  const log: string[] = []
+  const made = new Map<string, ProbeTab>()
+  registerScreens(
+    Object.fromEntries(
+      KINDS.map((kind) => [
+        kind,
+        {
+          create: (ctx: ScreenContext) => {
+            const probe = new ProbeTab(kind, ctx, log)
+            made.set(kind, probe)
+            return probe
+          },
+          View: () => null,
+        },
+      ]),
+    ),
+  )
+  const navigator: Navigator = { push() {}, pop() {}, popToTop() {}, getCurrentRoutes: () => [] }
+  const route: RouteRecord = { name: 'Index', screen: { create: () => ({}), View: () => null } }
+  const shell = new TabShellModel({ core: scripted.core, navigator, route, params: {} })
+  shell.onFirstShow()
+  const tab = (kind: string) => {
+    const probe = made.get(kind)
+    if (!probe) throw new Error(`${kind} was not made`)
+    return probe
+  }
+  return { ...scripted, shell, log, navigator, route, tab }
+}
+
+const renewals = (log: string[]) => log.filter((line) => line.endsWith('renewed'))
+
+beforeEach(() => clock.install())
+afterEach(() => clock.uninstall())
+
+describe('first showing', () => {
+  it.each<[OS, boolean]>([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ])(
+    'on %s: registers with WeChat (%s), in the registry, asks for the start-up data and makes the home tab',
+    (os, wechat) => {
+      const s = setup(os)
+      expect(s.platform.wechat.calls).toEqual(wechat ? [{ op: 'registerApp', args: ['wx-test'] }] : [])
+      expect(s.core.registry.getShopNum()).toBe(s.shell)
+      expect(s.sent.map((r) => r.params)).toEqual([{ y: 'yindao' }])
+      expect(s.log).toEqual(['Home made'])
+      expect(s.shell.getState()).toMatchObject({
+        selectedTab: '首页',
+        isTop: true,
+        dTimer: 3,
+        ShopNum: 0,
+        loadImg: '',
+      })
+    },
+  )
+
+  it('gives the home tab the root stack, the shell route and the stack as its one parameter', () => {
+    const s = setup()
+    const home = s.tab('Home')
+    expect(home.ctx.core).toBe(s.core)
+    expect(home.ctx.navigator).toBe(s.navigator)
+    expect(home.ctx.route).toBe(s.route)
+    expect(home.ctx.params).toEqual({ navigator: s.navigator })
+  })
+
+  it('runs only once', () => {
+    const s = setup()
+    s.shell.onFirstShow()
+    expect(s.sent).toHaveLength(1)
+    expect(s.log).toEqual(['Home made'])
+  })
+})
+
+describe('splash cover', () => {
+  it('counts 3, 2, 1 and goes at the third tick, with no start-up answer at all, renewing on each tick', async () => {
+    const s = setup()
+    const seen = () => [s.shell.getState().isTop, s.shell.getState().dTimer]
+    await clock.advance(SPLASH_TICK_MS - 1)
+    expect(seen()).toEqual([true, 3])
+    await clock.advance(1)
+    expect(seen()).toEqual([true, 2])
+    await clock.advance(SPLASH_TICK_MS)
+    expect(seen()).toEqual([true, 1])
+    await clock.advance(SPLASH_TICK_MS)
+    expect(seen()).toEqual([false, 1])
+    expect(renewals(s.log)).toHaveLength(3)
+    expect(s.tab('Home').renewals).toEqual([
+      { navigator: s.navigator },
+      { navigator: s.navigator },
+      { navigator: s.navigator },
+    ])
+    await clock.advance(10 * SPLASH_TICK_MS)
+    expect(renewals(s.log)).toHaveLength(3)
+  })
+
+  it('ends on time also when the start-up answer comes between the ticks', async () => {
+    const s = setup()
+    await clock.advance(1500)
+    s.answer(ok({ isbug: '0', url: 'http://shop.test/img/splash.png', anzuover: '1.1' }))
+    expect(s.shell.getState()).toMatchObject({ loadImg: 'http://shop.test/img/splash.png', dTimer: 2 })
+    await clock.advance(1500)
+    expect(s.shell.getState().isTop).toBe(false)
+  })
+})
+
+describe('start-up answer', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the text "1"', '1', true],
+    ['the number 1', 1, true],
+    ['"0"', '0', false],
+    ['another text', 'yes', false],
+    ['nothing', undefined, false],
+  ])('isbug %s sets the debug flag to %s', (_, isbug, flag) => {
+    const s = setup()
+    s.answer(ok({ isbug, url: '', anzuover: '1.1' }))
+    expect(s.core.config.isDebug).toBe(flag)
+  })
+
+  it('takes the splash image and renews the tabs even when the image is empty', () => {
+    const s = setup()
+    s.answer(ok({ isbug: 0, url: '', anzuover: '1.1' }))
+    expect(s.shell.getState().loadImg).toBe('')
+    expect(renewals(s.log)).toEqual(['Home renewed'])
+  })
+
+  it.each<[string, ApiResult]>([
+    ['undelivered', failed(-1)],
+    ['unverified', failed(-2001)],
+  ])('%s: nothing happens: the flag stays on, no image, no prompt, no renewal', (_, result) => {
+    const s = setup()
+    s.answer(result)
+    expect(s.core.config.isDebug).toBe(true)
+    expect(s.shell.getState().loadImg).toBe('')
+    expect(s.platform.alerts).toEqual([])
+    expect(s.log).toEqual(['Home made'])
+  })
+
+  const versions = {
+    isover: '2.0',
+    isourl: 'https://shop.test/ios.ipa',
+    anzuover: '1.2',
+    anzuourl: 'https://shop.test/a.apk',
+  }
+
+  it.each<[OS, string]>([
+    ['android', 'https://shop.test/a.apk'],
+    ['web', 'https://shop.test/a.apk'],
+    ['ios', 'https://shop.test/ios.ipa'],
+  ])('on %s a different version offers the update; "更新" opens %s', (os, address) => {
+    const s = setup(os)
+    s.answer(ok({ isbug: '0', url: '', ...versions }))
+    expect(s.platform.alerts).toEqual([
+      {
+        title: UPDATE_TITLE,
+        text: UPDATE_TEXT,
+        buttons: [{ text: '取消' }, { text: '更新', onPress: expect.any(Function) }],
+      },
+    ])
+    s.platform.press('更新')
+    expect(s.platform.opened).toEqual([address])
+  })
+
+  it('"取消" only closes the prompt', () => {
+    const s = setup()
+    s.answer(ok({ ...versions }))
+    s.platform.press('取消')
+    expect(s.platform.opened).toEqual([])
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['the same text', '1.1', false],
+    ['the same number', 1.1, false],
+    ['an older version', '1.0', true],
+    ['a newer number', 1.2, true],
+    ['"1.10", another text', '1.10', true],
+    ['no version', undefined, false],
+  ])('Android version %s prompts: %s', (_, anzuover, prompts) => {
+    const s = setup()
+    s.answer(ok({ anzuover, anzuourl: 'https://shop.test/a.apk', isover: '9.9' }))
+    expect(s.platform.alerts.length > 0).toBe(prompts)
+  })
+
+  it.each(['javascript:alert(1)', 'file:///sdcard/a.apk', ''])(
+    '"更新" opens no address that is not web: %s',
+    (address) => {
+      const s = setup()
+      s.answer(ok({ anzuover: '1.2', anzuourl: address }))
+      s.platform.press('更新')
+      expect(s.platform.opened).toEqual([])
+    },
+  )
+})
+
+describe('tabs', () => {
+  it('makes a tab screen when its tab is first selected, and renews only the ones made before', () => {
+    const s = setup()
+    s.shell.LostonPress('揭晓')
+    expect(s.log).toEqual(['Home made', 'Jiexiao made', 'Home renewed'])
+    expect(s.tab('Jiexiao').ctx.params).toEqual({ navigator: s.navigator })
+    s.log.length = 0
+    s.shell.LostonPress('揭晓')
+    expect(s.log).toEqual(['Home renewed', 'Jiexiao renewed'])
+    expect(s.shell.getState().tabs.map((t) => t.kind)).toEqual(['Home', 'Jiexiao'])
+  })
+
+  it.each<[string, (shell: TabShellModel) => void, string]>([
+    ['gotoIndex', (shell) => shell.gotoIndex(), '首页'],
+    ['gotoJiexiao', (shell) => shell.gotoJiexiao(), '揭晓'],
+    ['gotoCate', (shell) => shell.gotoCate(), '清单'],
+  ])('%s selects %s', (_, go, title) => {
+    const s = setup()
+    s.shell.LostonPress('我的')
+    go(s.shell)
+    expect(s.shell.getState().selectedTab).toBe(title)
+  })
+
+  it('every press of "清单" reloads the cart once it exists; the first press leaves the loading to the cart', () => {
+    const s = setup()
+    s.shell.LostonPress('清单')
+    expect(s.log).toEqual(['Home made', 'Catelist made', 'Home renewed'])
+    s.log.length = 0
+    s.shell.LostonPress('清单')
+    expect(s.log).toEqual(['Home renewed', 'Catelist renewed', 'Catelist loadList'])
+    s.log.length = 0
+    s.shell.gotoCate()
+    expect(s.log).not.toContain('Catelist loadList')
+  })
+
+  it('pressing another tab does not reload the cart', () => {
+    const s = setup()
+    s.shell.LostonPress('清单')
+    s.log.length = 0
+    s.shell.LostonPress('发现')
+    expect(s.log).toEqual(['Faxian made', 'Home renewed', 'Catelist renewed'])
+  })
+})
+
+describe('cart badge', () => {
+  it('steps up to 99 and down to 1, and is set without bounds', () => {
+    const s = setup()
+    for (let i = 0; i < 120; i++) s.shell.addGoodsNum()
+    expect(s.shell.getState().ShopNum).toBe(99)
+    s.shell.setGoodsNum(2)
+    s.shell.subGoodsNum()
+    s.shell.subGoodsNum()
+    expect(s.shell.getState().ShopNum).toBe(1)
+    s.shell.setGoodsNum(150)
+    expect(s.shell.getState().ShopNum).toBe(150)
+    s.shell.setGoodsNum(0)
+    expect(s.shell.getState().ShopNum).toBe(0)
+  })
+
+  it('renews the tabs on every change, and not when a step changes nothing', () => {
+    const s = setup()
+    s.shell.addGoodsNum()
+    s.shell.subGoodsNum()
+    expect(renewals(s.log)).toHaveLength(1)
+    s.shell.setGoodsNum(1)
+    expect(renewals(s.log)).toHaveLength(2)
+  })
+})
+
+describe('flight into the cart', () => {
+  const added = (s: Setup) => s.sent.filter((r) => r.params.y === 'gouwuche').map((r) => r.params)
+
+  it('flies from the card to (0.75 W - 20, H - 40), then sends the add-to-cart request', async () => {
+    const s = setup()
+    s.shell.addAlimat(20, 300, 'http://shop.test/img/p7.png', 7)
+    expect(s.shell.getState().flight).toEqual({
+      id: 1,
+      from: { x: 20, y: 300, size: 120, rotation: 0 },
+      to: { x: 250, y: 600, size: 0, rotation: 360 },
+    })
+    expect(s.shell.getState().imgUrl).toBe('http://shop.test/img/p7.png')
+    expect(renewals(s.log)).toEqual(['Home renewed'])
+    await clock.advance(FLIGHT_MS - 1)
+    expect(added(s)).toEqual([])
+    await clock.advance(1)
+    expect(added(s)).toEqual([{ y: 'gouwuche', d: 'add', lx: 0, cpid: 7, num: 1, l: 0 }])
+    // the landing itself changes nothing
+    expect(renewals(s.log)).toEqual(['Home renewed'])
+  })
+
+  it('a new flight ends the running one, whose request goes at that moment; each flight sends one', async () => {
+    const s = setup()
+    s.shell.addAlimat(20, 300, 'a.png', 7)
+    await clock.advance(300)
+    s.shell.addAlimat(200, 100, 'b.png', 8)
+    expect(added(s).map((p) => p.cpid)).toEqual([7])
+    expect(s.shell.getState().flight).toMatchObject({ id: 2, from: { x: 200, y: 100, size: 120 } })
+    await clock.advance(FLIGHT_MS - 1)
+    expect(added(s).map((p) => p.cpid)).toEqual([7])
+    await clock.advance(1)
+    expect(added(s).map((p) => p.cpid)).toEqual([7, 8])
+    await clock.advance(5 * FLIGHT_MS)
+    expect(added(s)).toHaveLength(2)
+  })
+})
+
+describe('add-to-cart answer', () => {
+  it.each<[string, ApiResult, number, string[]]>([
+    ['code 1', ok({ ornum: 5 }, 1), 5, [ADDED_TEXT]],
+    ['code -99, like 1', ok({ ornum: 6 }, -99), 6, [ADDED_TEXT]],
+    ['code "-99" as text', ok({ ornum: '4' }, '-99'), 4, [ADDED_TEXT]],
+    ['code -1', ok({ ornum: 9 }, -1), 3, [ADD_FAILED_TEXT]],
+    ['another code', ok({ ornum: 9 }, 0), 3, [UNKNOWN_DATA_TEXT]],
+    ['undelivered', failed(-4), 3, []],
+    ['unverified', failed(-2002), 3, []],
+  ])('%s', (_, result, badge, notices) => {
+    const s = setup()
+    s.shell.setGoodsNum(3)
+    s.shell.addShopNum(1, 0, 7)
+    s.answerAt(1, result)
+    expect(s.shell.getState().ShopNum).toBe(badge)
+    expect(s.platform.notices).toEqual(notices)
+  })
+})

@@ -1,0 +1,161 @@
+// The web page screen: a server page with the session token, whose signals can log the user in, open the
+// share panel or follow a typed link. Only pages of the service's own origin are heard, and only they get the
+// token: any other page is shown as it is.
+import { type Navigator, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
+import type { WeChatShareRequest } from '../platform/types'
+import { Alink } from './alink'
+import { bridgeSignal, decodeJson, fragmentSignal, isRecord, type Signal } from './signals'
+import { isWebAddress, sameOrigin } from './webAddress'
+
+export const PAGE_USER_AGENT =
+  'User-Agent: Mozilla/5.0 (Linux; U; Android 4.0.4; zh-cn; HTC Sensation XE with Beats Audio Z715e ' +
+  'Build/IML74K) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30 qmzrapp2'
+
+export const SHARED_TEXT = '分享成功'
+export const SHARE_FAILED_TEXT = '分享失败'
+export const COPIED_TEXT = '已复制'
+
+export interface WebPageState {
+  /** The opening transition has finished: the page view exists from then on. */
+  isLoad: boolean
+  /** The address loaded; empty when the address given was no web address. */
+  url: string
+  /** The share data of the last share request: `title`, `des`, `url`, `pic`. */
+  fenxiangData: Record<string, unknown>
+  sharePanel: boolean
+}
+
+/** The address with the session token, which only the service's own pages are given. */
+export function pageAddress(uri: string, apptoken: string, rootUrl: string): string {
+  if (!isWebAddress(uri)) return ''
+  if (!sameOrigin(uri, rootUrl)) return uri
+  return `${uri}${uri.includes('?') ? '&' : '?'}apptoken=${apptoken}`
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+export class WebPageModel extends Store<WebPageState> implements ScreenModel {
+  readonly name: string
+  private readonly core: AppCore
+  private readonly navigator: Navigator
+  private lastAddress: string | undefined
+  private closed = false
+  private unsubscribe: (() => void) | undefined
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { core, params } = ctx
+    super({
+      isLoad: false,
+      url: pageAddress(text(params.uri), core.UserInfo.apptoken, core.config.rootUrl),
+      fenxiangData: {},
+      sharePanel: false,
+    })
+    this.core = core
+    this.navigator = ctx.navigator
+    this.name = text(params.name)
+  }
+
+  onFirstShow(): void {
+    this.unsubscribe ??= this.core.platform.wechat.addListener('finishedShare', (event) => {
+      if (this.closed) return
+      this.core.platform.notice.show(event.success === true ? SHARED_TEXT : SHARE_FAILED_TEXT)
+    })
+  }
+
+  onTransitionEnd(): void {
+    if (!this.closed) this.setState({ isLoad: true })
+  }
+
+  onClose(): void {
+    this.closed = true
+    this.unsubscribe?.()
+    this.unsubscribe = undefined
+  }
+
+  goBack(): void {
+    this.navigator.pop()
+  }
+
+  /** The page view reports an address: a fragment may carry a signal. */
+  onNavigationStateChange(url: string): void {
+    // a view may report one address more than once (load start and end); only a change counts
+    if (url === this.lastAddress) return
+    this.lastAddress = url
+    if (!this.heard(url)) return
+    const signal = fragmentSignal(url)
+    if (signal) this.run(signal)
+  }
+
+  onBridgeMessage(message: string, pageUrl: string): void {
+    if (!this.heard(pageUrl)) return
+    const signal = bridgeSignal(message)
+    if (signal) this.run(signal)
+  }
+
+  /** A login page of the service hands over the user record; the token stays as it is. */
+  loginCallback(encoded: unknown): void {
+    const user = decodeJson(encoded)
+    if (!isRecord(user)) return
+    this.core.session.loggedIn(user)
+    this.navigator.pop()
+  }
+
+  openSharePanel(encoded: unknown): void {
+    const data = decodeJson(encoded)
+    if (!isRecord(data)) return
+    this.setState({ fenxiangData: data, sharePanel: true })
+  }
+
+  /** The share panel's close icon. */
+  lanzhenFun(): void {
+    this.setState({ sharePanel: false })
+  }
+
+  wxShar(): void {
+    this.share(0)
+  }
+
+  wxPengYouQuan(): void {
+    this.share(1)
+  }
+
+  copyLink(): void {
+    const url = text(this.getState().fenxiangData.url)
+    if (url === '') return
+    this.core.platform.clipboard.setString(url)
+    this.core.platform.notice.show(COPIED_TEXT)
+  }
+
+  private heard(pageUrl: string): boolean {
+    return !this.closed && sameOrigin(pageUrl, this.core.config.rootUrl)
+  }
+
+  private run({ action, args }: Signal): void {
+    if (action === 'login') this.loginCallback(args[0])
+    else if (action === 'openSharePanel') this.openSharePanel(args[0])
+    else if (action === 'alink') Alink(this.ctx, 'home', linkPart(args[0]), linkPart(args[1]), text(args[2]))
+  }
+
+  private share(scene: WeChatShareRequest['scene']): void {
+    // iOS shares news items through another WeChat module, which the platform object does not carry
+    if (this.core.platform.os === 'ios') return
+    const data = this.getState().fenxiangData
+    this.core.platform.wechat.sendReq({
+      title: text(data.title),
+      desc: text(data.des),
+      scene,
+      type: 3,
+      webpageUrl: text(data.url),
+      imageUrl: text(data.pic),
+      thumbImage: text(data.pic),
+    })
+  }
+}
+
+function linkPart(value: unknown): number | string {
+  return typeof value === 'number' ? value : text(value)
+}

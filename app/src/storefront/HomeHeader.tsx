@@ -1,0 +1,132 @@
+// Everything above the product grid: banners, shortcut buttons, latest reveals and the sort bar. It reads the
+// home model itself, so a new page of products does not redraw it, and a countdown tick redraws only its text.
+import { memo } from 'react'
+import { Image, Pressable, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { CountdownText } from '../core/CountdownText'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel'
+import type { HomeModel, LinkEntry, RevealItem } from './home'
+import { SortBar } from './SortBar'
+
+export const HEADER_HEIGHT = 417
+
+export const HomeHeader = memo(function HomeHeader({ model, width }: { model: HomeModel; width: number }) {
+  const { huandeng, caidan, jiexiao, isLoadBanner, selected } = useModel(model)
+  return (
+    <View>
+      <View style={styles.block} testID="home.header">
+        {isLoadBanner ? (
+          <BannerCarousel banners={huandeng} width={width} onPress={model.pressLink} />
+        ) : (
+          <View style={{ width, height: BANNER_HEIGHT }} testID="home.banners.empty" />
+        )}
+        <MenuRow entries={caidan} onPress={model.pressLink} />
+        <Reveals items={jiexiao} onShowAll={() => model.pressShowAll()} onOpen={model.openGoods} />
+        <View style={styles.space} />
+      </View>
+      <SortBar selected={selected} onPress={(px) => model.pressSort(px)} />
+    </View>
+  )
+})
+
+function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: LinkEntry): void }) {
+  return (
+    <View style={styles.menu} testID="home.menu">
+      {entries.map((entry, i) => (
+        <Pressable key={i} style={styles.menuButton} onPress={() => onPress(entry)} testID={`home.menu.${i}`}>
+          <Image source={{ uri: entry.tupian }} style={styles.menuIcon} />
+          <Text style={styles.menuName} numberOfLines={1}>
+            {entry.name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  )
+}
+
+interface RevealsProps {
+  items: RevealItem[]
+  onShowAll(): void
+  onOpen(cpid: RevealItem['entry']['cpid'], cpqs: RevealItem['entry']['cpqs']): void
+}
+
+function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
+  return (
+    <View style={styles.reveals} testID="home.reveals">
+      <View style={styles.revealsHead}>
+        <Text style={styles.revealsTitle}>最新揭晓</Text>
+        <Pressable onPress={onShowAll} testID="home.reveals.all" hitSlop={8}>
+          <Text style={styles.showAll}>显示全部 &gt;</Text>
+        </Pressable>
+      </View>
+      <View style={styles.revealRow}>
+        {items.map(({ entry, countdown }, i) => (
+          <Pressable
+            key={`${entry.cpid}_${entry.cpqs}_${i}`}
+            style={styles.reveal}
+            onPress={() => onOpen(entry.cpid, entry.cpqs)}
+            testID={`home.reveal.${i}`}
+          >
+            <Image source={{ uri: entry.suoluetu }} style={styles.revealPicture} />
+            <Text style={styles.revealName} numberOfLines={1}>
+              {entry.name}
+            </Text>
+            <View style={styles.countdownBox}>
+              <CountdownText
+                countdown={countdown}
+                style={styles.countdown}
+                testID={`home.reveal.${i}.countdown`}
+              />
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  // the parts add up to more than the block's own height: it grows to hold them rather than cut the reveals
+  block: { minHeight: HEADER_HEIGHT, backgroundColor: baseColor.backColor },
+  menu: {
+    minHeight: 100,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    alignContent: 'center',
+    backgroundColor: '#fff',
+  },
+  menuButton: { alignItems: 'center', paddingVertical: 8, minWidth: 56 },
+  menuIcon: { width: 38, height: 38 },
+  menuName: { marginTop: 5, fontSize: 12 },
+  reveals: { height: 185, marginTop: 8, backgroundColor: '#fff' },
+  revealsHead: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  revealsTitle: { fontSize: 14, color: baseColor.titleColor },
+  showAll: { fontSize: 13, color: baseColor.mainColor },
+  revealRow: { flex: 1, flexDirection: 'row' },
+  reveal: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  revealPicture: { width: 75, height: 75 },
+  revealName: { alignSelf: 'stretch', marginTop: 6, fontSize: 11, textAlign: 'center' },
+  countdownBox: {
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: baseColor.mainColor,
+  },
+  countdown: { color: '#fff', fontSize: 12 },
+  space: { height: 15 },
+})

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { act } from 'react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { clock } from '../../test/clock'
+import { byTestId, cleanup, render } from '../../test/render'
+import { createScriptedCore, ok } from '../../test/scriptedCore'
+import { type Navigator, registerScreens, type ScreenContext } from '../core/routes'
+import { Home } from './HomeView'
+
+const dummy = { create: () => ({}), View: () => null }
+registerScreens({ GroupList: dummy, MyWebview: dummy, Goods: dummy })
+
+beforeEach(() => clock.install())
+afterEach(async () => {
+  await cleanup()
+  clock.uninstall()
+})
+
+describe('home view', () => {
+  it('draws the header, sort bar and an ended grid, and the carousel only after the first renewal', async () => {
+    const script = createScriptedCore()
+    const navigator: Navigator = {
+      push: () => {},
+      pop: () => {},
+      popToTop: () => {},
+      getCurrentRoutes: () => [],
+    }
+    const ctx: ScreenContext = {
+      core: script.core,
+      navigator,
+      route: { name: 'Index', screen: dummy },
+      params: { navigator },
+    }
+    const model = Home.create(ctx)
+    model.onFirstShow()
+    await render(<Home.View model={model} ctx={ctx} />)
+
+    const banner = { tupian: 'http://shop.test/img/b.png', leixing: 5, id: 'x', name: 'b' }
+    const reveal = { cpid: 4, cpqs: 2, suoluetu: 'http://shop.test/img/r.png', name: 'r', daojishi: 100 }
+    await act(async () => {
+      script.answerAt(0, ok({ huandeng: [banner], caidan: [banner], jiexiao: [reveal] }))
+      script.answerAt(1, ok(null, 0))
+    })
+    expect(byTestId('home.banners.empty')).not.toBeNull()
+    expect(byTestId('home.banner.0')).toBeNull()
+    expect(byTestId('home.reveal.0.countdown')?.textContent).toBe('00:06:00')
+    expect(byTestId('home.footer.text')?.textContent).toBe('已经到最底部了')
+    expect(byTestId('home.sort')?.textContent).toBe('最热最新最快最贵最易中')
+
+    await act(async () => {
+      model.onRenew({})
+      await clock.advance(1)
+    })
+    expect(byTestId('home.banners.empty')).toBeNull()
+    expect(byTestId('home.banner.0')).not.toBeNull()
+
+    await act(async () => byTestId('home.sort.1')!.click())
+    await act(async () => byTestId('home.sort.3')!.click())
+    expect(script.sent.slice(2).map((r) => r.params.px)).toEqual([3])
+    expect(byTestId('loading.text')?.textContent).toBe('加载中...')
+  })
+})

@@ -1,0 +1,113 @@
+// The home tab as drawn: the title bar with the shop's picture, then one list whose header holds the banners,
+// menu, reveals and sort bar, and whose rows are the product cards, two to a row.
+import { useMemo } from 'react'
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
+import { onNearEnd } from '../core/furniture/nearEnd'
+import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
+import { Icon } from '../core/Icon'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { useModel } from '../core/useModel'
+import type { OS } from '../platform/types'
+import { HomeModel, type ProductRow } from './home'
+import { HomeHeader } from './HomeHeader'
+import { ProductCard } from './ProductCard'
+
+const NEAR_END = 5
+const PULL_COLORS = ['#ff0000', '#00ff00', '#0000ff']
+
+function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
+  const { mdata, listShangLaLaod, listShangLaLaodBool, refreshing } = useModel(model.list)
+  const { platform, config } = ctx.core
+  const width = platform.window.size().width
+  const half = width / 2
+  const onScroll = useMemo(() => onNearEnd(NEAR_END, () => model.loadData()), [model])
+
+  const renderItem = ({ item }: { item: ProductRow }) => (
+    <ProductCard rowData={item} width={half} callBack={model.openGoods} onAdd={model.addToList} />
+  )
+
+  return (
+    <View style={styles.page} testID="home">
+      <HomeTitleBar
+        os={platform.os}
+        logo={config.rootUrl + 'img/logo.png'}
+        onCategory={() => model.pressCategory()}
+        onBell={() => model.pressBell()}
+      />
+      <FlatList
+        {...pagedListProps}
+        style={styles.list}
+        data={mdata}
+        numColumns={2}
+        keyExtractor={(row, i) => `${row.cpid}_${row.cpqs}_${i}`}
+        renderItem={renderItem}
+        ListHeaderComponent={<HomeHeader model={model} width={width} />}
+        ListFooterComponent={
+          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID="home.footer" />
+        }
+        onScroll={onScroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => model.reftLoadData()}
+            tintColor="#ff0000"
+            colors={PULL_COLORS}
+            progressBackgroundColor="#fff"
+          />
+        }
+        testID="home.grid"
+      />
+      <LoadingOverlay model={model.loading} />
+    </View>
+  )
+}
+
+interface HomeTitleBarProps {
+  os: OS
+  logo: string
+  onCategory(): void
+  onBell(): void
+}
+
+/** The standard bar with the shop's picture for a title, categories at the left and notices at the right. */
+function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
+  return (
+    <View>
+      <TitleBar
+        os={os}
+        titleImage={<Image source={{ uri: logo }} style={styles.logo} testID="home.logo" />}
+        right={
+          <Pressable style={styles.button} onPress={onBell} testID="home.bell" accessibilityLabel="通知">
+            <Icon name="bell" size={22} color="#fff" />
+          </Pressable>
+        }
+        testID="home.titlebar"
+      />
+      <Pressable
+        style={[styles.button, styles.left, { top: os === 'ios' ? IOS_STATUS_STRIP : 0 }]}
+        onPress={onCategory}
+        testID="home.category"
+        accessibilityLabel="分类"
+      >
+        <Icon name="category" size={22} color="#fff" />
+      </Pressable>
+    </View>
+  )
+}
+
+export const Home: ScreenKind<HomeModel> = {
+  create: (ctx) => new HomeModel(ctx),
+  View: HomeView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  list: { flex: 1 },
+  logo: { width: 80, height: 18 },
+  button: { width: 30, height: TITLE_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  left: { position: 'absolute', left: 10 },
+})

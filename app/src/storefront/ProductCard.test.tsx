@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { act } from 'react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+import { byTestId, cleanup, render } from '../../test/render'
+import type { ProductRow } from './home'
+import { ProductCard } from './ProductCard'
+
+afterEach(cleanup)
+
+const row: ProductRow = {
+  cpid: 7,
+  cpqs: 3,
+  suoluetu: 'http://shop.test/img/p7.png',
+  name: '电饭煲',
+  zname: '(第3期)',
+  jindu: 45.5,
+  danjia: '100.00',
+}
+
+describe('product card', () => {
+  const draw = async (data: ProductRow = row) => {
+    const callBack = vi.fn()
+    const onAdd = vi.fn()
+    await render(<ProductCard rowData={data} width={180} callBack={callBack} onAdd={onAdd} />)
+    return { callBack, onAdd }
+  }
+
+  it('shows the name with its zone, the progress as given and the badge of its price', async () => {
+    await draw()
+    expect(byTestId('home.card.7.name')?.textContent).toBe('电饭煲 (第3期)')
+    expect(byTestId('home.card.7.jindu')?.textContent).toBe('45.5%')
+    expect(byTestId('home.card.7.badge')?.textContent).toBe('百元商品')
+  })
+
+  it('has no badge for any other price text', async () => {
+    await draw({ ...row, danjia: '100' })
+    expect(byTestId('home.card.7.badge')).toBeNull()
+  })
+
+  it('a touch on the card opens the product; "加入清单" flies the picture and opens nothing', async () => {
+    const { callBack, onAdd } = await draw()
+    await act(async () => byTestId('home.card.7')!.click())
+    expect(callBack.mock.calls).toEqual([[7, 3]])
+
+    await act(async () => byTestId('home.card.7.add')!.click())
+    expect(onAdd.mock.calls).toEqual([[0, 0, 'http://shop.test/img/p7.png', 7]])
+    expect(callBack).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,135 @@
+// One cell of the home grid: picture, name, progress and zone badge, and "加入清单", which flies the picture to
+// the cart. A card is drawn from its row once; it redraws only when handed another row.
+import { memo, useRef } from 'react'
+import { Image, Pressable, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { Text } from '../core/Text'
+import { measureInApp } from '../platform/measure'
+import { type Badge, badgeFor, progressSplit } from './cardParts'
+import type { ProductRow } from './home'
+
+export const CARD_HEIGHT = 200
+
+export interface ProductCardProps {
+  rowData: ProductRow
+  /** Half the window's width. */
+  width: number
+  callBack(cpid: ProductRow['cpid'], cpqs: ProductRow['cpqs']): void
+  /** With the picture's top-left corner in app coordinates. */
+  onAdd(x: number, y: number, image: string, cpid: ProductRow['cpid']): void
+}
+
+export const ProductCard = memo(function ProductCard({ rowData, width, callBack, onAdd }: ProductCardProps) {
+  const picture = useRef<View>(null)
+  const { cpid, cpqs, suoluetu, name, zname, jindu, danjia } = rowData
+  const { filled, open } = progressSplit(jindu)
+  const badge = badgeFor(danjia)
+  const id = `home.card.${cpid}`
+
+  const add = () => {
+    void measureInApp(picture.current).then(({ x, y }) => onAdd(x, y, suoluetu, cpid))
+  }
+
+  return (
+    <Pressable style={[styles.card, { width }]} onPress={() => callBack(cpid, cpqs)} testID={id}>
+      <View ref={picture} style={styles.picture}>
+        <Image source={{ uri: suoluetu }} style={styles.picture} resizeMode="stretch" />
+        {badge && <CornerBadge badge={badge} testID={`${id}.badge`} />}
+      </View>
+      <Text style={styles.name} numberOfLines={1} testID={`${id}.name`}>
+        {name} {zname}
+      </Text>
+      <View style={styles.bottom}>
+        <View style={styles.progress}>
+          <Text style={styles.progressLabel} numberOfLines={1}>
+            进度:
+            <Text style={styles.progressValue} testID={`${id}.jindu`}>
+              {jindu}%
+            </Text>
+          </Text>
+          <View style={styles.bar} testID={`${id}.bar`}>
+            <View style={[styles.filled, { flex: filled }]} testID={`${id}.bar.filled`} />
+            <View style={[styles.open, { flex: open }]} />
+          </View>
+        </View>
+        <Pressable style={styles.add} onPress={add} testID={`${id}.add`} accessibilityRole="button">
+          <Text style={styles.addText}>加入清单</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  )
+})
+
+function CornerBadge({ badge, testID }: { badge: Badge; testID: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: badge.color }]} pointerEvents="none" testID={testID}>
+      <Text style={styles.badgeText}>{badge.lines[0]}</Text>
+      <Text style={styles.badgeText}>{badge.lines[1]}</Text>
+    </View>
+  )
+}
+
+const PICTURE_TOP = 10
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    paddingTop: PICTURE_TOP,
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: baseColor.backColor,
+  },
+  picture: { width: 100, height: 110 },
+  // 1 unit below the card's top edge, over the picture's top-left corner
+  badge: {
+    position: 'absolute',
+    top: 1 - PICTURE_TOP,
+    left: 0,
+    width: 32,
+    height: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 12, lineHeight: 14, textAlign: 'center' },
+  name: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    fontSize: 13,
+    color: baseColor.titleColor,
+    textAlign: 'center',
+  },
+  bottom: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingHorizontal: 10,
+  },
+  progress: { flex: 1, marginRight: 8 },
+  progressLabel: { fontSize: 12, color: baseColor.duibiColor },
+  progressValue: { color: baseColor.xingmuColor },
+  bar: {
+    flexDirection: 'row',
+    height: 5,
+    marginTop: 4,
+    borderRadius: 2.5,
+    overflow: 'hidden',
+    backgroundColor: baseColor.backColor,
+  },
+  filled: { backgroundColor: baseColor.xingmuColor2 },
+  open: { backgroundColor: baseColor.backColor },
+  add: {
+    width: 56,
+    height: 23,
+    borderWidth: 1,
+    borderColor: baseColor.mainColor,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { fontSize: 12, color: baseColor.mainColor },
+})

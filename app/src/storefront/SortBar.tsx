@@ -1,0 +1,36 @@
+// The five orders of the product grid; the chosen one is drawn in the main colour.
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { Text } from '../core/Text'
+import { SORTS } from './home'
+
+export function SortBar({ selected, onPress }: { selected: number; onPress(px: number): void }) {
+  return (
+    <View style={styles.bar} testID="home.sort">
+      {SORTS.map(({ text, px }) => (
+        <Pressable
+          key={px}
+          style={styles.item}
+          onPress={() => onPress(px)}
+          testID={`home.sort.${px}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: px === selected }}
+        >
+          <Text style={px === selected && styles.selected}>{text}</Text>
+        </Pressable>
+      ))}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: baseColor.backColor,
+  },
+  item: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  selected: { color: baseColor.mainColor },
+})

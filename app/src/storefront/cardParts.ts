@@ -1,0 +1,24 @@
+// What a product card derives from its row: the zone badge and the split of its progress bar.
+
+export interface Badge {
+  color: string
+  lines: readonly [string, string]
+}
+
+// the price of one share picks the zone, compared as the exact text the service sends
+const BADGES = new Map<unknown, Badge>([
+  ['10.00', { color: '#63B8FF', lines: ['十元', '商品'] }],
+  ['100.00', { color: '#9F79EE', lines: ['百元', '商品'] }],
+  ['0.00', { color: '#9F79EE', lines: ['零元', '商品'] }],
+])
+
+export function badgeFor(danjia: unknown): Badge | null {
+  return BADGES.get(danjia) ?? null
+}
+
+/** The bar's filled and open parts out of 100: the whole percent, digits after the point dropped. */
+export function progressSplit(jindu: unknown): { filled: number; open: number } {
+  const whole = Math.trunc(Number(jindu))
+  const filled = Number.isFinite(whole) ? Math.min(100, Math.max(0, whole)) : 0
+  return { filled, open: 100 - filled }
+}
