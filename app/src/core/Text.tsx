@@ -1,6 +1,7 @@
 // The app's text element: every text starts from the app-wide defaults and never grows with the phone's
-// font-size setting. A text's own style is applied on top, so its colour, size or family wins.
-import { type ComponentProps } from 'react'
+// font-size setting. A text's own style is applied on top, so its colour, size or family wins. A text nested
+// in another inherits from its parent instead, as text does, so it is not reset to the defaults.
+import { type ComponentProps, createContext, useContext } from 'react'
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text as RNText } from 'react-native'
 
@@ -10,8 +11,18 @@ export const defaultTextStyle = StyleSheet.create({
   text: { fontFamily: appFontFamily, color: 'rgb(99,99,99)', fontSize: 14 },
 }).text
 
-export function Text({ style, ...props }: ComponentProps<typeof RNText>) {
+const InText = createContext(false)
+
+export function Text({ style, children, ...props }: ComponentProps<typeof RNText>) {
+  const nested = useContext(InText)
   return (
-    <RNText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} style={[defaultTextStyle, style]} />
+    <RNText
+      {...props}
+      allowFontScaling={false}
+      maxFontSizeMultiplier={1}
+      style={nested ? style : [defaultTextStyle, style]}
+    >
+      <InText.Provider value={true}>{children}</InText.Provider>
+    </RNText>
   )
 }
