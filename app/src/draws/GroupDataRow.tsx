@@ -2,9 +2,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import type { ProductRow } from './groupData'
-import { progressSplit } from './progress'
 
 export interface GroupDataRowProps {
   row: ProductRow

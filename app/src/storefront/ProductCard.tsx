@@ -4,9 +4,10 @@ import { memo, useRef } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { measureInApp } from '../platform/measure'
-import { type Badge, badgeFor, progressSplit } from './cardParts'
+import { type Badge, badgeFor } from './cardParts'
 import type { ProductRow } from './home'
 
 export const CARD_HEIGHT = 200

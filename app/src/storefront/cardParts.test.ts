@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { badgeFor, progressSplit } from './cardParts'
+import { progressSplit } from '../core/progress'
+import { badgeFor } from './cardParts'
 
 describe('product card badge', () => {
   it.each([
