@@ -7,6 +7,7 @@ import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
 import { imagesPlugin } from './images/plugin'
 import { loggerOptions } from './logging'
+import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
 import type { OpRegistry } from './ops/registry'
 import { serverPages } from './pages/plugin'
@@ -22,6 +23,10 @@ export interface AppOptions {
   devSimulate?: boolean
   /** The built web app; `dist/web` of the repository by default. */
   webRoot?: string
+  /** How often issues whose countdown ended are revealed; 0 for never. One second by default. */
+  revealEveryMs?: number
+  /** How often a simulated buyer buys shares; 0 for never. Every few seconds with `devSimulate`, else never. */
+  demoBuyerEveryMs?: number
   /** On, off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -34,6 +39,8 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 1024 * 1024
+const REVEAL_EVERY_MS = 1000
+const DEMO_BUYER_EVERY_MS = 4000
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web', import.meta.url))
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -69,6 +76,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie)
   app.register(dbPlugin, { databaseUrl: options.databaseUrl })
   app.register(imagesPlugin)
+  app.register(loopsPlugin, {
+    revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
+    demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
+  })
   app.register(endpoint, { ops })
   app.register(serverPages)
   app.register(webApp, { root: options.webRoot ?? defaultWebRoot })

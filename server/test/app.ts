@@ -19,6 +19,9 @@ export function testApp(dir: string, options: Partial<AppOptions> = {}): Fastify
     databaseUrl: `sqlite:${join(dir, 'shop.db')}`,
     webRoot: join(dir, 'no-web'),
     logger: false,
+    // the service's clocks change what a test reads; a test that needs them turns them on
+    revealEveryMs: 0,
+    demoBuyerEveryMs: 0,
     ...options,
   })
 }

@@ -19,3 +19,11 @@ export function openDatabase(url: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
 }
+
+/** Runs `work` in a transaction of its own, or inside the one `db` already is. */
+export function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (tx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}

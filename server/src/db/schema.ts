@@ -138,6 +138,45 @@ export interface ActivityTable {
   product_id: number | null
 }
 
+export interface ProductPictureTable {
+  id: Generated<number>
+  product_id: number
+  /** A view of the product besides its main picture. */
+  picture: string
+  position: number
+}
+
+/** 0 closed, 1 waiting for review, 2 shown to everyone. */
+export type ReviewState = 0 | 1 | 2
+
+export interface PhotoReportTable {
+  id: Generated<number>
+  user_id: number
+  product_id: number
+  /** The issue the author won. */
+  issue_id: number
+  title: string
+  body: string
+  /** JSON list of picture names or addresses. */
+  pictures: string
+  off: ReviewState
+  created_at: string
+}
+
+export interface DiscoverEntryTable {
+  id: Generated<number>
+  /** The list the entry belongs to; the discover tab asks for list 1. */
+  list_id: number
+  picture: string
+  /** The client's link type, 1 to 8. */
+  link_type: number
+  /** A category or product id, or a page address relative to the service's root. */
+  target: string
+  name: string
+  description: string
+  position: number
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -152,4 +191,7 @@ export interface Database {
   shortcuts: LinkTable
   notices: NoticeTable
   activities: ActivityTable
+  product_pictures: ProductPictureTable
+  photo_reports: PhotoReportTable
+  discover_entries: DiscoverEntryTable
 }

@@ -10,6 +10,8 @@ export const defaultSettings = {
   android_version: '1.1',
   android_url: '',
   splash_image: 'splash.png',
+  /** From the sale of an issue's last share to its reveal. */
+  reveal_countdown_seconds: '180',
 }
 
 export type Settings = typeof defaultSettings

@@ -1,7 +1,8 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 
-import { demoCategories, demoProducts } from '../db/demo/catalogue'
+import { demoCategories, demoProducts, productViews } from '../db/demo/catalogue'
+import { demoEntries, demoReports, reportPictures } from '../db/demo/community'
 import { avatarName, demoActivities, demoBanners, demoShortcuts } from '../db/demo/content'
 import { demoImages } from './demo'
 
@@ -16,6 +17,9 @@ describe('the demo pictures', () => {
       ...demoCategories.map((c) => c.picture.name),
       ...[...demoBanners, ...demoShortcuts].map((l) => l.picture.name),
       ...demoActivities.map((a) => a.picture),
+      ...demoProducts.flatMap((p) => productViews(p).map((v) => v.name)),
+      ...demoEntries.map((e) => e.picture.name),
+      ...demoReports.flatMap((r, i) => reportPictures(i + 1, r)),
       avatarName(0),
       'logo.png',
       'cart-empty.png',
@@ -27,6 +31,9 @@ describe('the demo pictures', () => {
     ['a product', demoProducts[0]!.picture.name, 400, 400, true],
     ['a banner', demoBanners[0]!.picture.name, 720, 280, true],
     ['a shortcut icon', demoShortcuts[0]!.picture.name, 76, 76, false],
+    ['another view of a product', productViews(demoProducts[0]!)[0]!.name, 400, 400, true],
+    ['a photo report’s picture', reportPictures(1, demoReports[0]!)[0]!, 480, 360, true],
+    ['a discover icon', demoEntries[0]!.picture.name, 90, 90, false],
     ['the home title', 'logo.png', 160, 36, false],
     ['the empty cart', 'cart-empty.png', 320, 320, false],
   ])('draw %s at its size, opaque or on transparency', (_case, name, width, height, opaque) => {

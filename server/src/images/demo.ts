@@ -1,8 +1,10 @@
-import { demoCategories, demoProducts, type PictureSpec } from '../db/demo/catalogue'
+import { demoCategories, demoProducts, type PictureSpec, productViews } from '../db/demo/catalogue'
+import { demoEntries, demoReports, reportPictures } from '../db/demo/community'
 import { avatarName, demoBanners, demoShortcuts, demoUsers } from '../db/demo/content'
 import { Canvas, circle, hex, type Rgb, roundRect } from './canvas'
 import { drawGlyph } from './glyphs'
 import { encodePng } from './png'
+import { drawProductView, drawReportPhoto } from './views'
 
 const white = hex('#FFFFFF')
 
@@ -103,5 +105,14 @@ export function demoImages(): Record<string, () => Buffer> {
   for (const { picture } of demoShortcuts) add(picture.name, () => drawIcon(picture, 76))
   for (const { picture } of demoBanners) add(picture.name, () => drawBanner(picture))
   demoUsers.forEach((user, i) => add(avatarName(i), () => drawAvatar(user.color)))
+  for (const product of demoProducts) {
+    for (const { view, name } of productViews(product))
+      add(name, () => drawProductView(product.picture, view))
+  }
+  for (const { picture } of demoEntries) add(picture.name, () => drawIcon(picture, 90))
+  demoReports.forEach((report, i) => {
+    const product = demoProducts[report.product - 1]!.picture
+    reportPictures(i + 1, report).forEach((name, shot) => add(name, () => drawReportPhoto(product, shot)))
+  })
   return images
 }

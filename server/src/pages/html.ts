@@ -28,6 +28,11 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(strings.reduce((out, s, i) => out + s + (i < values.length ? render(values[i]) : ''), ''))
 }
 
+/** A page that is plain text, such as records to be hashed byte for byte. */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
 /** Text for a data attribute holding JSON, such as a signal's arguments. */
 export const json = (value: unknown) => JSON.stringify(value)
 

@@ -5,8 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
 import { decodeForm, type FormParams, single } from '../protocol/form'
 import { type PageContext, pageContext } from './context'
-import { document, type Html, html } from './html'
+import { goodsText } from './goodsText'
+import { document, type Html, html, PlainText } from './html'
 import { huodong, loggedIn } from './huodong'
+import { jieguo, jilu } from './jieguo'
+import { positiveId } from './query'
+import { saidan } from './saidan'
 import { tongzhi } from './tongzhi'
 
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
@@ -22,16 +26,15 @@ const SECURITY_HEADERS = {
   'cache-control': 'no-store',
 }
 
-function sendPage(reply: FastifyReply, page: Html, status = 200) {
-  return reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
+function sendPage(reply: FastifyReply, page: Html | PlainText, status = 200) {
+  const type = page instanceof PlainText ? 'text/plain; charset=utf-8' : 'text/html; charset=utf-8'
+  return reply.code(status).headers(SECURITY_HEADERS).type(type).send(page.text)
 }
 
 const message = (title: string, text: string) =>
   document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
 
-type PageHandler = (ctx: PageContext) => Promise<Html | undefined>
-
-const positiveId = (text: string | undefined) => (text && /^\d{1,9}$/.test(text) ? Number(text) : undefined)
+type PageHandler = (ctx: PageContext) => Promise<Html | PlainText | undefined>
 
 /** The pages of each address by the value of `y`. */
 const pagesOf: Record<string, Record<string, PageHandler>> = {
@@ -41,7 +44,10 @@ const pagesOf: Record<string, Record<string, PageHandler>> = {
       const id = positiveId(ctx.query.id)
       return id === undefined ? undefined : huodong(ctx, id)
     },
+    '1': saidan,
+    '2': goodsText,
   },
+  '/tg.php': { jieguo, jilu },
 }
 
 /** The demo login: ties the demo user to the session of the posted token, then tells the app. */

@@ -48,3 +48,20 @@ export function oneOf<T extends string>(params: FormParams, key: string, values:
   if (!(values as readonly string[]).includes(value)) throw new InputError(`参数 ${key} 不正确`)
   return value as T
 }
+
+// a page this far out is past the end of any list; the bound keeps the offset a safe integer
+const LAST_PAGE = 1_000_000
+
+/** One page of a list: `pg` from 1 and a size under `sizeKey`, each brought within bounds; missing takes defaults. */
+export function paging(params: FormParams, sizeKey: string, { size, most }: { size: number; most: number }) {
+  const page = Math.min(Math.max(optionalInteger(params, 'pg') ?? 1, 1), LAST_PAGE)
+  const limit = Math.min(Math.max(optionalInteger(params, sizeKey) ?? size, 1), most)
+  return { limit, offset: (page - 1) * limit }
+}
+
+/** An issue number: one of a product's issues from 1, or -1 for the one on sale now. */
+export function issueNumber(params: FormParams): number {
+  const cpqs = integer(params, 'cpqs', { min: -1 })
+  if (cpqs === 0) throw new InputError('参数 cpqs 不正确')
+  return cpqs
+}

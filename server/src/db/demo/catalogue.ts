@@ -34,6 +34,10 @@ export interface DemoProduct {
   onSale?: false
 }
 
+/** The views of a product besides its main picture, by the names the image store draws them under. */
+export const productViews = ({ picture }: DemoProduct) =>
+  [2, 3].map((view) => ({ view, name: picture.name.replace(/\.png$/, `-${view}.png`) }))
+
 const picture = (name: string, color: string, glyph: Glyph): PictureSpec => ({
   name: `goods-${name}.png`,
   color,

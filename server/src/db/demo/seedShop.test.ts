@@ -1,12 +1,13 @@
-import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../../test/app'
+import { canonicalRecords, draw, sha256Hex } from '../../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
 import { yuan } from '../../domain/money'
+import { issueRecords } from '../../domain/reveal'
 import { openDatabase } from '../connection'
 import { migrateToLatest } from '../migrations'
 import type { Database } from '../schema'
@@ -77,14 +78,19 @@ describe('the demo shop', () => {
     }
   })
 
-  it('publishes the digest of each issue’s seed, and crowns a holder of the winning number', async () => {
+  it('publishes the digest of each issue’s seed, and reveals the revealed ones through the draw', async () => {
     const issues = await db.selectFrom('issues').selectAll().execute()
     for (const issue of issues) {
-      expect(issue.seed_hash).toBe(createHash('sha256').update(issue.seed).digest('hex'))
+      expect(issue.seed_hash).toBe(sha256Hex(issue.seed))
       if (issue.state !== 'revealed')
-        expect([issue.winning_number, issue.winner_user_id]).toEqual([null, null])
+        expect([issue.winning_number, issue.winner_user_id, issue.records_hash]).toEqual([null, null, null])
     }
     for (const issue of issues.filter((i) => i.state === 'revealed')) {
+      const records = await issueRecords(db, issue.id)
+      expect(issue.records_hash).toBe(sha256Hex(canonicalRecords(records)))
+      expect(issue.winning_number).toBe(
+        draw(issue.seed, issue.records_hash!, issue.shares_total).winningNumber,
+      )
       const holder = await db
         .selectFrom('purchases')
         .select('user_id')
@@ -95,6 +101,29 @@ describe('the demo shop', () => {
       expect(holder?.user_id).toBe(issue.winner_user_id)
     }
     expect(new Set(issues.map((i) => i.seed)).size).toBe(issues.length)
+  })
+
+  it('has photo reports by the winners of revealed issues, most of them reviewed', async () => {
+    const reports = await db
+      .selectFrom('photo_reports as r')
+      .innerJoin('issues as i', 'i.id', 'r.issue_id')
+      .select([
+        'r.user_id',
+        'r.off',
+        'r.pictures',
+        'r.created_at',
+        'i.state',
+        'i.winner_user_id',
+        'i.revealed_at',
+      ])
+      .execute()
+    expect(reports.filter((r) => r.off === 2).length).toBeGreaterThanOrEqual(8)
+    expect(new Set(reports.map((r) => r.off))).toEqual(new Set([0, 1, 2]))
+    for (const report of reports) {
+      expect(report).toMatchObject({ state: 'revealed', user_id: report.winner_user_id })
+      expect(report.created_at > report.revealed_at!).toBe(true)
+      expect(JSON.parse(report.pictures).length).toBeGreaterThan(0)
+    }
   })
 
   it('links every banner and shortcut to something that exists', async () => {

@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto'
-
 import type { Insertable, Kysely } from 'kysely'
 
+import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
 import type { Database, IssueTable, PurchaseTable } from '../schema'
-import { demoCategories, type DemoProduct, demoProducts } from './catalogue'
+import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
+import { type RevealedIssue, seedCommunity } from './community'
 import {
   avatarName,
   demoActivities,
@@ -32,11 +32,6 @@ function sequence(seed: number) {
 }
 
 const iso = (ms: number) => new Date(ms).toISOString()
-
-function secret() {
-  const seed = randomBytes(32).toString('hex')
-  return { seed, seed_hash: createHash('sha256').update(seed).digest('hex') }
-}
 
 interface Span {
   opened: number
@@ -73,7 +68,7 @@ function planIssues(product: DemoProduct, index: number, now: number): PlannedIs
         sold_out_at: iso(soldOut),
         reveal_at: iso(revealedAt),
         revealed_at: iso(revealedAt),
-        ...secret(),
+        ...newSeed(),
       },
       span: { opened, until: soldOut },
     })
@@ -92,7 +87,7 @@ function planIssues(product: DemoProduct, index: number, now: number): PlannedIs
         opened_at: iso(opened),
         sold_out_at: iso(soldOut),
         reveal_at: iso(revealAt),
-        ...secret(),
+        ...newSeed(),
       },
       span: { opened, until: soldOut },
     })
@@ -106,7 +101,7 @@ function planIssues(product: DemoProduct, index: number, now: number): PlannedIs
       shares_sold: product.sold,
       state: 'selling',
       opened_at: iso(opened),
-      ...secret(),
+      ...newSeed(),
     },
     span: { opened, until: now },
   })
@@ -183,14 +178,34 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
   )
 
   const buyers = userIds.slice(1)
+  const revealed: RevealedIssue[] = []
   for (const [index, product] of demoProducts.entries()) {
+    const productId = productIds[index]!
+    await tx
+      .insertInto('product_pictures')
+      .values(
+        productViews(product).map(({ name }, k) => ({
+          product_id: productId,
+          picture: name,
+          position: k + 1,
+        })),
+      )
+      .execute()
     for (const { row, span } of planIssues(product, index, now)) {
-      const [issueId] = await insertAll(tx, 'issues', [{ ...row, product_id: productIds[index]! }])
+      const [issueId] = await insertAll(tx, 'issues', [{ ...row, product_id: productId }])
       // the demo user holds a few shares of some issues on sale, so that its own shares can be seen
       const owners = row.state === 'selling' && index % 4 === 0 ? [...buyers, userIds[0]!] : buyers
       const purchases = planPurchases(issueId!, row.shares_sold ?? 0, span, owners, next)
       if (purchases.length) await tx.insertInto('purchases').values(purchases).execute()
-      if (row.state === 'revealed') await crownWinner(tx, issueId!, row.shares_total, purchases, next)
+      if (row.state !== 'revealed') continue
+      const winner = await drawWinner(tx, issueId!, row, purchases)
+      revealed.push({
+        product: index + 1,
+        cpqs: row.cpqs,
+        issueId: issueId!,
+        winner,
+        revealedAt: row.revealed_at!,
+      })
     }
   }
 
@@ -230,26 +245,34 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
       })),
     )
     .execute()
+  await seedCommunity(tx, { productIds, revealed, now })
 }
 
 /**
- * A stand-in winner for the issues that are revealed when the shop is made: the draw itself belongs to the
- * reveal, which these issues never went through.
+ * Reveals a demo issue through the draw itself, as the service would have when its countdown ended, so that
+ * its calculation page recomputes to the winner it names.
  */
-async function crownWinner(
+async function drawWinner(
   tx: Kysely<Database>,
   issueId: number,
-  total: number,
+  row: PlannedIssue['row'],
   purchases: Insertable<PurchaseTable>[],
-  next: (below: number) => number,
-) {
-  const winning = FIRST_LUCKY_NUMBER + next(total)
-  const holder = purchases.find((p) => winning >= p.first_number && winning < p.first_number + p.count)
+): Promise<number> {
+  const records = purchases.map((p) => ({
+    createdAt: p.created_at,
+    userId: p.user_id,
+    firstNumber: p.first_number,
+    count: p.count,
+  }))
+  const recordsHash = sha256Hex(canonicalRecords(records))
+  const { winningNumber } = draw(row.seed, recordsHash, row.shares_total)
+  const winner = holderOf(records, winningNumber)!.userId
   await tx
     .updateTable('issues')
-    .set({ winning_number: winning, winner_user_id: holder!.user_id })
+    .set({ records_hash: recordsHash, winning_number: winningNumber, winner_user_id: winner })
     .where('id', '=', issueId)
     .execute()
+  return winner
 }
 
 type Table = 'users' | 'categories' | 'products' | 'issues'

@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely'
+
+import { inTransaction } from '../db/connection'
+import type { Database } from '../db/schema'
+import { defaultSettings, readSettings } from '../db/settings'
+import type { Session } from '../protocol/identity'
+import { newSeed } from './draw'
+import { FIRST_LUCKY_NUMBER } from './issues'
+
+export interface BuyRequest {
+  /** The buyer: a logged-in session, or a user directly (the demo buyers). */
+  sessionOrUser: Session | { userId: number }
+  productId: number
+  count: number
+  now: number
+  ip?: string
+  region?: string
+}
+
+export interface TakenShares {
+  issueId: number
+  cpqs: number
+  /** The buyer holds firstNumber to firstNumber + count - 1. */
+  firstNumber: number
+  count: number
+  priceCents: number
+  /** This purchase sold the issue's last share. */
+  soldOut: boolean
+}
+
+export interface BoughtShares {
+  taken: TakenShares[]
+  /** Shares that no issue could take: the product is no longer on sale. */
+  untaken: number
+}
+
+interface OpenIssue {
+  id: number
+  cpqs: number
+  shares_total: number
+  shares_sold: number
+  share_price_cents: number
+}
+
+// a lost race re-reads the issue; more losses in a row than this mean something else is wrong
+const MOST_TRIES = 16
+
+const iso = (ms: number) => new Date(ms).toISOString()
+const DEFAULT_COUNTDOWN_SECONDS = Number(defaultSettings.reveal_countdown_seconds)
+const MOST_COUNTDOWN_SECONDS = 7 * 24 * 3600
+
+function sellingIssue(tx: Kysely<Database>, productId: number): Promise<OpenIssue | undefined> {
+  return tx
+    .selectFrom('issues as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .where('i.product_id', '=', productId)
+    .where('i.state', '=', 'selling')
+    .where('p.on_sale', '=', 1)
+    .select(['i.id', 'i.cpqs', 'i.shares_total', 'i.shares_sold', 'i.share_price_cents'])
+    .executeTakeFirst()
+}
+
+/**
+ * Takes `n` shares of the issue if they are still open: the update only succeeds while enough remain, so two
+ * buyers who read the same open shares cannot both take them. Gives back the issue's shares sold after it.
+ */
+export async function takeShares(
+  tx: Kysely<Database>,
+  issueId: number,
+  n: number,
+): Promise<number | undefined> {
+  const row = await tx
+    .updateTable('issues')
+    .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
+    .where('id', '=', issueId)
+    .where('state', '=', 'selling')
+    .where((eb) => eb(eb('shares_sold', '+', n), '<=', eb.ref('shares_total')))
+    .returning('shares_sold')
+    .executeTakeFirst()
+  return row?.shares_sold
+}
+
+/** The last share sold: the issue counts down to its reveal, and the product's next issue opens at once. */
+async function closeIssue(tx: Kysely<Database>, productId: number, issue: OpenIssue, now: number) {
+  const setting = (await readSettings(tx)).reveal_countdown_seconds.trim()
+  // a setting that is no length of time must not stop the sale of a last share
+  const seconds = /^\d{1,7}$/.test(setting) ? Number(setting) : DEFAULT_COUNTDOWN_SECONDS
+  const countdown = Math.min(seconds, MOST_COUNTDOWN_SECONDS) * 1000
+  await tx
+    .updateTable('issues')
+    .set({ state: 'counting', sold_out_at: iso(now), reveal_at: iso(now + countdown) })
+    .where('id', '=', issue.id)
+    .where('state', '=', 'selling')
+    .execute()
+  const product = await tx
+    .selectFrom('products')
+    .select(['share_price_cents', 'shares_per_issue', 'on_sale'])
+    .where('id', '=', productId)
+    .executeTakeFirstOrThrow()
+  if (!product.on_sale) return
+  await tx
+    .insertInto('issues')
+    .values({
+      product_id: productId,
+      cpqs: issue.cpqs + 1,
+      share_price_cents: product.share_price_cents,
+      shares_total: product.shares_per_issue,
+      shares_sold: 0,
+      state: 'selling',
+      opened_at: iso(now),
+      ...newSeed(),
+    })
+    .execute()
+}
+
+/**
+ * Sells `count` shares of a product, all in one transaction: consecutive lucky numbers of its issue on sale, and
+ * what that issue cannot take from the issue that opens when it sells out.
+ */
+export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<BoughtShares> {
+  const { sessionOrUser, productId, count, now } = request
+  const userId = sessionOrUser.userId
+  if (userId === null) throw new Error('shares are bought by a logged-in user')
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`cannot buy ${count} shares`)
+  const sessionId = 'token' in sessionOrUser ? sessionOrUser.id : null
+
+  return inTransaction(db, async (tx) => {
+    const taken: TakenShares[] = []
+    let wanted = count
+    let misses = 0
+    while (wanted > 0 && misses < MOST_TRIES) {
+      const issue = await sellingIssue(tx, productId)
+      if (!issue) break
+      const n = Math.min(wanted, issue.shares_total - issue.shares_sold)
+      const sold = n > 0 ? await takeShares(tx, issue.id, n) : undefined
+      if (sold === undefined) {
+        misses++
+        continue
+      }
+      misses = 0
+      const firstNumber = FIRST_LUCKY_NUMBER + sold - n
+      await tx
+        .insertInto('purchases')
+        .values({
+          issue_id: issue.id,
+          user_id: userId,
+          session_id: sessionId,
+          count: n,
+          first_number: firstNumber,
+          ip_address: request.ip ?? '',
+          region: request.region ?? '',
+          created_at: iso(now),
+        })
+        .execute()
+      const soldOut = sold === issue.shares_total
+      if (soldOut) await closeIssue(tx, productId, issue, now)
+      const priceCents = issue.share_price_cents
+      taken.push({ issueId: issue.id, cpqs: issue.cpqs, firstNumber, count: n, priceCents, soldOut })
+      wanted -= n
+    }
+    return { taken, untaken: wanted }
+  })
+}

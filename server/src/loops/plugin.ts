@@ -1,0 +1,40 @@
+import fp from 'fastify-plugin'
+
+import { revealDue } from '../domain/reveal'
+import { demoPurchase } from './demoBuyer'
+import { every, type Loop } from './every'
+
+export interface LoopOptions {
+  /** How often due issues are revealed; 0 for never. */
+  revealEveryMs: number
+  /** How often a simulated buyer buys shares; 0 for never. */
+  demoBuyerEveryMs: number
+}
+
+/** The service's own clocks: the reveal of issues whose countdown ended, and the demo shop's buyers. */
+export const loopsPlugin = fp<LoopOptions>(
+  async (app, { revealEveryMs, demoBuyerEveryMs }) => {
+    const loops: Loop[] = []
+    app.addHook('onReady', async () => {
+      if (revealEveryMs > 0) {
+        const reveal = async () => {
+          const revealed = await revealDue(app.db, Date.now())
+          if (revealed) app.log.info({ revealed }, 'revealed issues')
+        }
+        loops.push(every(revealEveryMs, reveal, (err) => app.log.error({ err }, 'reveal failed')))
+      }
+      if (demoBuyerEveryMs > 0) {
+        const buy = async () => {
+          const purchase = await demoPurchase(app.db, Date.now())
+          if (purchase) app.log.debug({ purchase }, 'a demo buyer bought shares')
+        }
+        loops.push(every(demoBuyerEveryMs, buy, (err) => app.log.error({ err }, 'demo purchase failed')))
+      }
+    })
+    // before the database closes
+    app.addHook('preClose', async () => {
+      await Promise.all(loops.map((loop) => loop.stop()))
+    })
+  },
+  { name: 'loops', dependencies: ['db'] },
+)

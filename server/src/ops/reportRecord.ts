@@ -1,0 +1,18 @@
+import { type PhotoReport, reportPictures } from '../domain/reports'
+import { shownTime } from '../domain/time'
+import { picture } from './pictures'
+import type { OpContext } from './types'
+
+/** A photo report as the app lists and shows it. */
+export const reportRecord = (ctx: Pick<OpContext, 'imageUrl'>, r: PhotoReport) => ({
+  id: r.id,
+  touxiang: picture(ctx, r.avatar),
+  uname: r.nickname,
+  atime: shownTime(r.created_at),
+  name: r.title,
+  cpid: r.product_id,
+  cpname: r.product_name,
+  cpqs: r.cpqs,
+  miaoshu: r.body,
+  tupianji: reportPictures(r).map((p) => picture(ctx, p)),
+})

@@ -1,0 +1,16 @@
+import { picture } from './pictures'
+import type { Op } from './types'
+
+/** The product categories in their order. */
+export const type: Op = async (ctx) => {
+  const categories = await ctx.db
+    .selectFrom('categories')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  return {
+    code: categories.length ? 1 : 0,
+    data: categories.map((c) => ({ id: c.id, name: c.name, suoluetu: picture(ctx, c.icon) })),
+  }
+}
