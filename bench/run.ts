@@ -15,3 +15,4 @@ if (!existsSync(join(repo, 'dist', 'web', 'assets'))) {
   execFileSync('npm', ['run', '--silent', 'build:web'], { stdio: 'ignore', cwd: repo })
 }
 run('bundle-size.ts')
+run('reveal-renders.ts')

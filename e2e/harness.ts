@@ -14,6 +14,8 @@ export const artifacts = join(repo, 'artifacts')
 
 export interface Shop {
   url: string
+  /** The service's database file, for journeys that move the shop's clock along. */
+  databaseFile: string
   stop(): Promise<void>
 }
 
@@ -28,6 +30,8 @@ export async function startShop(): Promise<Shop> {
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(dir, 'shop.db')}`,
       DEV_SIMULATE: '1',
+      // a shop that stays still while a journey looks at it
+      DEMO_BUYERS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -38,6 +42,7 @@ export async function startShop(): Promise<Shop> {
   await waitUntilUp(url, child, () => output)
   return {
     url,
+    databaseFile: join(dir, 'shop.db'),
     async stop() {
       await stopChild(child)
       rmSync(dir, { recursive: true, force: true })

@@ -1,8 +1,10 @@
 // Every kind of screen the app can open, by the name that routes use.
 import type { AnyScreenKind } from './core/routes'
 import { Faxian } from './draws/DiscoverView'
+import { Goods } from './draws/GoodsView'
 import { GroupData } from './draws/GroupDataView'
 import { GroupList } from './draws/GroupListView'
+import { Jiexiao } from './draws/JiexiaoView'
 import { yxcode } from './draws/LuckyCodesView'
 import { WQJiexiao } from './draws/PastRevealsView'
 import { Saidan } from './draws/PhotoReportsView'
@@ -12,8 +14,10 @@ import { Home } from './storefront/HomeView'
 
 export const screens: Record<string, AnyScreenKind> = {
   Home,
+  Jiexiao,
   Faxian,
   Catelist,
+  Goods,
   MyWebview,
   GroupList,
   GroupData,

@@ -55,6 +55,41 @@ describe('reveal countdown', () => {
     expect(onEnd).not.toHaveBeenCalled()
   })
 
+  describe('that always runs', () => {
+    it('counts the grace after a time left of 0, then ends on the end text and reports it once', async () => {
+      const onEnd = vi.fn()
+      const countdown = new Countdown(0, '00:00:00', { onEnd, alwaysRuns: true })
+      expect(countdown.getText()).toBe('00:05:00')
+      await clock.advance(5_000)
+      expect(countdown.getText()).toBe('00:00:00')
+      expect(onEnd).not.toHaveBeenCalled()
+      await clock.advance(100)
+      expect(onEnd).toHaveBeenCalledTimes(1)
+      await clock.advance(1_000)
+      expect(onEnd).toHaveBeenCalledTimes(1)
+      expect(countdown.running).toBe(false)
+    })
+
+    it.each([-600, 'abc', undefined])(
+      'created with %j over, shows the end text and ends at its first tick',
+      async (left) => {
+        const onEnd = vi.fn()
+        const countdown = new Countdown(left as number, '已经揭晓', { onEnd, alwaysRuns: true })
+        expect(countdown.getText()).toBe('已经揭晓')
+        expect(countdown.running).toBe(true)
+        await clock.advance(99)
+        expect(onEnd).not.toHaveBeenCalled()
+        await clock.advance(1)
+        expect(onEnd).toHaveBeenCalledTimes(1)
+        expect(vi.getTimerCount()).toBe(0)
+      },
+    )
+
+    it('counts what is left of the grace after a negative time left', () => {
+      expect(new Countdown(-300, 'x', { alwaysRuns: true }).getText()).toBe('00:02:00')
+    })
+  })
+
   it('takes the time left as text too', () => {
     expect(new Countdown('12030', 'x').getText()).toBe('02:05:03')
   })

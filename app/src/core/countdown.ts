@@ -7,8 +7,16 @@ export const TICK_MS = 100
 export const GRACE_MS = 5000
 
 export interface CountdownOptions {
-  /** Runs once when a running countdown passes zero; a countdown created already over never calls it. */
+  /**
+   * Runs once when a running countdown passes zero; a countdown created already over calls it only if it
+   * `alwaysRuns`.
+   */
   onEnd?: () => void
+  /**
+   * Runs the timer whatever the time left: the grace still counts after a time of 0 or less, and a countdown
+   * already over (or given no number) shows the end text and ends, reporting it, at its first tick.
+   */
+  alwaysRuns?: boolean
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -32,7 +40,7 @@ export class Countdown {
 
   /**
    * `timeLeft` is in hundredths of a second, as the service counts (a number or its text); 0 or less, or no
-   * number at all, shows `endText` from the start and runs no timer.
+   * number at all, shows `endText` from the start and runs no timer (unless it `alwaysRuns`).
    */
   constructor(
     timeLeft: number | string,
@@ -41,11 +49,12 @@ export class Countdown {
   ) {
     const hundredths = Number(timeLeft)
     this.end = Date.now() + 10 * hundredths + GRACE_MS
-    if (!(hundredths > 0)) {
+    if (!(hundredths > 0) && !options.alwaysRuns) {
       this.text = endText
       return
     }
-    this.text = formatTimeLeft(this.end - Date.now())
+    const rest = this.end - Date.now()
+    this.text = rest >= 0 ? formatTimeLeft(rest) : endText
     this.timer = setInterval(() => this.tick(), TICK_MS)
   }
 
@@ -71,7 +80,8 @@ export class Countdown {
 
   private tick(): void {
     const rest = this.end - Date.now()
-    if (rest < 0) {
+    // a time left that was no number (NaN) is over as well
+    if (!(rest >= 0)) {
       this.stop()
       this.show(this.endText)
       this.options.onEnd?.()

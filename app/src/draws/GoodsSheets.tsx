@@ -1,0 +1,263 @@
+// The product page's two bottom sheets: the quantity sheet for shares of the draw and the direct-purchase
+// sheet. They read the sheets' own store, so typing a quantity redraws them alone.
+import { type ReactNode, useEffect, useRef } from 'react'
+import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { Icon } from '../core/Icon'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { DIRECT, type ProductPageModel, SHARES } from './productPage'
+import { QUICK_PICKS } from './productPageSheets'
+
+const QUANTITY_HEIGHT = 230
+const DIRECT_HEIGHT = 180
+const SLIDE_MS = 250
+const ORANGE = '#FF9C00'
+
+export function GoodsSheets({ model }: { model: ProductPageModel }) {
+  const { lanzhenShown, shopShown } = useModel(model.sheets)
+  return (
+    <>
+      {lanzhenShown && <QuantitySheet model={model} />}
+      {shopShown && <DirectSheet model={model} />}
+    </>
+  )
+}
+
+function QuantitySheet({ model }: { model: ProductPageModel }) {
+  const sheets = model.sheets
+  const { textValue } = useModel(sheets)
+  const { HttpData } = useModel(model)
+  return (
+    <Sheet
+      height={QUANTITY_HEIGHT}
+      title="选择参与人次"
+      onClose={() => sheets.lanzhenFun()}
+      testID="goods.sheet"
+    >
+      <View style={styles.editor}>
+        <StepButton text="-" onPress={() => sheets.textValueSub(1)} testID="goods.sheet.minus" />
+        <TextInput
+          style={styles.field}
+          value={textValue}
+          onChangeText={sheets.updateValue}
+          keyboardType="numeric"
+          textAlign="center"
+          testID="goods.sheet.field"
+        />
+        <StepButton text="+" onPress={() => sheets.textValueAdd(1)} testID="goods.sheet.plus" />
+      </View>
+      <Text style={styles.price} testID="goods.sheet.price">
+        {HttpData.danjia}
+        {HttpData.hbname}/人次
+      </Text>
+      <View style={styles.picks}>
+        {QUICK_PICKS.map((n) => (
+          <Pressable
+            key={n}
+            style={styles.pick}
+            onPress={() => sheets.pickValue(n)}
+            testID={`goods.sheet.pick.${n}`}
+          >
+            <Text style={styles.pickText}>{n}</Text>
+          </Pressable>
+        ))}
+        <Pressable style={styles.pick} onPress={sheets.baowei} testID="goods.sheet.baowei">
+          <Text style={[styles.pickText, styles.main]}>包尾</Text>
+        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        <ActionButton
+          text="立即参与"
+          color={ORANGE}
+          onPress={() => model.addShopNum(textValue, SHARES, true)}
+          testID="goods.sheet.confirm"
+          wide
+        />
+        <ActionButton
+          text="加入清单"
+          color={baseColor.mainColor}
+          onPress={() => model.addShopNum(textValue, SHARES)}
+          testID="goods.sheet.add"
+          wide
+        />
+      </View>
+    </Sheet>
+  )
+}
+
+function DirectSheet({ model }: { model: ProductPageModel }) {
+  const { HttpData } = useModel(model)
+  return (
+    <Sheet
+      height={DIRECT_HEIGHT}
+      title="直接购买"
+      onClose={() => model.sheets.shopFun()}
+      testID="goods.direct.sheet"
+    >
+      <View style={styles.direct}>
+        <View style={styles.directText}>
+          <Text style={styles.directTitle}>全价购买</Text>
+          <Text style={styles.directHint}>无需等待,直接获得商品!</Text>
+          <Text style={styles.directPrice} numberOfLines={1} testID="goods.direct.price">
+            ￥{HttpData.zhigoujia}
+          </Text>
+        </View>
+        <View style={styles.directButtons}>
+          <ActionButton
+            text="立即购买"
+            color={ORANGE}
+            onPress={() => model.addShopNum(1, DIRECT, true)}
+            testID="goods.direct.buy"
+          />
+          <ActionButton
+            text="加入清单"
+            color={baseColor.mainColor}
+            onPress={() => model.addShopNum(1, DIRECT)}
+            testID="goods.direct.add"
+          />
+        </View>
+      </View>
+    </Sheet>
+  )
+}
+
+/** A sheet that slides up from the bottom over a dimmed page; touching the dimmed part closes it. */
+function Sheet(props: {
+  height: number
+  title: string
+  onClose(): void
+  testID: string
+  children: ReactNode
+}) {
+  const offset = useRef(new Animated.Value(props.height)).current
+  useEffect(() => {
+    const slide = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    })
+    slide.start()
+    return () => slide.stop()
+  }, [offset])
+  return (
+    <View style={styles.layer}>
+      <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="关闭" />
+      <Animated.View
+        style={[styles.sheet, { height: props.height, transform: [{ translateY: offset }] }]}
+        testID={props.testID}
+      >
+        <View style={styles.header}>
+          <Text style={styles.headerText}>{props.title}</Text>
+          <Pressable
+            onPress={props.onClose}
+            hitSlop={10}
+            testID={`${props.testID}.close`}
+            accessibilityRole="button"
+          >
+            <Icon name="close" size={18} color={baseColor.duibiColor} />
+          </Pressable>
+        </View>
+        {props.children}
+      </Animated.View>
+    </View>
+  )
+}
+
+function StepButton(props: { text: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable style={styles.step} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+      <Text style={styles.stepText}>{props.text}</Text>
+    </Pressable>
+  )
+}
+
+function ActionButton(props: {
+  text: string
+  color: string
+  onPress(): void
+  testID: string
+  wide?: boolean
+}) {
+  return (
+    <Pressable
+      style={[styles.action, props.wide ? styles.wide : styles.stacked, { backgroundColor: props.color }]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Text style={styles.actionText}>{props.text}</Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  sheet: { backgroundColor: '#fff' },
+  header: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  headerText: { fontSize: 15, color: baseColor.titleColor },
+  editor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  step: {
+    width: 40,
+    height: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#DDD',
+    backgroundColor: baseColor.backColor,
+  },
+  stepText: { fontSize: 20, color: baseColor.titleColor },
+  field: {
+    width: 120,
+    height: 34,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#DDD',
+    fontSize: 16,
+    color: baseColor.titleColor,
+    padding: 0,
+  },
+  price: { textAlign: 'center', marginTop: 8, fontSize: 12, color: baseColor.duibiColor },
+  picks: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  pick: {
+    minWidth: 52,
+    height: 28,
+    marginHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#DDD',
+    borderRadius: 3,
+  },
+  pickText: { fontSize: 13, color: baseColor.titleColor },
+  main: { color: baseColor.mainColor },
+  actions: { flexDirection: 'row', paddingHorizontal: 12, marginTop: 14 },
+  action: { height: 38, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  wide: { flex: 1, marginHorizontal: 6 },
+  stacked: { marginVertical: 5 },
+  actionText: { color: '#fff', fontSize: 15 },
+  direct: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  directText: { flex: 1 },
+  directTitle: { fontSize: 20, color: baseColor.titleColor },
+  directHint: { marginTop: 6, fontSize: 12, color: baseColor.duibiColor },
+  directPrice: { marginTop: 8, fontSize: 22, color: baseColor.mainColor },
+  directButtons: { width: 120 },
+})

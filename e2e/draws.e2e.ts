@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { openPhone, type Phone, type Shop, startShop } from './harness'
+
+let shop: Shop
+let phone: Phone
+let page: Page
+const errors: string[] = []
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await openPhone()
+  page = phone.page
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(shop.url)
+  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+/** Brings the soonest countdown of the shop to an end `seconds` from now; returns its product and issue. */
+function revealSoon(seconds: number): { product_id: number; cpqs: number } {
+  const db = new Database(shop.databaseFile)
+  try {
+    const issue = db
+      .prepare("select id, product_id, cpqs from issues where state = 'counting' order by reveal_at limit 1")
+      .get() as { id: number; product_id: number; cpqs: number }
+    db.prepare('update issues set reveal_at = ? where id = ?').run(
+      new Date(Date.now() + seconds * 1000).toISOString(),
+      issue.id,
+    )
+    return issue
+  } finally {
+    db.close()
+  }
+}
+
+describe('a shopper following the draws', () => {
+  it('opens a product from the home grid, takes shares from the quantity sheet and lands in the cart', async () => {
+    const card = page.locator('[data-testid^="home.card."]:not([data-testid$=".add"])').first()
+    const cpid = (await card.getAttribute('data-testid'))!.split('.')[2]
+    await card.click()
+    await expect.poll(() => page.getByTestId('goods.buy').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('goods.state.progress').isVisible()).toBe(true)
+    await phone.screenshot('product-page')
+
+    await page.getByTestId('goods.buy').click()
+    await page.getByTestId('goods.sheet.plus').click()
+    await expect.poll(() => page.getByTestId('goods.sheet.field').inputValue()).toBe('2')
+    await page.getByTestId('goods.sheet.confirm').click()
+    await expect.poll(() => page.getByTestId(`cart.item.${cpid}.0.stepper.field`).inputValue()).toBe('2')
+    await expect.poll(() => page.locator('[data-testid^="stack.Goods"]').count()).toBe(0)
+  })
+
+  it('watches a reveal cell count down and turn into the winner, then opens the calculation', async () => {
+    const issue = revealSoon(8)
+    await page.getByTestId('tab.揭晓').click()
+    const cell = `jiexiao.cell.${issue.product_id}.${issue.cpqs}`
+    await expect.poll(() => page.getByTestId(`${cell}.countdown`).innerText()).toMatch(/^00:\d\d:0\d$/)
+    await phone.screenshot('reveal-tab-counting')
+    await expect.poll(() => page.getByTestId(`${cell}.winner`).isVisible(), { timeout: 30_000 }).toBe(true)
+    await phone.screenshot('reveal-tab')
+
+    await page.getByTestId(cell).click()
+    await expect.poll(() => page.getByTestId('goods.state.revealed').isVisible()).toBe(true)
+    await page.getByTestId('goods.calc').click()
+    const framed = page.frameLocator('[data-testid="webview.page"] iframe')
+    await expect.poll(() => framed.getByTestId('jieguo.number').innerText()).toMatch(/^1000\d{4}$/)
+    await phone.screenshot('calculation')
+    expect(errors).toEqual([])
+  })
+})
