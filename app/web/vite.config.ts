@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     outDir: fileURLToPath(new URL('../../dist/web', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    // one bundle for the whole app is the intent; its size is tracked by npm run bench instead
+    chunkSizeWarningLimit: 1024,
     rollupOptions: {
       onwarn(warning, warn) {
         // react-native-web marks its modules "use client"; that means nothing in a browser bundle

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
 import { createScriptedCore, ok } from '../../test/scriptedCore'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
+import { tabContext } from '../../test/tabContext'
+import { registerScreens } from '../core/routes'
 import { Jiexiao } from './JiexiaoView'
 
 const dummy = { create: () => ({}), View: () => null }
@@ -30,19 +31,7 @@ const winner = { uname: '小林', canyu: 12, zhonghao: 10000031, ktime: '2026-12
 describe('reveal tab view', () => {
   it('draws counting and revealed cells, turns a cell into its winner at its end, and opens a product', async () => {
     const script = createScriptedCore()
-    const pushed: RouteRecord[] = []
-    const navigator: Navigator = {
-      push: (route) => pushed.push(route),
-      pop: () => {},
-      popToTop: () => {},
-      getCurrentRoutes: () => [],
-    }
-    const ctx: ScreenContext = {
-      core: script.core,
-      navigator,
-      route: { name: 'Index', screen: dummy },
-      params: { navigator },
-    }
+    const { ctx, pushed } = tabContext(script.core)
     const model = Jiexiao.create(ctx)
     await render(<Jiexiao.View model={model} ctx={ctx} />)
     expect(byTestId('jiexiao.titlebar.title')?.textContent).toBe('揭晓')

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { tabContext } from '../../test/tabContext'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
+import { registerScreens, type RouteRecord } from '../core/routes'
 import type { ApiResult } from '../core/types'
 import { OVER_TEXT, type RevealRow, RevealTabModel, START_TEXT } from './revealTab'
 
@@ -54,20 +55,9 @@ describe('reveal tab', () => {
   beforeEach(() => {
     clock.install()
     script = createScriptedCore()
-    pushed = []
-    const navigator: Navigator = {
-      push: (route) => pushed.push(route),
-      pop: () => {},
-      popToTop: () => {},
-      getCurrentRoutes: () => [],
-    }
-    const ctx: ScreenContext = {
-      core: script.core,
-      navigator,
-      route: { name: 'Index', screen: dummy },
-      params: { navigator },
-    }
-    tab = new RevealTabModel(ctx)
+    const tabbed = tabContext(script.core)
+    pushed = tabbed.pushed
+    tab = new RevealTabModel(tabbed.ctx)
   })
   afterEach(() => clock.uninstall())
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
 import { createScriptedCore, ok } from '../../test/scriptedCore'
-import { type Navigator, registerScreens, type ScreenContext } from '../core/routes'
+import { tabContext } from '../../test/tabContext'
+import { registerScreens } from '../core/routes'
 import { Home } from './HomeView'
 
 const dummy = { create: () => ({}), View: () => null }
@@ -20,18 +21,7 @@ afterEach(async () => {
 describe('home view', () => {
   it('draws the header, sort bar and an ended grid, and the carousel only after the first renewal', async () => {
     const script = createScriptedCore()
-    const navigator: Navigator = {
-      push: () => {},
-      pop: () => {},
-      popToTop: () => {},
-      getCurrentRoutes: () => [],
-    }
-    const ctx: ScreenContext = {
-      core: script.core,
-      navigator,
-      route: { name: 'Index', screen: dummy },
-      params: { navigator },
-    }
+    const { ctx } = tabContext(script.core)
     const model = Home.create(ctx)
     model.onFirstShow()
     await render(<Home.View model={model} ctx={ctx} />)

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clock, flush } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { tabContext } from '../../test/tabContext'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
+import { registerScreens, type RouteRecord } from '../core/routes'
 import type { OS } from '../platform/types'
 import { HomeModel, type ProductRow, type RevealEntry } from './home'
 
@@ -46,19 +47,8 @@ describe('home screen', () => {
 
   const setup = (os: OS = 'android') => {
     script = createScriptedCore(createFakePlatform(os))
-    pushed = []
-    const navigator: Navigator = {
-      push: (route) => pushed.push(route),
-      pop: () => {},
-      popToTop: () => {},
-      getCurrentRoutes: () => [],
-    }
-    const ctx: ScreenContext = {
-      core: script.core,
-      navigator,
-      route: { name: 'Index', screen: dummy },
-      params: { navigator },
-    }
+    const { ctx, pushed: routes } = tabContext(script.core)
+    pushed = routes
     home = new HomeModel(ctx)
     return ctx
   }
