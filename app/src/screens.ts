@@ -1,4 +1,7 @@
 // Every kind of screen the app can open, by the name that routes use.
+import { User } from './account/MineView'
+import { MySet } from './account/SettingsView'
+import { UserInfo } from './account/UserInfoView'
 import type { AnyScreenKind } from './core/routes'
 import { Faxian } from './draws/DiscoverView'
 import { Goods } from './draws/GoodsView'
@@ -17,6 +20,9 @@ export const screens: Record<string, AnyScreenKind> = {
   Jiexiao,
   Faxian,
   Catelist,
+  User,
+  UserInfo,
+  MySet,
   Goods,
   MyWebview,
   GroupList,

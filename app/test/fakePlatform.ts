@@ -2,6 +2,8 @@ import type {
   AlertBox,
   HttpRequest,
   HttpResponse,
+  ImagePickerOptions,
+  ImagePickResult,
   OS,
   Platform,
   WeChatApi,
@@ -34,6 +36,10 @@ export interface FakePlatform extends Platform {
   backHandlers: (() => boolean)[]
   pressBack(): boolean
   wechat: FakeWeChat
+  /** The options of every image picker opened, oldest first. */
+  picks: ImagePickerOptions[]
+  /** What the image picker reports from now on; cancelled by default. */
+  pickWith(result: ImagePickResult): void
   /** Answers HTTP requests; by default every request fails with no response. */
   respond(handler: Handler): void
 }
@@ -46,6 +52,7 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
   const listeners = new Map<string, Set<(e: never) => void>>()
   let handler: Handler = () => Promise.reject(new TypeError('network down'))
   const open: AlertBox[] = []
+  let picked: ImagePickResult = { kind: 'cancelled' }
 
   const wechat: FakeWeChat = {
     calls: [],
@@ -141,6 +148,16 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     },
     pressBack() {
       return fake.backHandlers.some((h) => h())
+    },
+    picks: [],
+    imagePicker: {
+      pick(options) {
+        fake.picks.push(options)
+        return Promise.resolve(picked)
+      },
+    },
+    pickWith(result) {
+      picked = result
     },
     respond(next) {
       handler = next

@@ -2,6 +2,7 @@ import { alert } from './alert'
 import { backKey } from './backKey'
 import { clipboard } from './clipboard'
 import { http } from './http'
+import { imagePicker } from './imagePicker'
 import { notice } from './notice'
 import { opener } from './opener'
 import { os } from './os'
@@ -23,5 +24,6 @@ export function createPlatform(): Platform {
     backKey,
     wechat: createWeChat(alert),
     clipboard,
+    imagePicker,
   }
 }

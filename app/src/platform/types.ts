@@ -109,6 +109,25 @@ export interface WeChatApi {
   addListener<E extends keyof WeChatEvents>(event: E, handler: (e: WeChatEvents[E]) => void): () => void
 }
 
+export interface ImagePickerOptions {
+  title: string
+  cancelButtonTitle: string
+  takePhotoButtonTitle: string
+  chooseFromLibraryButtonTitle: string
+}
+
+export type ImagePickResult =
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string }
+  | { kind: 'custom'; button: string }
+  /** `uri` is a local address ("file://..." on the phone); the browser also hands over the file itself. */
+  | { kind: 'picked'; uri: string; file?: Blob }
+
+export interface ImagePickerApi {
+  /** Lets the person take a photo or choose one from the album; never rejects. */
+  pick(options: ImagePickerOptions): Promise<ImagePickResult>
+}
+
 export interface Platform {
   os: OS
   http: HttpApi
@@ -120,4 +139,5 @@ export interface Platform {
   backKey: BackKeyApi
   wechat: WeChatApi
   clipboard: ClipboardApi
+  imagePicker: ImagePickerApi
 }

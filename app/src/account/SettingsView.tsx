@@ -1,0 +1,86 @@
+// The settings screen as drawn: the service's links, the profile row and the logout button.
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { TitleBar } from '../core/furniture/TitleBar'
+import { Icon } from '../core/Icon'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { SettingsModel } from './settings'
+
+function SettingsView({ model, ctx }: { model: SettingsModel; ctx: ScreenContext }) {
+  const { isLoad, HttpData } = useModel(model)
+  return (
+    <View style={styles.page} testID="set">
+      <TitleBar
+        os={ctx.core.platform.os}
+        title="我的设置"
+        onBack={() => ctx.navigator.pop()}
+        testID="set.titlebar"
+      />
+      <ScrollView>
+        <View style={styles.group}>
+          {isLoad &&
+            HttpData.map((link, index) => (
+              <LinkRow
+                key={`${link.id}.${index}`}
+                label={link.name}
+                testID={`set.link.${index}`}
+                onPress={() => model.Alink(link)}
+              />
+            ))}
+          <LinkRow label="编辑个人资料" testID="set.profile" onPress={() => model.editProfile()} />
+        </View>
+        <Pressable
+          style={styles.logout}
+          onPress={() => model.loginOut()}
+          testID="set.logout"
+          accessibilityRole="button"
+        >
+          <Text style={styles.logoutText}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  )
+}
+
+function LinkRow({ label, testID, onPress }: { label: string; testID: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Icon name="forward" size={18} color="#BBBBBB" />
+    </Pressable>
+  )
+}
+
+export const MySet: ScreenKind<SettingsModel> = {
+  create: (ctx) => new SettingsModel(ctx),
+  View: SettingsView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  group: { marginTop: 10, backgroundColor: '#fff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  label: { flex: 1, fontSize: 15, color: baseColor.titleColor },
+  logout: {
+    marginTop: 30,
+    marginHorizontal: 14,
+    height: 44,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: baseColor.mainColor,
+  },
+  logoutText: { color: '#fff', fontSize: 16 },
+})

@@ -1,0 +1,101 @@
+// The mine tab: who is logged in, and the entries to every personal screen. It keeps no data of its own:
+// it shows a copy of the session record taken whenever it is shown, renewed or refreshed.
+import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+
+export const LOGIN_FIRST_TEXT = '请先登录!'
+
+export interface MineState {
+  IsLogin: boolean
+  User: Record<string, unknown>
+}
+
+/** A web page of the service: its address relative to `rootUrl` (which ends in "/") and its title. */
+export interface WebEntry {
+  path: string
+  name: string
+}
+
+export const WEB_PAGES = {
+  tongzhi: { path: '/user.php?y=tongzhi', name: '通知' },
+  hongbao: { path: '/user.php?y=hongbao', name: '红包记录' },
+  dazhuanpan: { path: '/user.php?y=dazhuanpan', name: '幸运转盘' },
+} satisfies Record<string, WebEntry>
+
+export class MineModel extends Store<MineState> implements ScreenModel {
+  private refreshing = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ IsLogin: ctx.core.UserInfo.IsLogin, User: ctx.core.UserInfo.User })
+  }
+
+  private get navigator(): Navigator {
+    return (this.ctx.params.navigator as Navigator | undefined) ?? this.ctx.navigator
+  }
+
+  onFirstShow(): void {
+    this.redraw()
+    this.loadHttpData()
+  }
+
+  onRenew(): void {
+    this.redraw()
+    this.loadHttpData()
+  }
+
+  /** Refreshes the session's user record while someone is logged in; one request at a time. */
+  loadHttpData(): void {
+    const { core } = this.ctx
+    if (!core.UserInfo.IsLogin || this.refreshing) return
+    this.refreshing = true
+    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+      this.refreshing = false
+      if (result.status !== 1) {
+        failureAlert(core.platform, result)
+        return
+      }
+      if (isCode(result.code, 1)) {
+        const user = result.data
+        if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+          core.session.loggedIn(user as Record<string, unknown>)
+        }
+      } else if (isCode(result.code, -99)) {
+        core.session.expired()
+      }
+      this.redraw()
+    })
+  }
+
+  /** Opens a screen by kind; while nobody is logged in, the login screen instead. */
+  _OpenPage(kind: string): void {
+    if (!this.ctx.core.UserInfo.IsLogin) this.openLogin()
+    else this.navigator.push(routeTo(kind))
+  }
+
+  onOpenWeb(page: WebEntry): void {
+    const { core } = this.ctx
+    if (!core.UserInfo.IsLogin) {
+      plainAlert(core.platform, LOGIN_FIRST_TEXT)
+      return
+    }
+    this.navigator.push(routeTo('MyWebview', { uri: core.config.rootUrl + page.path, name: page.name }))
+  }
+
+  /** The notices picture: the login screen while logged out, the notices page otherwise. */
+  openNotices(): void {
+    if (!this.ctx.core.UserInfo.IsLogin) this.openLogin()
+    else this.onOpenWeb(WEB_PAGES.tongzhi)
+  }
+
+  private openLogin(): void {
+    this.navigator.push(routeTo('Login', undefined, { type: 'Modal' }))
+  }
+
+  private redraw(): void {
+    const { IsLogin, User } = this.ctx.core.UserInfo
+    this.setState({ IsLogin, User })
+  }
+}

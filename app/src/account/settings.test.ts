@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { type Navigator, registerScreens, type RouteRecord } from '../core/routes'
+import { Alink } from '../shell/alink'
+import { SettingsModel } from './settings'
+
+vi.mock('../shell/alink', () => ({ Alink: vi.fn() }))
+registerScreens({ MyWebview: { create: () => ({}), View: () => null } })
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('settings', () => {
+  let s: ScriptedCore
+  let screen: SettingsModel
+  let pushed: RouteRecord[]
+  let navigator: Navigator
+
+  beforeEach(() => {
+    vi.mocked(Alink).mockClear()
+    s = createScriptedCore()
+    s.core.UserInfo.IsLogin = true
+    s.core.UserInfo.apptoken = 'a'.repeat(128)
+    s.core.UserInfo.User = { uid: 7 }
+    pushed = []
+    navigator = { push: (r) => pushed.push(r), pop: vi.fn(), popToTop: vi.fn(), getCurrentRoutes: () => [] }
+    const route = { name: 'MySet', screen: { create: () => ({}), View: () => null } }
+    screen = new SettingsModel({ core: s.core, navigator, route, params: {} })
+    screen.onFirstShow()
+  })
+
+  it('asks for the links without a "d" and opens one through the list variant', () => {
+    expect(s.sent.map((r) => r.params)).toEqual([{ y: 'userin', lx: '12', apptoken: 'a'.repeat(128) }])
+    const link = { leixing: '5', id: 'http://shop.test/help', name: '帮助' }
+    s.answer(ok([link]))
+    expect(screen.getState()).toEqual({ isLoad: true, HttpData: [link] })
+    screen.Alink(link)
+    expect(vi.mocked(Alink).mock.calls[0]?.slice(1)).toEqual(['list', '5', 'http://shop.test/help', '帮助'])
+  })
+
+  it.each([
+    ['a failure', failed(-1)],
+    ['another code', ok([{ leixing: 5, id: 1, name: 'x' }], 0)],
+    ['an answer without a list', ok({})],
+  ])('%s shows no links and no message', (_, answer) => {
+    s.answer(answer)
+    expect(screen.getState()).toEqual({ isLoad: false, HttpData: [] })
+    expect(s.platform.alerts).toHaveLength(0)
+  })
+
+  it('opens the profile page', () => {
+    screen.editProfile()
+    expect(pushed.map((r) => [r.name, r.params])).toEqual([
+      ['MyWebview', { uri: 'http://shop.test//user.php?y=geren', name: '编辑资料' }],
+    ])
+  })
+
+  describe('logout dialog', () => {
+    beforeEach(() => {
+      s.platform.store.set('apptoken', 'a'.repeat(128))
+      s.platform.store.set('IsLogin', '1')
+      screen.loginOut()
+    })
+
+    it('asks first', () => {
+      expect(s.platform.alerts.at(-1)).toMatchObject({
+        title: '确认操作',
+        text: '您确定退出当前账号?',
+        buttons: [{ text: '取消' }, { text: '确定' }],
+      })
+    })
+
+    it('"取消" changes nothing', async () => {
+      s.platform.press('取消')
+      await flush()
+      expect(s.core.UserInfo.IsLogin).toBe(true)
+      expect(s.platform.writes).toHaveLength(0)
+      expect(s.sent).toHaveLength(1)
+      expect(navigator.pop).not.toHaveBeenCalled()
+    })
+
+    it('"确定" logs out, empties the stored token, tells the service and closes', async () => {
+      s.platform.press('确定')
+      await flush()
+      expect(s.core.UserInfo.IsLogin).toBe(false)
+      expect(Object.fromEntries(s.platform.store)).toEqual({ apptoken: '', MyInfo: '{}', IsLogin: '0' })
+      expect(s.sent.at(-1)?.params).toEqual({ y: 'userin', d: 'del', apptoken: 'a'.repeat(128) })
+      expect(s.core.UserInfo.apptoken).toBe('a'.repeat(128))
+      expect(s.core.UserInfo.User).toEqual({ uid: 7 })
+      expect(navigator.pop).toHaveBeenCalledTimes(1)
+    })
+  })
+})

@@ -1,0 +1,67 @@
+// The settings screen: the links the service configures, the profile page, and the logout, which unlike the
+// login screen's also empties the stored token, so the next start obtains a new one.
+import { isCode } from '../core/furniture/codes'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import { Alink } from '../shell/alink'
+
+export interface SettingsLink {
+  leixing: number | string
+  id: number | string
+  name: string
+}
+
+export interface SettingsState {
+  isLoad: boolean
+  HttpData: SettingsLink[]
+}
+
+export const PROFILE_PAGE = { path: '/user.php?y=geren', name: '编辑资料' }
+
+export class SettingsModel extends Store<SettingsState> implements ScreenModel {
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ isLoad: false, HttpData: [] })
+  }
+
+  onFirstShow(): void {
+    const { core } = this.ctx
+    core.LoadHttpData({ y: 'userin', lx: '12', apptoken: core.UserInfo.apptoken }, (result) => {
+      if (this.closed || result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
+      this.setState({ isLoad: true, HttpData: result.data as SettingsLink[] })
+    })
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  Alink(link: SettingsLink): void {
+    Alink(this.ctx, 'list', link.leixing, link.id, link.name)
+  }
+
+  editProfile(): void {
+    const uri = this.ctx.core.config.rootUrl + PROFILE_PAGE.path
+    this.ctx.navigator.push(routeTo('MyWebview', { uri, name: PROFILE_PAGE.name }))
+  }
+
+  loginOut(): void {
+    const { core, navigator } = this.ctx
+    core.platform.alert.show({
+      title: '确认操作',
+      text: '您确定退出当前账号?',
+      buttons: [
+        { text: '取消' },
+        {
+          text: '确定',
+          onPress: () => {
+            core.session.settingsLogout()
+            navigator.pop()
+          },
+        },
+      ],
+    })
+  }
+}

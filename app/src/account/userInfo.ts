@@ -1,0 +1,128 @@
+// The personal information screen: the user record fresh from the service, and the avatar change, which
+// uploads the picked photo as a multipart form straight to the service.
+import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+
+export const RELOGIN_TEXT = '要求重新登录'
+export const UPLOADING_TEXT = '上传中...'
+export const UPLOAD_FAILED_TEXT = '失败'
+
+export const PICKER_OPTIONS = {
+  title: '选择相册',
+  cancelButtonTitle: '取消',
+  takePhotoButtonTitle: '拍照',
+  chooseFromLibraryButtonTitle: '从相册选择',
+}
+
+export interface UserInfoState {
+  HttpData: Record<string, unknown>
+  huobi: string[]
+  avatarSource: string
+}
+
+/** The picked image as the form carries it: a local file on the phone, the file itself in the browser. */
+export type UploadFile = { uri: string; name: string; type: string } | { blob: Blob; name: string }
+
+export type UploadField = [name: string, value: string | UploadFile]
+
+const FILE_NAME = 'UserPic.jpg'
+
+/** The upload form's fields, in the order the service reads them. */
+export function uploadFields(
+  picked: { uri: string; file?: Blob },
+  token: string,
+  apptoken: string,
+): UploadField[] {
+  const file: UploadFile = picked.file
+    ? { blob: picked.file, name: FILE_NAME }
+    : { uri: picked.uri.replace('file://', ''), name: FILE_NAME, type: 'image/jpeg' }
+  return [
+    ['file[]', file],
+    ['y', 'myuser'],
+    ['d', 'edit'],
+    ['LX', '2'],
+    ['token', token],
+    ['apptoken', apptoken],
+  ]
+}
+
+function toFormData(fields: UploadField[]): FormData {
+  const form = new FormData()
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value)
+    else if ('blob' in value) form.append(name, value.blob, value.name)
+    // the phone's FormData takes a local file as { uri, name, type }
+    else form.append(name, value as unknown as Blob)
+  }
+  return form
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+
+export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
+  readonly loading = new LoadingOverlayModel()
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ HttpData: {}, huobi: [], avatarSource: text(ctx.core.UserInfo.User.touxiang) })
+  }
+
+  onFirstShow(): void {
+    this.loadData()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData(): void {
+    const { core, navigator } = this.ctx
+    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+      if (this.closed) return
+      if (result.status !== 1) {
+        failureAlert(core.platform, result)
+      } else if (isCode(result.code, 1)) {
+        const data = result.data
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) return
+        const record = data as Record<string, unknown>
+        const huobi = Array.isArray(record.huobi) ? record.huobi.map(text) : []
+        this.setState({ HttpData: record, huobi })
+      } else if (isCode(result.code, -99)) {
+        plainAlert(core.platform, RELOGIN_TEXT)
+        navigator.pop()
+      }
+    })
+  }
+
+  /** The avatar row: pick a photo, show it at once and upload it. */
+  async showBotten(): Promise<void> {
+    const { core } = this.ctx
+    const picked = await core.platform.imagePicker.pick(PICKER_OPTIONS)
+    if (picked.kind !== 'picked' || this.closed) return
+    const fields = uploadFields(picked, text(this.getState().HttpData.token), core.UserInfo.apptoken)
+    this.loading.show(UPLOADING_TEXT, true)
+    const upload = core.platform.http.request(core.config.apiBaseUrl, {
+      method: 'POST',
+      body: toFormData(fields),
+    })
+    this.setState({ avatarSource: picked.uri })
+    try {
+      const response = await upload
+      if (response.status >= 200 && response.status < 300) {
+        // the answer's content is the service's business; reading it only completes the exchange
+        await response.text().catch(() => '')
+      } else {
+        plainAlert(core.platform, UPLOAD_FAILED_TEXT)
+      }
+    } catch {
+      // a lost connection goes unreported
+    } finally {
+      this.loading.dismiss()
+    }
+  }
+}
