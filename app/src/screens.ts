@@ -1,5 +1,7 @@
 // Every kind of screen the app can open, by the name that routes use.
+import { Login } from './account/LoginView'
 import { User } from './account/MineView'
+import { BindPhone, RegUser, RestPasswd } from './account/RegView'
 import { MySet } from './account/SettingsView'
 import { UserInfo } from './account/UserInfoView'
 import type { AnyScreenKind } from './core/routes'
@@ -23,6 +25,10 @@ export const screens: Record<string, AnyScreenKind> = {
   User,
   UserInfo,
   MySet,
+  Login,
+  RegUser,
+  RestPasswd,
+  BindPhone,
   Goods,
   MyWebview,
   GroupList,

@@ -13,11 +13,15 @@ import {
   Gift,
   House,
   LayoutGrid,
+  Lock,
   type LucideIcon,
   MapPin,
+  MessageSquareText,
   Navigation,
   Settings,
+  ShieldCheck,
   ShoppingCart,
+  Smartphone,
   Star,
   Trash2,
   User,
@@ -49,6 +53,10 @@ const lucide = {
   orders: ClipboardList,
   camera: Camera,
   coins: Coins,
+  lock: Lock,
+  phone: Smartphone,
+  captcha: ShieldCheck,
+  message: MessageSquareText,
 } satisfies Record<string, LucideIcon>
 
 export type IconName = keyof typeof lucide | 'wechat'

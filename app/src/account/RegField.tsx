@@ -1,0 +1,57 @@
+// One form row of the login and registration screens: an icon, a text field and an optional control at the right.
+import type { ReactNode, RefObject } from 'react'
+import { StyleSheet, TextInput, View } from 'react-native'
+
+import { Icon, type IconName } from '../core/Icon'
+
+export interface RegFieldProps {
+  icon?: IconName
+  value: string
+  placeholder: string
+  onChangeText: (text: string) => void
+  onSubmitEditing?: () => void
+  secure?: boolean
+  inputRef?: RefObject<TextInput | null>
+  right?: ReactNode
+  testID: string
+}
+
+export function RegField(props: RegFieldProps) {
+  const { icon, value, placeholder, onChangeText, onSubmitEditing, secure, inputRef, right, testID } = props
+  return (
+    <View style={styles.row}>
+      <View style={styles.icon}>{icon ? <Icon name={icon} size={20} color="#999" /> : null}</View>
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor="#AAA"
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        secureTextEntry={secure}
+        returnKeyType={onSubmitEditing ? 'next' : 'done'}
+        blurOnSubmit={!onSubmitEditing}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        testID={testID}
+      />
+      {right}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    paddingHorizontal: 12,
+    backgroundColor: '#FFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+  },
+  icon: { width: 28, alignItems: 'center' },
+  input: { flex: 1, height: 50, fontSize: 15, paddingHorizontal: 8, color: '#333' },
+})

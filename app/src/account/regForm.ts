@@ -1,0 +1,185 @@
+// The form model shared by registration, password reset and phone binding: the captcha, the SMS code with its
+// resend countdown, and the submission with the form token the service may hand out and ask for.
+import { failureAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { ApiResult } from '../core/types'
+import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
+
+export const COUNTDOWN_FROM = 120
+/** A service answering -4 to every submission would otherwise be resubmitted without end. */
+export const MAX_RESUBMISSIONS = 3
+
+export function captchaAddress(
+  rootUrl: string,
+  token: string,
+  now = Date.now(),
+  random = Math.random,
+): string {
+  let s = String(Math.floor(now / 1000) * 1000)
+  for (let i = 0; i < 3; i++) s += String(Math.floor(7 * random()))
+  return `${rootUrl}api.php?action=vocde&apptoken=${token}&s=${s}`
+}
+
+const initial: RegFormState = {
+  user: '',
+  paswd: '',
+  uid: '',
+  txCode: '',
+  yzCode: '',
+  MyApptoken: '',
+  Apptoken: '',
+  dtime: false,
+  dtimeChar: COUNTDOWN_FROM,
+  r: '',
+  appt: '',
+}
+
+function dataText(data: unknown, key: string): string {
+  if (!data || typeof data !== 'object') return ''
+  const v = (data as Record<string, unknown>)[key]
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+export class RegFormModel extends Store<RegFormState> implements ScreenModel {
+  private timer: ReturnType<typeof setInterval> | undefined
+  private closed = false
+  private resubmissions = 0
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly member: RegMember,
+  ) {
+    super(initial)
+  }
+
+  onFirstShow(): void {
+    this._onGetCode()
+  }
+
+  onClose(): void {
+    this.closed = true
+    this.stopCountdown()
+  }
+
+  setField(field: RegFieldKey, value: string): void {
+    this.setState({ [field]: value })
+  }
+
+  _onGetCode(): void {
+    const { core } = this.ctx
+    // getStorage hands "" unless the stored token is exactly 128 characters long
+    core.getStorage('apptoken', (token) => {
+      if (this.closed || token === '') return
+      this.setState({ MyApptoken: captchaAddress(core.config.rootUrl, token), Apptoken: token })
+    })
+  }
+
+  _onGetPhoneCode(): void {
+    const { notice } = this.ctx.core.platform
+    if (this.getState().dtime) {
+      notice.show('请稍后再试!')
+      return
+    }
+    if (!this.passes(this.member.smsChecks)) return
+    this.ctx.core.LoadHttpData(this.member.smsParams(this.getState()), (result) => this.smsAnswer(result))
+  }
+
+  _onReg(): void {
+    if (!this.passes(this.member.submitChecks)) return
+    this.resubmissions = 0
+    this.submit()
+  }
+
+  private passes(checks: readonly Check[]): boolean {
+    const state = this.getState()
+    const failed = checks.find(([field]) => state[field] === '')
+    if (failed) this.ctx.core.platform.notice.show(failed[1])
+    return !failed
+  }
+
+  private smsAnswer(result: ApiResult): void {
+    if (this.closed) return
+    const { platform } = this.ctx.core
+    if (result.status !== 1) {
+      failureAlert(platform, result)
+      return
+    }
+    if (isCode(result.code, 0) && this.member.smsZero !== undefined) {
+      const token = dataText(result.data, 'token')
+      if (token !== '') this.setState({ [this.member.tokenField]: token })
+      platform.notice.show(this.member.smsZero)
+      return
+    }
+    platform.notice.show(result.msg)
+    if (isCode(result.code, -3) && this.member.smsWrongCodeRenews) this._onGetCode()
+    if (isCode(result.code, 2)) this.startCountdown()
+  }
+
+  private submit(): void {
+    this.ctx.core.LoadHttpData(this.member.submitParams(this.getState()), (result) =>
+      this.submitAnswer(result),
+    )
+  }
+
+  private submitAnswer(result: ApiResult): void {
+    if (this.closed) return
+    const { platform } = this.ctx.core
+    if (result.status !== 1) {
+      failureAlert(platform, result)
+      return
+    }
+    const mtoken = dataText(result.data, 'mtoken')
+    if (mtoken !== '') this.setState({ [this.member.tokenField]: mtoken })
+    if (isCode(result.code, -4) && this.resubmissions < MAX_RESUBMISSIONS) {
+      this.resubmissions += 1
+      this.submit()
+      return
+    }
+    this.resubmissions = 0
+    if (isCode(result.code, -3)) {
+      platform.notice.show('验证码错误!')
+      if (this.member.submitWrongCodeRenews) this._onGetCode()
+    } else if (isCode(result.code, this.member.successCode)) {
+      this.succeeded()
+    } else {
+      platform.notice.show(result.msg)
+    }
+  }
+
+  private succeeded(): void {
+    const { core, navigator } = this.ctx
+    const { success } = this.member
+    if (success.kind === 'alert') {
+      core.platform.alert.show({
+        title: '提示',
+        text: success.text,
+        buttons: [{ text: '确定', onPress: () => navigator.pop() }],
+      })
+      return
+    }
+    core.platform.notice.show(success.text)
+    if (success.close) navigator.pop()
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown()
+    this.setState({ dtime: true, dtimeChar: COUNTDOWN_FROM })
+    this.timer = setInterval(() => {
+      const left = this.getState().dtimeChar
+      if (left <= 0) {
+        this.stopCountdown()
+        this.setState({ dtime: false, dtimeChar: COUNTDOWN_FROM })
+      } else {
+        this.setState({ dtimeChar: left - 1 })
+      }
+    }, 1000)
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== undefined) clearInterval(this.timer)
+    this.timer = undefined
+  }
+}

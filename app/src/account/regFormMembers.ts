@@ -1,0 +1,129 @@
+// The three members of the SMS-confirmed form family and how each differs: which fields it has, what it sends,
+// which checks it makes and what its success looks like.
+import type { RequestParams } from '../core/types'
+
+export interface RegFormState {
+  user: string
+  paswd: string
+  uid: string
+  txCode: string
+  yzCode: string
+  MyApptoken: string
+  Apptoken: string
+  dtime: boolean
+  dtimeChar: number
+  /** The form token of registration and password reset. */
+  r: string
+  /** The form token of phone binding. */
+  appt: string
+}
+
+export type RegFieldKey = 'user' | 'paswd' | 'uid' | 'txCode' | 'yzCode'
+export type Check = readonly [field: RegFieldKey, notice: string]
+
+export interface RegMember {
+  title: string
+  submitText: string
+  fields: readonly RegFieldKey[]
+  placeholders: Partial<Record<RegFieldKey, string>>
+  showCaptcha: boolean
+  tokenField: 'r' | 'appt'
+  smsParams(s: RegFormState): RequestParams
+  submitParams(s: RegFormState): RequestParams
+  /** After the countdown check, which shows "请稍后再试!" for every member. */
+  smsChecks: readonly Check[]
+  submitChecks: readonly Check[]
+  /** SMS `code` -3 also makes a new captcha. */
+  smsWrongCodeRenews: boolean
+  /** SMS `code` 0 hands a form token in `data.token` and has its own notice. */
+  smsZero?: string
+  successCode: number
+  success: { kind: 'alert'; text: string } | { kind: 'notice'; text: string; close: boolean }
+  /** Submit `code` -3 also makes a new captcha. */
+  submitWrongCodeRenews: boolean
+}
+
+const USER: Check = ['user', '请输入用户名!']
+const PASWD: Check = ['paswd', '请输入密码!']
+const TXCODE: Check = ['txCode', '请输入图像验证码!']
+const YZCODE: Check = ['yzCode', '请输入手机验证码!']
+
+const smsLogin = (s: RegFormState): RequestParams => ({
+  y: 'applogin',
+  d: 'del',
+  z: s.user,
+  m: s.paswd,
+  c: s.txCode,
+})
+
+export const RegUser: RegMember = {
+  title: '注册账户',
+  submitText: '注 册',
+  fields: ['user', 'paswd', 'uid', 'txCode', 'yzCode'],
+  placeholders: {
+    user: '请输入手机号',
+    paswd: '请输入密码',
+    uid: '输入推荐人UID',
+    txCode: '请输入图像验证码',
+    yzCode: '输入手机收到的证码',
+  },
+  showCaptcha: true,
+  tokenField: 'r',
+  smsParams: smsLogin,
+  submitParams: (s) => ({
+    y: 'applogin',
+    d: 'add',
+    z: s.user,
+    m: s.paswd,
+    c: s.txCode,
+    x: s.yzCode,
+    tuid: s.uid,
+    r: s.r,
+    Apptoken: s.Apptoken,
+  }),
+  smsChecks: [USER, PASWD, TXCODE],
+  submitChecks: [USER, PASWD, TXCODE, YZCODE],
+  smsWrongCodeRenews: true,
+  successCode: 99,
+  success: { kind: 'alert', text: '注册成功' },
+  submitWrongCodeRenews: true,
+}
+
+export const RestPasswd: RegMember = {
+  ...RegUser,
+  title: '修改密码',
+  submitText: '修改密码',
+  fields: ['user', 'paswd', 'txCode', 'yzCode'],
+  placeholders: { ...RegUser.placeholders, paswd: '请输入新密码!' },
+  smsParams: (s) => ({ ...smsLogin(s), L: 1 }),
+  submitParams: (s) => ({
+    y: 'applogin',
+    d: 'edit',
+    z: s.user,
+    m: s.paswd,
+    c: s.txCode,
+    x: s.yzCode,
+    r: s.r,
+    Apptoken: s.Apptoken,
+  }),
+  successCode: 1,
+  success: { kind: 'notice', text: '修改密码成功!', close: false },
+}
+
+export const BindPhone: RegMember = {
+  title: '绑定手机号',
+  submitText: '绑定手机号',
+  fields: ['user', 'yzCode'],
+  placeholders: { user: '请输入手机号', yzCode: '输入手机收到的证码' },
+  showCaptcha: false,
+  tokenField: 'appt',
+  smsParams: (s) => ({ y: 'user', d: 'add', type: '1', sj: s.user, r: s.appt }),
+  submitParams: (s) => ({ y: 'user', d: 'add', type: '2', sj: s.user, yzm: s.yzCode, r: s.appt }),
+  smsChecks: [['user', '请输入手机号']],
+  submitChecks: [USER, YZCODE],
+  smsWrongCodeRenews: false,
+  smsZero: '获取失败重新获取',
+  successCode: 1,
+  success: { kind: 'notice', text: '绑定手机号成功!', close: true },
+  submitWrongCodeRenews: false,
+}
