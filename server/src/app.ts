@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 
+import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
 import { imagesPlugin } from './images/plugin'
@@ -21,6 +22,8 @@ export interface AppOptions {
   rootUrl?: string
   /** Simulated SMS codes and WeChat, for development. */
   devSimulate?: boolean
+  /** The demo user's password, given when the demo user has none; "demo1234" by default. */
+  demoPassword?: string
   /** The built web app; `dist/web` of the repository by default. */
   webRoot?: string
   /** How often issues whose countdown ended are revealed; 0 for never. One second by default. */
@@ -38,6 +41,7 @@ declare module 'fastify' {
   }
 }
 
+export const DEMO_PASSWORD = 'demo1234'
 export const BODY_LIMIT = 1024 * 1024
 const REVEAL_EVERY_MS = 1000
 const DEMO_BUYER_EVERY_MS = 4000
@@ -74,8 +78,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
 
   app.register(fastifyCookie)
-  app.register(dbPlugin, { databaseUrl: options.databaseUrl })
+  app.register(dbPlugin, {
+    databaseUrl: options.databaseUrl,
+    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+  })
   app.register(imagesPlugin)
+  app.register(captchaPlugin)
   app.register(loopsPlugin, {
     revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
     demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),

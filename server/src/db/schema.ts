@@ -25,6 +25,13 @@ export interface UserTable {
   avatar: string
   balance_cents: number
   created_at: string
+  /** scrypt of the password, hex; "" for an account without a password. */
+  password_hash: Generated<string>
+  password_salt: Generated<string>
+  phone: Generated<string>
+  points: Generated<number>
+  /** The third currency, in cents like the balance. */
+  kuohuobi_cents: Generated<number>
 }
 
 export interface CategoryTable {

@@ -1,9 +1,12 @@
 import type { Kysely, Selectable } from 'kysely'
 
 import type { Database, UserTable } from '../db/schema'
-import { yuan } from './money'
+import { CURRENCY_UNITS, yuan } from './money'
 
-export const DEMO_ACCOUNT = 'demo'
+/** Balance, points and the third currency, in the order the client reads them. */
+export const USER_UNITS = [CURRENCY_UNITS[0], '积分', '揽珍币'] as const
+
+export const DEMO_ACCOUNT = '13800000000'
 
 export type User = Selectable<UserTable>
 
@@ -13,6 +16,10 @@ export const userRecord = (user: User, picture: (name: string) => string) => ({
   name: user.nickname,
   touxiang: picture(user.avatar),
   jine: yuan(user.balance_cents),
+  jifen: user.points,
+  kuohuobi: yuan(user.kuohuobi_cents),
+  shouji: user.phone,
+  huobi: [...USER_UNITS],
 })
 
 export function userById(db: Kysely<Database>, id: number) {
@@ -26,4 +33,9 @@ export function userByAccount(db: Kysely<Database>, account: string) {
 /** Ties a user to a session: the session's token is from now on that user's proof. */
 export async function logIn(db: Kysely<Database>, sessionId: number, userId: number): Promise<void> {
   await db.updateTable('sessions').set({ user_id: userId }).where('id', '=', sessionId).execute()
+}
+
+/** Ends the login of one session; the user's other sessions stay logged in. */
+export async function logOut(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ user_id: null }).where('id', '=', sessionId).execute()
 }

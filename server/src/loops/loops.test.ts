@@ -81,7 +81,7 @@ describe('the demo buyer', () => {
     const demo = await db
       .selectFrom('users')
       .select('id')
-      .where('account', '=', 'demo')
+      .where('account', '=', '13800000000')
       .executeTakeFirstOrThrow()
     const counts = new Set<number>()
     for (const purchase of purchases) {

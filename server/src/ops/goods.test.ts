@@ -102,7 +102,7 @@ describe('one issue of a product', () => {
   })
 
   it('tells the asking user how many shares they hold, and leaves buycode out without a login', async () => {
-    const demo = await shop.loggedIn('demo')
+    const demo = await shop.loggedIn('13800000000')
     const phone = await shop.issueOf(PHONE, 3)
     const held = (await shop.heldBy(phone.id, demo.user.id)).length
     expect(held).toBeGreaterThan(0)
@@ -121,7 +121,7 @@ describe('the asking user’s lucky numbers', () => {
     asker.ask<{ xymde: string[] }>({ y: 'xymtongji', d: 'soso', cpid: shop.ids[name]!, cpqs: -1, uid: 1 })
 
   it('are every number the user holds in the issue, as texts', async () => {
-    const demo = await shop.loggedIn('demo')
+    const demo = await shop.loggedIn('13800000000')
     const numbers = await shop.heldBy((await shop.issueOf(PHONE, 3)).id, demo.user.id)
     expect(await lucky(demo, PHONE).then((r) => [r.envelope.code, r.payload.xymde])).toEqual([
       1,
@@ -131,7 +131,7 @@ describe('the asking user’s lucky numbers', () => {
   })
 
   it.each([
-    ['a user without shares in the issue', 'demo', 0],
+    ['a user without shares in the issue', '13800000000', 0],
     ['a client without a login, whatever uid it sends', undefined, -99],
   ])('are none for %s', async (_case, account, code) => {
     const asker = account ? await shop.loggedIn(account) : client(app)

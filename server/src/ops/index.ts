@@ -1,3 +1,4 @@
+import { applogin } from './applogin'
 import { cplist } from './cplist'
 import { ding } from './ding'
 import { goods } from './goods'
@@ -7,6 +8,7 @@ import { index } from './home'
 import { jiexiao } from './jiexiao'
 import { createRegistry } from './registry'
 import { type } from './type'
+import { userin } from './userin'
 import { xiangqing } from './xiangqing'
 import { xymtongji } from './xymtongji'
 import { yindao } from './yindao'
@@ -25,4 +27,6 @@ export const createOps = () =>
     xiangqing,
     gouwuche,
     ding,
+    applogin,
+    userin,
   })

@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 
+import type { CaptchaStore } from '../captcha/store'
 import type { Database } from '../db/schema'
 import type { Settings } from '../db/settings'
+import type { SmsCodes } from '../domain/sms'
 import type { EnvelopeContent } from '../protocol/envelope'
 import type { FormParams } from '../protocol/form'
 import type { Session } from '../protocol/identity'
@@ -21,6 +23,8 @@ export interface OpContext {
   imageUrl: (name: string) => string
   /** Simulated SMS codes and WeChat, for development. */
   devSimulate: boolean
+  captchas: CaptchaStore
+  sms: SmsCodes
   log: FastifyBaseLogger
 }
 

@@ -61,6 +61,8 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
       url,
       imageUrl: (name) => url(`img/${app.images.publicName(name)}`),
       devSimulate: app.config.devSimulate,
+      captchas: app.captchas,
+      sms: app.sms,
       log: request.log,
     })
     return seal(result, session.token)

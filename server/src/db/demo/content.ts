@@ -90,7 +90,7 @@ export interface DemoUser {
 
 /** The first can log in on the demo page; the others own the shares that the seed sells. */
 export const demoUsers: DemoUser[] = [
-  { account: 'demo', nickname: '演示用户', balanceCents: 100000, color: '#DB3652' },
+  { account: '13800000000', nickname: '演示用户', balanceCents: 100000, color: '#DB3652' },
   { account: 'buyer1', nickname: '幸运的小王', balanceCents: 0, color: '#3F51B5' },
   { account: 'buyer2', nickname: '揽珍达人', balanceCents: 0, color: '#009688' },
   { account: 'buyer3', nickname: '阿星', balanceCents: 0, color: '#FF9800' },

@@ -151,6 +151,8 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
       nickname: u.nickname,
       avatar: avatarName(i),
       balance_cents: u.balanceCents,
+      // an account that is a mobile number is also the phone bound to it
+      phone: /^1\d{10}$/.test(u.account) ? u.account : '',
       created_at: iso(now - 30 * DAY),
     })),
   )

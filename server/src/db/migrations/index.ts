@@ -5,6 +5,7 @@ import { sessionsAndSettings } from './0001_sessions_settings'
 import { catalogue } from './0002_catalogue'
 import { cartAndContent } from './0003_cart_content'
 import { drawsAndContent } from './0004_draws_content'
+import { accounts } from './0005_accounts'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '0002_catalogue': catalogue,
   '0003_cart_content': cartAndContent,
   '0004_draws_content': drawsAndContent,
+  '0005_accounts': accounts,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

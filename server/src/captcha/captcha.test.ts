@@ -1,0 +1,63 @@
+import { PNG } from 'pngjs'
+import { afterAll, describe, expect, it } from 'vitest'
+
+import { client, tempFolder, testApp } from '../../test/app'
+import { newToken } from '../protocol/identity'
+import { drawCaptcha, HEIGHT, WIDTH } from './draw'
+import { CAPTCHA_TTL_MS, captchaStore } from './store'
+
+describe('captcha store', () => {
+  it('accepts the right answer once, case and spaces aside', () => {
+    const store = captchaStore()
+    const code = store.issue('t')
+    expect(code).toMatch(/^\d{4}$/)
+    expect(store.check('t', ` ${code} `)).toBe(true)
+    expect(store.check('t', code)).toBe(false)
+  })
+
+  it('drops the answer after a wrong try, after expiry and when a new one is issued', () => {
+    let now = 0
+    const store = captchaStore(() => now)
+    const first = store.issue('t')
+    expect(store.check('t', first === '0000' ? '1111' : '0000')).toBe(false)
+    expect(store.check('t', first)).toBe(false)
+
+    const old = store.issue('t')
+    const latest = store.issue('t')
+    if (old !== latest) expect(store.check('t', old)).toBe(false)
+
+    const late = store.issue('u')
+    now += CAPTCHA_TTL_MS
+    expect(store.check('u', late)).toBe(false)
+  })
+})
+
+describe('captcha picture', () => {
+  it('is a PNG of the captcha size with ink on it', () => {
+    const png = PNG.sync.read(drawCaptcha('8888'))
+    expect([png.width, png.height]).toEqual([WIDTH, HEIGHT])
+    let dark = 0
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i]! < 150) dark++
+    expect(dark).toBeGreaterThan(100)
+  })
+})
+
+describe('GET /api.php?action=vocde', () => {
+  const folder = tempFolder()
+  const app = testApp(folder.dir)
+  afterAll(async () => {
+    await app.close()
+    folder.cleanup()
+  })
+
+  it('draws a fresh captcha for a known token and refuses an unknown one', async () => {
+    const { envelope } = await client(app).ask({ y: 'yindao' })
+    const url = (token: string) => `/api.php?action=vocde&apptoken=${token}&s=1700000000000123`
+    const res = await app.inject(url(envelope.apptoken))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(PNG.sync.read(res.rawPayload).width).toBe(WIDTH)
+    expect((await app.inject(url(newToken()))).statusCode).toBe(403)
+  })
+})

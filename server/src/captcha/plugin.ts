@@ -1,0 +1,46 @@
+import fp from 'fastify-plugin'
+
+import { type SmsCodes, smsCodes } from '../domain/sms'
+import { knownSession } from '../protocol/identity'
+import { drawCaptcha } from './draw'
+import { type CaptchaStore, captchaStore } from './store'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open captcha of each session token. */
+    captchas: CaptchaStore
+    /** The SMS codes sent lately. */
+    sms: SmsCodes
+  }
+}
+
+/** `GET /api.php?action=vocde&apptoken=`: a new captcha for the session, as a picture. */
+export const captchaPlugin = fp(
+  async (app) => {
+    app.decorate('captchas', captchaStore())
+    app.decorate('sms', smsCodes())
+    // with simulated SMS the codes are read here instead of on a phone
+    if (app.config.devSimulate) {
+      app.get('/dev/sms', async (_request, reply) =>
+        reply
+          .header('cache-control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send(
+            app.sms
+              .latest()
+              .map((s) => `${new Date(s.sentAt).toISOString()} ${s.phone} ${s.code}`)
+              .join('\n'),
+          ),
+      )
+    }
+    app.get('/api.php', async (request, reply) => {
+      const query = request.query as Record<string, unknown>
+      if (query.action !== 'vocde') return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+      const session = await knownSession(app.db, query.apptoken)
+      if (!session) return reply.code(403).send({ statusCode: 403, error: '非法传递,没有唯一标识' })
+      const code = app.captchas.issue(session.token)
+      return reply.header('cache-control', 'no-store').type('image/png').send(drawCaptcha(code))
+    })
+  },
+  { name: 'captcha', dependencies: ['db'] },
+)

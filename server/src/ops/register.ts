@@ -1,0 +1,69 @@
+import { logIn, userByAccount, userById, userRecord } from '../domain/accounts'
+import { hashPassword } from '../domain/passwords'
+import { single } from '../protocol/form'
+import { formTokens } from './formTokens'
+import type { Op, OpContext, OpResult } from './types'
+
+export const PHONE = /^1\d{10}$/
+const MAX_PASSWORD = 128
+const MIN_PASSWORD = 6
+
+// the service runs as one process, so the tokens it holds in memory are all there are
+const forms = formTokens()
+
+/** Checks shared by registration and reset; every answer hands out the form token for the next submission. */
+async function submitted(
+  ctx: OpContext,
+  then: (phone: string, password: string) => Promise<OpResult>,
+): Promise<OpResult> {
+  const fresh = (result: OpResult): OpResult => ({
+    ...result,
+    data: { ...(result.data as object | undefined), mtoken: forms.issue(ctx.session.id) },
+  })
+  if (!forms.spend(ctx.session.id, single(ctx.params, 'r') ?? '')) {
+    return fresh({ code: -4, msg: '请重新提交' })
+  }
+  const phone = (single(ctx.params, 'z') ?? '').trim()
+  const password = single(ctx.params, 'm') ?? ''
+  if (!PHONE.test(phone)) return fresh({ code: -1, msg: '请输入正确的手机号' })
+  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+    return fresh({ code: -1, msg: `密码长度为${MIN_PASSWORD}到${MAX_PASSWORD}位` })
+  }
+  if (!ctx.sms.check(phone, single(ctx.params, 'x') ?? '')) return fresh({ code: -3, msg: '验证码错误' })
+  return fresh(await then(phone, password))
+}
+
+export const register: Op = (ctx) =>
+  submitted(ctx, async (phone, password) => {
+    if (await userByAccount(ctx.db, phone)) return { code: -1, msg: '该手机号已注册' }
+    const inserted = await ctx.db
+      .insertInto('users')
+      .values({
+        account: phone,
+        phone,
+        nickname: `${phone.slice(0, 3)}****${phone.slice(7)}`,
+        avatar: '',
+        balance_cents: 0,
+        created_at: new Date().toISOString(),
+        ...(await hashPassword(password)),
+      })
+      .onConflict((oc) => oc.column('account').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!inserted) return { code: -1, msg: '该手机号已注册' }
+    await logIn(ctx.db, ctx.session.id, inserted.id)
+    const user = await userById(ctx.db, inserted.id)
+    return { code: 99, msg: '注册成功', data: user && userRecord(user, ctx.imageUrl) }
+  })
+
+export const resetPassword: Op = (ctx) =>
+  submitted(ctx, async (phone, password) => {
+    const user = await userByAccount(ctx.db, phone)
+    if (!user) return { code: -1, msg: '该手机号未注册' }
+    await ctx.db
+      .updateTable('users')
+      .set(await hashPassword(password))
+      .where('id', '=', user.id)
+      .execute()
+    return { code: 1, msg: '修改密码成功' }
+  })

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+
+import { client, tempFolder, testApp } from '../../test/app'
+import { RESEND_AFTER_MS } from '../domain/sms'
+
+const folder = tempFolder()
+let app: FastifyInstance
+let quiet: FastifyInstance
+const quietLog: string[] = []
+const loudLog: string[] = []
+
+beforeAll(async () => {
+  app = testApp(folder.dir, {
+    devSimulate: true,
+    logger: { level: 'info', stream: { write: (l) => void loudLog.push(l) } },
+  })
+  quiet = testApp(folder.dir, { logger: { level: 'info', stream: { write: (l) => void quietLog.push(l) } } })
+  await app.ready()
+  await quiet.ready()
+})
+afterAll(async () => {
+  await Promise.all([app.close(), quiet.close()])
+  folder.cleanup()
+})
+
+/** A phone with a session and a captcha whose answer the test reads from the service's store. */
+async function phone(on: FastifyInstance) {
+  const c = client(on)
+  const { envelope } = await c.ask({ y: 'yindao' })
+  const captcha = () => on.captchas.issue(envelope.apptoken)
+  const sms = (z: string, c2: string, extra: Record<string, string> = {}) =>
+    c.ask({ y: 'applogin', d: 'del', z, m: 'secret-1', c: c2, ...extra })
+  const ask = c.ask
+  const login = (z: string, m: string) =>
+    c.ask({ y: 'applogin', d: 'soso', z, m, apptoken: envelope.apptoken })
+  return { captcha, sms, ask, login }
+}
+
+describe('applogin del', () => {
+  it('sends a code after the right captcha and refuses a wrong one', async () => {
+    const p = await phone(app)
+    const answer = p.captcha()
+    const wrong = answer === '0000' ? '1111' : '0000'
+    expect((await p.sms('13500000001', wrong)).envelope.code).toBe(-3)
+    // the wrong try spent the captcha
+    expect((await p.sms('13500000001', answer)).envelope.code).toBe(-3)
+    expect((await p.sms('13500000001', p.captcha())).envelope.code).toBe(2)
+    expect(app.sms.latest()[0]).toMatchObject({
+      phone: '13500000001',
+      code: expect.stringMatching(/^\d{6}$/),
+    })
+  })
+
+  it('sends one code per phone every two minutes', async () => {
+    const p = await phone(app)
+    expect((await p.sms('13500000002', p.captcha())).envelope.code).toBe(2)
+    const again = await p.sms('13500000002', p.captcha())
+    expect(again.envelope.code).not.toBe(2)
+    expect((await p.sms('13500000003', p.captcha())).envelope.code).toBe(2)
+  })
+
+  it.each([
+    ['registration of a registered phone', '13800000000', {}],
+    ['reset of an unknown phone', '13500000004', { L: '1' }],
+    ['a malformed phone', '1350000', {}],
+  ])('refuses %s', async (_case, z, extra) => {
+    const p = await phone(app)
+    expect((await p.sms(z, p.captcha(), extra)).envelope.code).toBe(-1)
+  })
+
+  it('lists codes on the development page only with simulation on', async () => {
+    const page = await app.inject('/dev/sms')
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(
+      `13500000001 ${app.sms.latest().find((s) => s.phone === '13500000001')!.code}`,
+    )
+    expect((await quiet.inject('/dev/sms')).statusCode).toBe(404)
+  })
+
+  it('logs the code with simulation on and never with it off', async () => {
+    const loud = await phone(app)
+    expect((await loud.sms('13500000020', loud.captcha())).envelope.code).toBe(2)
+    const code = app.sms.latest()[0]!.code
+    expect(loudLog.join('')).toContain(code)
+
+    const p = await phone(quiet)
+    expect((await p.sms('13500000021', p.captcha())).envelope.code).toBe(2)
+    const quietCode = quiet.sms.latest()[0]!.code
+    expect(quietLog.join('')).not.toContain(quietCode)
+    expect(JSON.stringify(quietLog)).not.toContain('13500000021')
+  })
+})
+
+describe('registration and password reset', () => {
+  /** Asks for an SMS code and submits with it, resubmitting once after -4 as the client does. */
+  async function submit(d: 'add' | 'edit', z: string, m: string, code?: string) {
+    const p = await phone(app)
+    expect((await p.sms(z, p.captcha(), d === 'edit' ? { L: '1' } : {})).envelope.code).toBe(2)
+    const x = code ?? app.sms.latest().find((s) => s.phone === z)!.code
+    const first = await p.ask({ y: 'applogin', d, z, m, c: '', x, tuid: '', r: '' })
+    expect(first.envelope.code).toBe(-4)
+    const r = (first.payload as { mtoken: string }).mtoken
+    expect(r).toMatch(/^[0-9a-f]{32}$/)
+    const second = await p.ask({ y: 'applogin', d, z, m, c: '', x, tuid: '', r })
+    // a spent form token is stale
+    const replay = await p.ask({ y: 'applogin', d, z, m, c: '', x, tuid: '', r })
+    expect(replay.envelope.code).toBe(-4)
+    return { p, second }
+  }
+
+  it('registers a phone, logs it in, and resets its password', async () => {
+    const { p, second } = await submit('add', '13500000010', 'first-pass')
+    expect(second.envelope.code).toBe(99)
+    expect(second.payload).toMatchObject({ shouji: '13500000010', mtoken: expect.any(String) })
+    expect((await p.ask({ y: 'userin', d: 'soso', lx: 10 })).envelope.code).toBe(1)
+
+    // the phone may have its next code once the two minutes since the last one have passed
+    const later = Date.now() + RESEND_AFTER_MS
+    vi.spyOn(Date, 'now').mockReturnValue(later)
+    const reset = await submit('edit', '13500000010', 'second-pass').finally(() => vi.restoreAllMocks())
+    expect(reset.second.envelope.code).toBe(1)
+    const login = await p.login('13500000010', 'second-pass')
+    expect(login.envelope.code).toBe(99)
+  })
+
+  it('refuses a wrong SMS code with -3', async () => {
+    const { second } = await submit('add', '13500000011', 'first-pass', 'nope')
+    expect(second.envelope.code).toBe(-3)
+    expect(
+      await app.db.selectFrom('users').where('account', '=', '13500000011').select('id').executeTakeFirst(),
+    ).toBeUndefined()
+  })
+})
