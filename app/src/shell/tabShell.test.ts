@@ -285,6 +285,14 @@ describe('tabs', () => {
     expect(s.log).not.toContain('Catelist loadList')
   })
 
+  it('passes the renewal of an uncovering pop on to every tab screen made so far', () => {
+    const s = setup()
+    s.shell.LostonPress('我的')
+    s.log.length = 0
+    s.shell.onRenew()
+    expect(s.log).toEqual(['Home renewed', 'User renewed'])
+  })
+
   it('pressing another tab does not reload the cart', () => {
     const s = setup()
     s.shell.LostonPress('清单')

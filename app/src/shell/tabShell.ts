@@ -174,6 +174,11 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
     this.change({ isTop: false })
   }
 
+  /** Uncovered by a pop: the shell is drawn again, and so are its tab screens, with their parameters. */
+  onRenew(): void {
+    for (const tab of this.getState().tabs) tab.model.onRenew?.(tab.ctx.params)
+  }
+
   private onStartup(result: ApiResult): void {
     const loadImg = applyStartup(this.core, result)
     if (loadImg !== undefined) this.change({ loadImg })
