@@ -97,6 +97,8 @@ export interface PurchaseTable {
   ip_address: string
   region: string
   created_at: string
+  /** The paid order the shares were bought with; null for the demo buyers. */
+  order_id: Generated<number | null>
 }
 
 export type CartKind = 0 | 1
@@ -184,6 +186,137 @@ export interface DiscoverEntryTable {
   position: number
 }
 
+export type RedPacketState = 'unused' | 'used' | 'expired'
+
+export interface RedPacketTable {
+  id: Generated<number>
+  user_id: number
+  name: Generated<string>
+  /** What the red packet takes off an order (`shengyujine`). */
+  discount_cents: number
+  /** The least goods amount it may be used on (`dayukeyong`). */
+  threshold_cents: number
+  state: Generated<RedPacketState>
+  /** The order it was used on. */
+  order_id: Generated<number | null>
+  /** How the user got it: 'seed', 'wheel', 'gift'... */
+  source: Generated<string>
+  created_at: string
+  expires_at: Generated<string | null>
+  used_at: Generated<string | null>
+}
+
+/** Balance and gold coins in cents; points as whole points. */
+export type Currency = 'balance' | 'points' | 'coins'
+
+/** Every change of a user's balance, points or gold coins, with the value after it. */
+export interface LedgerEntryTable {
+  id: Generated<number>
+  user_id: number
+  currency: Currency
+  /** Signed: a credit is positive. */
+  amount: number
+  balance_after: number
+  /** The text the records show, for example "充值" or "购买". */
+  kind: string
+  /** What the entry belongs to: 'order', 'recharge', 'wheel', 'seed'... */
+  ref_type: Generated<string>
+  ref_id: Generated<number | null>
+  created_at: string
+}
+
+export type OrderState = 'unpaid' | 'paid' | 'cancelled'
+
+export interface OrderTable {
+  id: Generated<number>
+  user_id: number
+  session_id: number | null
+  /** The order number shown to the user (`orderid`). */
+  number: string
+  /** Proof that a payment request belongs to this order. */
+  paytoken: string
+  goods_cents: number
+  discount_cents: Generated<number>
+  /** goods_cents - discount_cents: what the order costs. */
+  pay_cents: number
+  red_packet_id: Generated<number | null>
+  state: Generated<OrderState>
+  /** Said to the user when the order was paid, for example where overflowing shares went. */
+  note: Generated<string>
+  created_at: string
+  paid_at: Generated<string | null>
+}
+
+export interface OrderLineTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  /** 0 draw shares, 1 direct purchase, as in the cart. */
+  kind: CartKind
+  quantity: number
+  unit_cents: number
+  amount_cents: number
+}
+
+/** 0 entered, 1 not paid, 2 succeeded, 3 failed (`off`). */
+export type RechargeState = 0 | 1 | 2 | 3
+
+export interface RechargeTable {
+  id: Generated<number>
+  /** Null until the pay page names the user. */
+  user_id: number | null
+  /** The recharge pay token handed out with the channel list. */
+  token: string
+  amount_cents: Generated<number>
+  channel_id: Generated<number>
+  off: Generated<RechargeState>
+  created_at: string
+  paid_at: Generated<string | null>
+}
+
+/** A won issue or a direct purchase, delivered as goods. */
+export type PrizeKind = 'won' | 'direct'
+
+export interface PrizeTable {
+  id: Generated<number>
+  user_id: number
+  product_id: number
+  kind: PrizeKind
+  /** The won issue. */
+  issue_id: Generated<number | null>
+  /** The order of a direct purchase. */
+  order_id: Generated<number | null>
+  quantity: Generated<number>
+  amount_cents: Generated<number>
+  /** 0 won, 1 address confirmed, 2 dispatched, 3 received. */
+  fahuooff: Generated<number>
+  /** The delivery address, copied when the user confirms it. */
+  recipient: Generated<string>
+  phone: Generated<string>
+  address: Generated<string>
+  courier: Generated<string>
+  tracking: Generated<string>
+  /** The photo report posted about it; 0 none. */
+  photo_report_id: Generated<number>
+  created_at: string
+  confirmed_at: Generated<string | null>
+  dispatched_at: Generated<string | null>
+  received_at: Generated<string | null>
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  user_id: number
+  xingming: string
+  shouji: string
+  /** Province, city and district joined by ",". */
+  diqu: string
+  dizhi: string
+  /** 1 for the user's default address; at most one per user. */
+  is_default: Generated<number>
+  created_at: string
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -201,4 +334,11 @@ export interface Database {
   product_pictures: ProductPictureTable
   photo_reports: PhotoReportTable
   discover_entries: DiscoverEntryTable
+  red_packets: RedPacketTable
+  ledger_entries: LedgerEntryTable
+  orders: OrderTable
+  order_lines: OrderLineTable
+  recharges: RechargeTable
+  prizes: PrizeTable
+  addresses: AddressTable
 }

@@ -6,6 +6,7 @@ import { catalogue } from './0002_catalogue'
 import { cartAndContent } from './0003_cart_content'
 import { drawsAndContent } from './0004_draws_content'
 import { accounts } from './0005_accounts'
+import { ordersAndLedger } from './0006_orders_ledger'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0003_cart_content': cartAndContent,
   '0004_draws_content': drawsAndContent,
   '0005_accounts': accounts,
+  '0006_orders_ledger': ordersAndLedger,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
