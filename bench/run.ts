@@ -16,3 +16,4 @@ if (!existsSync(join(repo, 'dist', 'web', 'assets'))) {
 }
 run('bundle-size.ts')
 run('reveal-renders.ts')
+run('region.ts')

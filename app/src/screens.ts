@@ -14,6 +14,15 @@ import { yxcode } from './draws/LuckyCodesView'
 import { WQJiexiao } from './draws/PastRevealsView'
 import { Saidan } from './draws/PhotoReportsView'
 import { Catelist } from './orders/CartView'
+import { OderPay } from './orders/OrderPayView'
+import { PayCate } from './orders/PayCateView'
+import { MyChongZhi } from './orders/RechargeView'
+import { AddDizhi } from './records/AddDizhiView'
+import { AddsCat } from './records/AddsCatView'
+import { MyDingDan, MyJiFen, MyJinBi, MyLanzhen, MyPay, MyZhiGo } from './records/RecordListView'
+import { MySaiDan } from './records/SaiDanView'
+import { ShopState } from './records/ShopStateView'
+import { MyXinyun } from './records/XinyunView'
 import { MyWebview } from './shell/WebPageView'
 import { Home } from './storefront/HomeView'
 
@@ -36,4 +45,18 @@ export const screens: Record<string, AnyScreenKind> = {
   WQJiexiao,
   yxcode,
   Saidan,
+  MyLanzhen,
+  MyZhiGo,
+  MyPay,
+  MyDingDan,
+  MyJiFen,
+  MyJinBi,
+  MyXinyun,
+  MySaiDan,
+  ShopState,
+  PayCate,
+  OderPay,
+  MyChongZhi,
+  AddsCat,
+  AddDizhi,
 }

@@ -5,6 +5,8 @@ import {
   Aperture,
   Bell,
   Camera,
+  Check,
+  ChevronDown,
   ChevronLeft,
   ChevronRight,
   ClipboardList,
@@ -22,6 +24,8 @@ import {
   ShieldCheck,
   ShoppingCart,
   Smartphone,
+  Square,
+  SquareCheck,
   Star,
   Trash2,
   User,
@@ -57,6 +61,10 @@ const lucide = {
   phone: Smartphone,
   captcha: ShieldCheck,
   message: MessageSquareText,
+  down: ChevronDown,
+  check: Check,
+  checkbox: Square,
+  checked: SquareCheck,
 } satisfies Record<string, LucideIcon>
 
 export type IconName = keyof typeof lucide | 'wechat'

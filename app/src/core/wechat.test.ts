@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { createFakePlatform } from '../../test/fakePlatform'
+import { createFakePlatform, response } from '../../test/fakePlatform'
 import type { WeChatApi, WeChatEvents } from '../platform/types'
 import { createWeChat } from '../platform/wechat.web'
 
@@ -39,7 +39,8 @@ describe('the web WeChat simulator', () => {
       ['拒绝', false],
     ])('asks the person and answers "%s" later with success %s', async (button, success) => {
       const platform = createFakePlatform('web')
-      const wechat = createWeChat(platform.alert)
+      platform.respond(() => response(200, 'ok'))
+      const wechat = createWeChat(platform.alert, platform.http)
       const seen: unknown[] = []
       wechat.addListener(event, (e) => seen.push(e))
       call(wechat)
@@ -73,5 +74,43 @@ describe('the web WeChat simulator', () => {
     expect(codes[1]).toMatch(/^sim-[0-9a-f]{32}$/)
     expect(codes[1]).not.toBe(codes[0])
     expect(codes[2]).toBeUndefined()
+  })
+
+  it.each([
+    ['a 2xx answer', () => response(204, ''), true],
+    ['a refusal of the service', () => response(404, 'no such payment'), false],
+    ['no answer at all', () => Promise.reject(new TypeError('network down')), false],
+  ])('completes a confirmed payment at the service; %s gives success %s', async (_, answer, success) => {
+    const platform = createFakePlatform('web')
+    platform.respond(answer)
+    const wechat = createWeChat(platform.alert, platform.http)
+    const seen: boolean[] = []
+    wechat.addListener('finishedPay', (e) => seen.push(e.success))
+    wechat.weChatPay({ ...payRequest, prepayId: 'wx 20&1=' })
+    platform.press('同意')
+    await clock.advance(0)
+    expect(platform.requests).toEqual([
+      {
+        url: '/dev/wechat-pay',
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'prepayid=wx%2020%261%3D',
+        },
+      },
+    ])
+    expect(seen).toEqual([success])
+  })
+
+  it('a refused payment posts nothing', async () => {
+    const platform = createFakePlatform('web')
+    const wechat = createWeChat(platform.alert, platform.http)
+    const seen: boolean[] = []
+    wechat.addListener('finishedPay', (e) => seen.push(e.success))
+    wechat.weChatPay(payRequest)
+    platform.press('拒绝')
+    await clock.advance(0)
+    expect(platform.requests).toEqual([])
+    expect(seen).toEqual([false])
   })
 })

@@ -1,7 +1,11 @@
 // The browser has no WeChat: a simulator asks the person, then answers with the SDK's events, later, as the
-// SDK does. Its authorisation codes start with "sim-", which the development service accepts.
+// SDK does. Its authorisation codes start with "sim-", which the development service accepts; a payment the
+// person confirms is completed at the development service that served the app.
 
-import type { AlertApi, WeChatApi, WeChatEvents } from './types'
+import { http as defaultHttp } from './http'
+import type { AlertApi, HttpApi, WeChatApi, WeChatEvents } from './types'
+
+export const SIMULATED_PAY_PATH = '/dev/wechat-pay'
 
 type Listeners = { [E in keyof WeChatEvents]: Set<(e: WeChatEvents[E]) => void> }
 
@@ -10,7 +14,7 @@ function randomHex(bytes: number): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createWeChat(alert: AlertApi): WeChatApi {
+export function createWeChat(alert: AlertApi, http: HttpApi = defaultHttp): WeChatApi {
   const listeners: Listeners = { finishedAuth: new Set(), finishedPay: new Set(), finishedShare: new Set() }
 
   const emit = <E extends keyof WeChatEvents>(event: E, payload: WeChatEvents[E]) => {
@@ -36,8 +40,22 @@ export function createWeChat(alert: AlertApi): WeChatApi {
         emit('finishedAuth', granted ? { success: true, code: `sim-${randomHex(16)}` } : { success: false }),
       )
     },
-    weChatPay() {
-      ask('是否确认支付?', (granted) => emit('finishedPay', { success: granted }))
+    weChatPay(request) {
+      ask('是否确认支付?', (granted) => {
+        if (!granted) {
+          emit('finishedPay', { success: false })
+          return
+        }
+        const completed = http.request(SIMULATED_PAY_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `prepayid=${encodeURIComponent(request.prepayId)}`,
+        })
+        completed.then(
+          (r) => emit('finishedPay', { success: r.status >= 200 && r.status <= 299 }),
+          () => emit('finishedPay', { success: false }),
+        )
+      })
     },
     sendReq() {
       ask('是否确认分享?', (granted) => emit('finishedShare', { success: granted }))

@@ -1,0 +1,172 @@
+// The payment screen of a submitted order: the balance, when ticked, pays what it can; the rest goes through
+// the chosen channel. With nothing left for a channel, the balance pays the whole order through the API.
+import { failureAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import { readNumber } from './cartRules'
+import {
+  type PayChannel,
+  payPageUrl,
+  payWithWeChat,
+  readChannels,
+  WECHAT_FILE,
+  type WxPayParams,
+} from './orderPayChannel'
+
+export interface OrderPayTongji {
+  /** The order's amount. */
+  zongxu: unknown
+  /** The user's balance. */
+  jine: unknown
+  /** What remains to pay when the balance is applied. */
+  haixu: unknown
+  /** The unit word after every amount. */
+  huobi: string
+}
+
+export interface OrderPayState {
+  tongji: OrderPayTongji
+  pay: PayChannel[]
+  /** The balance can be applied; fixed for the screen's life. */
+  YuEBoole: boolean
+  isSelectYuE: boolean
+  /** The amount to pay through a channel. */
+  payNum: unknown
+  SelectPayID: number | string
+  selectIndex: number
+  wxOderId: WxPayParams | undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
+  private open = true
+  private readonly orderid: unknown
+  private readonly paytoken: unknown
+  private readonly cllback: () => void
+  private readonly stopPayEvents: () => void
+
+  constructor(private readonly ctx: ScreenContext) {
+    const paydata = isRecord(ctx.params.paydata) ? ctx.params.paydata : {}
+    const data = isRecord(paydata.data) ? paydata.data : {}
+    const t = isRecord(data.tongji) ? data.tongji : {}
+    const tongji = { zongxu: t.zongxu, jine: t.jine, haixu: t.haixu, huobi: text(t.huobi) }
+    const pay = readChannels(data.pay)
+    const YuEBoole = (readNumber(tongji.jine) ?? 0) > 0
+    super({
+      tongji,
+      pay,
+      YuEBoole,
+      isSelectYuE: YuEBoole,
+      payNum: tongji.haixu,
+      SelectPayID: pay[0]?.id ?? -1,
+      selectIndex: 0,
+      wxOderId: undefined,
+    })
+    this.orderid = data.orderid
+    this.paytoken = data.paytoken
+    const cllback = ctx.params.cllback
+    this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
+    this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
+      if (this.open) ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败,或取消支付!')
+    })
+  }
+
+  onClose(): void {
+    this.open = false
+    this.stopPayEvents()
+  }
+
+  /** The balance check box. */
+  onPressFun(): void {
+    const { YuEBoole, isSelectYuE, tongji } = this.getState()
+    if (!YuEBoole) {
+      this.ctx.core.platform.alert.show({
+        text: '您余额不足以支付,请选择其他支付方式!',
+        buttons: [{ text: '确定' }],
+      })
+      return
+    }
+    if (isSelectYuE) this.setState({ isSelectYuE: false, payNum: tongji.zongxu })
+    else this.setState({ isSelectYuE: true, payNum: tongji.haixu })
+  }
+
+  selectChannel(index: number): void {
+    const channel = this.getState().pay[index]
+    if (channel) this.setState({ SelectPayID: channel.id, selectIndex: index })
+  }
+
+  /** "确定支付". */
+  onOpenPay(): void {
+    const { payNum, pay, selectIndex } = this.getState()
+    if ((readNumber(payNum) ?? 0) > 0) {
+      const channel = pay[selectIndex]
+      if (!channel) return
+      if (channel.file === WECHAT_FILE) this.wechatPay()
+      else this.ctx.core.platform.opener.open(this.payUrl())
+      return
+    }
+    this.payFromBalance()
+  }
+
+  /** The back arrow asks first; the phone's back key closes without asking. */
+  leave(): void {
+    this.ctx.core.platform.alert.show({
+      title: '确认操作',
+      text: '您的订单尚未完支付,你确定要离开吗?',
+      buttons: [{ text: '取消' }, { text: '我要离开', onPress: () => this.paySuccess() }],
+    })
+  }
+
+  /** Finishing: the opener hears of it, then the tab shell shows again. */
+  paySuccess(): void {
+    if (!this.open) return
+    this.cllback()
+    this.ctx.navigator.popToTop()
+  }
+
+  payUrl(): string {
+    const { core } = this.ctx
+    const { payNum, SelectPayID } = this.getState()
+    return payPageUrl(core.config.rootUrl, {
+      jine: payNum,
+      order: this.orderid,
+      paytype: SelectPayID,
+      paytoken: this.paytoken,
+      apptoken: core.UserInfo.apptoken,
+    })
+  }
+
+  private payFromBalance(): void {
+    const { core } = this.ctx
+    const params = {
+      y: 'pay',
+      d: 'add',
+      apptoken: core.UserInfo.apptoken,
+      orderid: text(this.orderid),
+      paytoken: text(this.paytoken),
+    }
+    core.LoadHttpData(params, (result) => {
+      if (!this.open) return
+      if (result.status !== 1) {
+        failureAlert(core.platform, result)
+        return
+      }
+      core.platform.notice.show(isCode(result.code, 1) ? '余额支付成功!' : result.msg)
+      this.paySuccess()
+    })
+  }
+
+  private wechatPay(): void {
+    payWithWeChat(this.ctx.core, {
+      kept: this.getState().wxOderId,
+      url: this.payUrl(),
+      headers: 'none',
+      isOpen: () => this.open,
+      keep: (wxOderId) => this.setState({ wxOderId }),
+    })
+  }
+}

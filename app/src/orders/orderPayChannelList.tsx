@@ -1,0 +1,52 @@
+// The rows of the payment channels, shared by the payment and recharge screens; the chosen one is checked.
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { Icon } from '../core/Icon'
+import { Text } from '../core/Text'
+import type { PayChannel } from './orderPayChannel'
+
+export interface ChannelListProps {
+  channels: PayChannel[]
+  /** Position of the chosen channel. */
+  selected: number
+  onSelect(index: number): void
+  /** Each row is `<testID>.<id>`. */
+  testID: string
+}
+
+export function ChannelList({ channels, selected, onSelect, testID }: ChannelListProps) {
+  return (
+    <View style={styles.list}>
+      {channels.map((channel, i) => (
+        <Pressable
+          key={`${String(channel.id)}.${i}`}
+          style={styles.row}
+          onPress={() => onSelect(i)}
+          testID={`${testID}.${String(channel.id)}`}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: i === selected }}
+        >
+          <Text style={styles.name} numberOfLines={1}>
+            {channel.name}
+          </Text>
+          {i === selected && <Icon name="check" size={20} color={baseColor.mainColor} />}
+        </Pressable>
+      ))}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 10, backgroundColor: '#fff' },
+  row: {
+    height: 46,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  name: { flex: 1, fontSize: 15, color: baseColor.titleColor },
+})

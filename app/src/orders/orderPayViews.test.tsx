@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act } from 'react'
+import { afterEach, describe, expect, it } from 'vitest'
+
+import { byTestId, cleanup, render } from '../../test/render'
+import type { ScreenKind } from '../core/routes'
+import { channels, ok, openScreen, type Screen } from './orderPayFixture'
+import { OderPay } from './OrderPayView'
+import { PayCate } from './PayCateView'
+import { MyChongZhi } from './RechargeView'
+
+afterEach(cleanup)
+
+async function show<M extends object>(kind: ScreenKind<M>, s: Screen<M>): Promise<void> {
+  const navigator = {
+    push: () => {},
+    pop: () => s.moves.push('pop'),
+    popToTop: () => {},
+    getCurrentRoutes: () => [],
+  }
+  const ctx = { core: s.core, navigator, route: { name: 'x', screen: kind }, params: {} }
+  await render(<kind.View model={s.model} ctx={ctx} />)
+}
+
+const textOf = (id: string) => byTestId(id)?.textContent
+const press = (id: string) => act(async () => byTestId(id)!.click())
+
+describe('order confirmation view', () => {
+  it('waits with a spinner, then shows the red-packet count, the choice and the amount to pay', async () => {
+    const s = openScreen((ctx) => PayCate.create(ctx), { token: 'cart-token' })
+    await show(PayCate, s)
+    expect(byTestId('paycate.submit')).toBeNull()
+    await act(async () => {
+      s.model.onTransitionEnd()
+      s.answer(
+        ok({
+          tongji: { shuliang: 1, huobia: '100.00' },
+          shuju: [{ name: '茶具', zhuanqujia: '100.00' }],
+          hongbao: { 8: { id: 8, dayukeyong: '100.00', shengyujine: '10.00' } },
+          paytoken: 'p',
+        }),
+      )
+    })
+    expect(textOf('paycate.hongbao.header')).toBe('红包1个红包可用点击选择红包')
+    await press('paycate.hongbao.8')
+    expect(textOf('paycate.hongbao.header')).toBe('红包1个红包可用满100减10')
+    expect(textOf('paycate.hongbao.8')).toBe('10红包满100可用')
+    expect(textOf('paycate.topay')).toBe('90')
+    await press('paycate.submit')
+    expect(s.sent[1]?.params.hongbaoid).toBe(8)
+  })
+
+  it('red packets sent as an empty text read as none', async () => {
+    const s = openScreen((ctx) => PayCate.create(ctx), { token: 'cart-token' })
+    s.model.onTransitionEnd()
+    s.answer(ok({ tongji: { shuliang: 1, huobia: 5 }, shuju: [], hongbao: '', paytoken: 'p' }))
+    await show(PayCate, s)
+    expect(textOf('paycate.hongbao.header')).toBe('红包0个红包可用点击选择红包')
+  })
+})
+
+describe('payment view', () => {
+  it("the title bar's back arrow asks before leaving; the balance box and channel rows drive the model", async () => {
+    const paydata = ok({
+      orderid: 9,
+      paytoken: 't',
+      tongji: { zongxu: '30.00', jine: '12.50', haixu: '17.50', huobi: '元' },
+      pay: channels,
+    })
+    const s = openScreen((ctx) => OderPay.create(ctx), { paydata })
+    await show(OderPay, s)
+    await press('oderpay.back')
+    expect(s.platform.alerts.map((a) => a.title)).toEqual(['确认操作'])
+    expect(textOf('oderpay.zongxu')).toBe('30.00元')
+    expect(textOf('oderpay.paynum')).toBe('17.50元')
+    await press('oderpay.balance.check')
+    expect(textOf('oderpay.paynum')).toBe('30.00元')
+    await press('oderpay.channel.7')
+    expect(s.model.getState().SelectPayID).toBe(7)
+  })
+})
+
+describe('recharge view', () => {
+  it('entering the other-amount box marks it and empties the amount until the person types', async () => {
+    const s = openScreen((ctx) => MyChongZhi.create(ctx))
+    s.model.onTransitionEnd()
+    s.answer(ok({ pay: channels, token: 'r' }, 0))
+    await show(MyChongZhi, s)
+    await press('chongzhi.amount.2')
+    const field = byTestId('chongzhi.amount.other') as HTMLInputElement
+    await act(async () => field.focus())
+    expect(s.model.getState()).toMatchObject({ selectIndex: 6, TextValue: undefined })
+    await act(async () => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, '66')
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    })
+    expect(s.model.getState().TextValue).toBe('66')
+    await press('chongzhi.confirm')
+    expect(s.platform.opened[0]).toContain('jine=66&paytype=3')
+  })
+})

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+
+import { flush } from '../../test/clock'
+import { channels, failed, ok, openScreen, payPage, type Screen } from './orderPayFixture'
+import { NO_AMOUNT, NOT_A_NUMBER, RechargeModel } from './recharge'
+
+const A = 'a'.repeat(128)
+
+function open(): Screen<RechargeModel> {
+  return openScreen((ctx) => new RechargeModel(ctx))
+}
+
+function listed(pay: unknown = channels): Screen<RechargeModel> {
+  const s = open()
+  s.model.onTransitionEnd()
+  s.answer(ok({ pay, token: 'r&1' }, 0))
+  return s
+}
+
+const alertTexts = (s: Screen<RechargeModel>) => s.platform.alerts.map((a) => a.text)
+
+describe('recharge: channel list', () => {
+  it('asks for the list after the transition, without a token, and chooses the first channel', () => {
+    const s = open()
+    expect(s.sent).toEqual([])
+    s.model.onTransitionEnd()
+    expect(s.sent.map((r) => r.params)).toEqual([{ y: 'ding', lx: 'paylist' }])
+    s.answer(ok({ pay: channels, token: 'r&1' }, 0))
+    expect(s.model.getState()).toMatchObject({ isLoadOK: true, selectPayIndex: 3, selectPayIn: 0 })
+    s.model.selectChannel(1)
+    expect(s.model.getState()).toMatchObject({ selectPayIndex: 7, selectPayIn: 1 })
+  })
+
+  it('a failed list shows the result and keeps the spinner; confirming then pays nothing', () => {
+    const s = open()
+    s.model.onTransitionEnd()
+    s.answer(failed(-4))
+    expect(alertTexts(s)).toEqual(['{"status":-4,"codeMessage":"网络请求失败"}'])
+    expect(s.model.getState().isLoadOK).toBe(false)
+    s.model.chooseAmount(2)
+    s.model.onQueDingChongZhi()
+    expect(s.platform.alerts).toHaveLength(1)
+    expect(s.platform.opened).toEqual([])
+  })
+})
+
+describe('recharge: amount checks', () => {
+  type Step = (m: RechargeModel) => void
+  const press =
+    (i: number): Step =>
+    (m) =>
+      m.chooseAmount(i)
+  const enter: Step = (m) => m.enterOther()
+  const type =
+    (t: string): Step =>
+    (m) =>
+      m.typeOther(t)
+
+  it.each<[string, Step[], string | null, string | undefined]>([
+    ['nothing chosen', [], NO_AMOUNT, undefined],
+    ['"100", then the other box entered, nothing typed', [press(2), enter], NO_AMOUNT, undefined],
+    ['"0" typed', [enter, type('0')], NO_AMOUNT, undefined],
+    ['the typed text emptied again', [enter, type('5'), type('')], NO_AMOUNT, undefined],
+    ['a text that is no number', [enter, type('5元')], NOT_A_NUMBER, undefined],
+    ['"0.0" typed', [enter, type('0.0')], null, '0.0'],
+    ['"1000" pressed', [press(5)], null, '1000'],
+    ['typed, then "50" pressed', [enter, type('88'), press(1)], null, '50'],
+  ])('%s', (_, steps, alert, jine) => {
+    const s = listed()
+    for (const step of steps) step(s.model)
+    s.model.onQueDingChongZhi()
+    expect(alertTexts(s)).toEqual(alert === null ? [] : [alert])
+    expect(s.platform.opened).toEqual(
+      jine === undefined
+        ? []
+        : [`http://shop.test/pay.php?y=pay&jine=${jine}&paytype=3&paytoken=r%261&apptoken=${A}`],
+    )
+  })
+
+  it('marks the box pressed, and leaves the typed text in its box when a fixed amount is pressed', () => {
+    const s = listed()
+    s.model.enterOther()
+    s.model.typeOther('88')
+    expect(s.model.getState()).toMatchObject({ selectIndex: 6, TextValue: '88', otherText: '88' })
+    s.model.chooseAmount(5)
+    expect(s.model.getState()).toMatchObject({ selectIndex: 5, TextValue: '1000', otherText: '88' })
+  })
+
+  it('before the list has arrived, an amount waits for a channel and no amount is still refused', () => {
+    const s = open()
+    s.model.onQueDingChongZhi()
+    expect(alertTexts(s)).toEqual([NO_AMOUNT])
+    s.model.chooseAmount(1)
+    s.model.onQueDingChongZhi()
+    expect(alertTexts(s)).toEqual([NO_AMOUNT])
+    expect(s.platform.opened).toEqual([])
+    expect(s.platform.requests).toEqual([])
+  })
+})
+
+describe('recharge: WeChat Pay', () => {
+  it('fetches the recharge address with the app headers, then reuses the parameters', async () => {
+    const s = listed()
+    s.platform.respond(() => payPage())
+    s.model.selectChannel(1)
+    s.model.chooseAmount(3)
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(s.platform.requests).toEqual([
+      {
+        url: `http://shop.test/pay.php?y=pay&jine=200&paytype=7&paytoken=r%261&apptoken=${A}`,
+        init: {
+          method: 'GET',
+          headers: expect.objectContaining({
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          }),
+        },
+      },
+    ])
+    s.model.chooseAmount(4)
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(s.platform.requests).toHaveLength(1)
+    const pays = s.platform.wechat.calls.filter((c) => c.op === 'weChatPay')
+    expect(pays).toHaveLength(2)
+    expect(pays[1]?.args[0]).toMatchObject({ partnerId: '1900000109', timeStamp: '1414561699' })
+  })
+
+  it('a refusing pay page shows the server error', async () => {
+    const s = listed()
+    s.platform.respond(() => payPage(0))
+    s.model.selectChannel(1)
+    s.model.chooseAmount(1)
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(s.platform.alerts).toEqual([
+      { title: '错误', text: '服务端处理失败!', buttons: [{ text: '确定' }] },
+    ])
+  })
+
+  it('each result event gives its own notice while open, none after closing', () => {
+    const s = listed()
+    s.platform.wechat.emit('finishedPay', { success: true })
+    s.platform.wechat.emit('finishedPay', { success: false })
+    s.model.onClose()
+    s.platform.wechat.emit('finishedPay', { success: true })
+    expect(s.platform.notices).toEqual(['支付成功', '支付失败'])
+  })
+})

@@ -1,0 +1,146 @@
+// Recharging the balance: a channel from the service's list and an amount, one of five or typed, paid through
+// the pay page (WeChat Pay for its channel, the phone's browser for every other).
+import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import { readNumber } from './cartRules'
+import {
+  type PayChannel,
+  payPageUrl,
+  payWithWeChat,
+  readChannels,
+  WECHAT_FILE,
+  type WxPayParams,
+} from './orderPayChannel'
+
+export const AMOUNTS = ['50', '100', '200', '500', '1000'] as const
+/** `selectIndex` of the other-amount box; 1 to 5 mark the fixed amounts. */
+export const OTHER_AMOUNT = 6
+
+export interface RechargeData {
+  pay: PayChannel[]
+  token: unknown
+}
+
+export interface RechargeState {
+  isLoadOK: boolean
+  HttpData: RechargeData
+  /** The chosen amount; undefined while the other-amount box was entered and nothing typed yet. */
+  TextValue: string | undefined
+  selectIndex: number
+  /** What the other-amount box shows: a fixed amount pressed after typing leaves it there. */
+  otherText: string
+  selectPayIndex: number | string
+  selectPayIn: number
+  wxOderId: WxPayParams | undefined
+}
+
+export const NO_AMOUNT = '你没有选择充值金额?'
+export const NOT_A_NUMBER = '确定您输入的金额是正确数字?'
+
+export class RechargeModel extends Store<RechargeState> implements ScreenModel {
+  private open = true
+  private readonly stopPayEvents: () => void
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({
+      isLoadOK: false,
+      HttpData: { pay: [], token: undefined },
+      TextValue: '0',
+      selectIndex: 0,
+      otherText: '',
+      selectPayIndex: -1,
+      selectPayIn: 0,
+      wxOderId: undefined,
+    })
+    this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
+      if (this.open) ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败')
+    })
+  }
+
+  onTransitionEnd(): void {
+    this.ctx.core.LoadHttpData({ y: 'ding', lx: 'paylist' }, (result) => {
+      if (!this.open) return
+      if (result.status !== 1) {
+        failureAlert(this.ctx.core.platform, result)
+        return
+      }
+      const data =
+        result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null
+      const pay = readChannels(data?.pay)
+      this.setState({
+        isLoadOK: true,
+        HttpData: { pay, token: data?.token },
+        selectPayIndex: pay[0]?.id ?? -1,
+        selectPayIn: 0,
+      })
+    })
+  }
+
+  onClose(): void {
+    this.open = false
+    this.stopPayEvents()
+  }
+
+  /** One of the fixed amounts, 1 to 5. */
+  chooseAmount(index: number): void {
+    const amount = AMOUNTS[index - 1]
+    if (amount !== undefined) this.setState({ TextValue: amount, selectIndex: index })
+  }
+
+  /** The other-amount box gained focus: no amount until the person types. */
+  enterOther(): void {
+    this.setState({ TextValue: undefined, selectIndex: OTHER_AMOUNT })
+  }
+
+  typeOther(text: string): void {
+    this.setState({ TextValue: text, otherText: text })
+  }
+
+  selectChannel(index: number): void {
+    const channel = this.getState().HttpData.pay[index]
+    if (channel) this.setState({ selectPayIndex: channel.id, selectPayIn: index })
+  }
+
+  /** "确认充值". */
+  onQueDingChongZhi(): void {
+    const { core } = this.ctx
+    const { TextValue, HttpData, selectPayIn } = this.getState()
+    // an emptied box is no amount either
+    if (TextValue === undefined || TextValue === '' || TextValue === '0') {
+      plainAlert(core.platform, NO_AMOUNT)
+      return
+    }
+    if (readNumber(TextValue) === undefined) {
+      plainAlert(core.platform, NOT_A_NUMBER)
+      return
+    }
+    // before the list has arrived there is no channel to pay through
+    const channel = HttpData.pay[selectPayIn]
+    if (!channel) return
+    if (channel.file === WECHAT_FILE) this.wechatPay()
+    else core.platform.opener.open(this.payUrl())
+  }
+
+  payUrl(): string {
+    const { core } = this.ctx
+    const { TextValue, selectPayIndex, HttpData } = this.getState()
+    return payPageUrl(core.config.rootUrl, {
+      jine: TextValue,
+      paytype: selectPayIndex,
+      paytoken: HttpData.token,
+      apptoken: core.UserInfo.apptoken,
+    })
+  }
+
+  private wechatPay(): void {
+    payWithWeChat(this.ctx.core, {
+      kept: this.getState().wxOderId,
+      url: this.payUrl(),
+      headers: 'app',
+      isOpen: () => this.open,
+      keep: (wxOderId) => this.setState({ wxOderId }),
+    })
+  }
+}

@@ -1,0 +1,90 @@
+// The rows of the money and points lists: what happened and when at the left, the amount at the right.
+import type { ReactNode } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { Text } from '../core/Text'
+import { type Row, shown } from './fields'
+import { rechargeStatus } from './recordRules'
+
+interface AccountRowProps {
+  row: Row
+  testID: string
+}
+
+function AccountRow({ testID, children, amount }: { testID: string; children: ReactNode; amount: unknown }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.left}>{children}</View>
+      <Text style={styles.amount} numberOfLines={1} testID={`${testID}.amount`}>
+        {shown(amount)}
+      </Text>
+    </View>
+  )
+}
+
+export function PayRow({ row, testID }: AccountRowProps) {
+  const status = rechargeStatus(row.off)
+  return (
+    <AccountRow testID={testID} amount={row.jine}>
+      <Text style={styles.what} numberOfLines={1}>
+        {shown(row.ztype)}
+      </Text>
+      <Text style={styles.small} numberOfLines={1}>
+        {shown(row.atime)}
+      </Text>
+      <Text style={[styles.status, status.known && styles.main]} testID={`${testID}.status`}>
+        {status.text}
+      </Text>
+    </AccountRow>
+  )
+}
+
+export function DingDanRow({ row, testID }: AccountRowProps) {
+  return (
+    <AccountRow testID={testID} amount={row.jine}>
+      <Text style={styles.what} numberOfLines={1}>
+        {shown(row.type)}
+      </Text>
+      <Text style={styles.small} numberOfLines={1}>
+        {shown(row.atime)}
+      </Text>
+      <Text style={styles.small} numberOfLines={1}>
+        {shown(row.orderid)}
+      </Text>
+    </AccountRow>
+  )
+}
+
+/** The points list shows `jifen`, the gold-coin list `jine`. */
+export function pointsRow(field: 'jifen' | 'jine') {
+  return function PointsRow({ row, testID }: AccountRowProps) {
+    return (
+      <AccountRow testID={testID} amount={row[field]}>
+        <Text style={styles.what} numberOfLines={1}>
+          {shown(row.type)}
+        </Text>
+        <Text style={styles.small} numberOfLines={1}>
+          {shown(row.atime)}
+        </Text>
+      </AccountRow>
+    )
+  }
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 1,
+    backgroundColor: '#fff',
+  },
+  left: { flex: 1, marginRight: 10 },
+  what: { fontSize: 14, color: baseColor.titleColor },
+  small: { marginTop: 3, fontSize: 12, color: baseColor.duibiColor },
+  status: { marginTop: 3, fontSize: 12 },
+  main: { color: baseColor.mainColor },
+  amount: { maxWidth: '45%', fontSize: 16, color: baseColor.mainColor },
+})

@@ -1,0 +1,167 @@
+// The add-address form as drawn: labelled rows, the region row that opens the picker sheet, the default switch
+// and the save button.
+import { type ReactNode, type RefObject, useRef } from 'react'
+import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import { Icon } from '../core/Icon'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { type AddDizhiField, AddDizhiModel, REGION_LABEL, regionChoiceText } from './addDizhi'
+import { RegionPicker } from './RegionPicker'
+
+function AddDizhiView({ model, ctx }: { model: AddDizhiModel; ctx: ScreenContext }) {
+  const state = useModel(model)
+  const phone = useRef<TextInput>(null)
+  const street = useRef<TextInput>(null)
+  type Ref = RefObject<TextInput | null> | undefined
+  const input = (field: AddDizhiField, placeholder: string, testID: string, ref: Ref, next: Ref) => (
+    <Field
+      value={state[field]}
+      placeholder={placeholder}
+      onChangeText={(text) => model.setField(field, text)}
+      inputRef={ref}
+      next={next}
+      testID={testID}
+    />
+  )
+  return (
+    <View style={styles.page} testID="adddizhi">
+      <SimpleHeader
+        os={ctx.core.platform.os}
+        title="   地 址"
+        onBack={() => ctx.navigator.pop()}
+        right={<MoreDots />}
+        testID="adddizhi.header"
+      />
+      <View style={styles.form}>
+        <Row label="收 货 人">{input('user', '收货人姓名', 'adddizhi.name', undefined, phone)}</Row>
+        <Row label="手机号码">{input('paswd', '手机号码', 'adddizhi.phone', phone, street)}</Row>
+        <Pressable style={styles.row} onPress={model.togglePicker} testID="adddizhi.region">
+          <Text style={styles.label}>{REGION_LABEL}</Text>
+          <Text style={styles.regionText} numberOfLines={1}>
+            {regionChoiceText(state)}
+          </Text>
+        </Pressable>
+        <Row label="详细地址">{input('yzCode', '详细地址', 'adddizhi.street', street, undefined)}</Row>
+        <Row label="设置默认地址">
+          <View style={styles.switchBox}>
+            <Switch
+              value={state.isMoren}
+              onValueChange={model.setIsMoren}
+              trackColor={{ false: '#DDD', true: baseColor.mainColor }}
+              testID="adddizhi.default"
+            />
+          </View>
+        </Row>
+      </View>
+      <Pressable style={styles.save} onPress={model._onReg} accessibilityRole="button" testID="adddizhi.save">
+        <Text style={styles.saveText}>保 存</Text>
+      </Pressable>
+      <RegionPicker
+        visible={state.pickerShown}
+        pickerData={state.pickerData}
+        selectedValue={state.selectedValue}
+        onConfirm={model.onPickerConfirm}
+        onCancel={model.onPickerCancel}
+      />
+    </View>
+  )
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  )
+}
+
+function Field(props: {
+  value: string
+  placeholder: string
+  onChangeText(text: string): void
+  next: RefObject<TextInput | null> | undefined
+  inputRef: RefObject<TextInput | null> | undefined
+  testID: string
+}) {
+  const { next, value, onChangeText, testID } = props
+  return (
+    <>
+      <TextInput
+        ref={props.inputRef}
+        style={styles.input}
+        value={value}
+        placeholder={props.placeholder}
+        placeholderTextColor="#AAA"
+        onChangeText={onChangeText}
+        returnKeyType={next ? 'next' : 'done'}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+        testID={testID}
+      />
+      {value !== '' && (
+        // shown whenever there is text: a button shown only while the input has focus would vanish under the
+        // press that takes the focus away
+        <Pressable
+          onPress={() => onChangeText('')}
+          hitSlop={8}
+          accessibilityLabel="清除"
+          testID={`${testID}.clear`}
+        >
+          <Icon name="close" size={14} color="#BBB" />
+        </Pressable>
+      )}
+    </>
+  )
+}
+
+/** The "more" mark at the right of the header; it has no action. */
+function MoreDots() {
+  return (
+    <View style={styles.dots} accessibilityLabel="更多">
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.dot} />
+      ))}
+    </View>
+  )
+}
+
+export const AddDizhi: ScreenKind<AddDizhiModel> = {
+  create: (ctx) => new AddDizhiModel(ctx),
+  View: AddDizhiView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  form: { marginTop: 10, backgroundColor: '#fff' },
+  row: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+  },
+  label: { width: 96, fontSize: 15, color: baseColor.titleColor },
+  input: { flex: 1, height: 50, fontSize: 15, color: '#333', paddingHorizontal: 4 },
+  regionText: { flex: 1, fontSize: 15, color: baseColor.titleColor },
+  switchBox: { flex: 1, alignItems: 'flex-end' },
+  save: {
+    marginHorizontal: 16,
+    marginTop: 24,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: baseColor.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: '#fff', fontSize: 16 },
+  dots: { width: 30, height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 1.5, backgroundColor: '#fff' },
+})

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { act } from 'react'
+import { afterEach, beforeEach, expect, it } from 'vitest'
+
+import { clock } from '../../test/clock'
+import { byTestId, cleanup, render } from '../../test/render'
+import { address, type AddressSetup, ok, setupAddresses } from './addressFixture'
+import { AddsCat } from './AddsCatView'
+
+let s: AddressSetup
+beforeEach(() => {
+  s = setupAddresses()
+})
+afterEach(async () => {
+  await cleanup()
+  clock.uninstall()
+})
+
+it('draws a row per address, "默认" only on the default one, and "新增" opens the form', async () => {
+  const model = await s.openShown('AddsCat', { isSelect: true })
+  await render(<AddsCat.View model={model} ctx={s.topCtx()} />)
+  expect(byTestId('adds.header.title')?.textContent).toBe('请选择')
+  await act(async () => s.answer(ok([address(1, { off: 2 }), address(2, { off: '1' })])))
+  expect(byTestId('adds.row.1')?.textContent).toBe('收货人1广东,深圳,南山区 科技园1号默认13700001111')
+  expect(byTestId('adds.row.1.default')).not.toBeNull()
+  expect(byTestId('adds.row.2.default')).toBeNull()
+
+  await act(async () => byTestId('adds.row.2')!.click())
+  expect(s.platform.alerts.at(-1)?.title).toBe('确定收货地址')
+  await act(async () => byTestId('adds.new')!.click())
+  expect(s.routeNames().at(-1)).toBe('AddDizhi')
+})

@@ -1,0 +1,87 @@
+// The address book as drawn: its own header with "新增" at the right, one row per address with the recipient,
+// the address and the default mark at the left and the phone number at the right.
+import { FlatList, Pressable, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import type { ScreenContext, ScreenKind } from '../core/routes'
+import { Text } from '../core/Text'
+import { useModel } from '../core/useModel'
+import { type Address, AddressBookModel, isDefault } from './addressBook'
+
+function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenContext }) {
+  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  return (
+    <View style={styles.page} testID="adds">
+      <SimpleHeader
+        os={ctx.core.platform.os}
+        title={model.title}
+        onBack={() => ctx.navigator.pop()}
+        right={
+          <Pressable onPress={model.openAdd} hitSlop={8} accessibilityRole="button" testID="adds.new">
+            <Text style={styles.add}>新增</Text>
+          </Pressable>
+        }
+        testID="adds.header"
+      />
+      <FlatList
+        {...pagedListProps}
+        style={styles.list}
+        data={mdata}
+        keyExtractor={(row, index) => `${String(row.id)}.${index}`}
+        renderItem={({ item }) => <AddressRow row={item} onPress={() => model.pressRow(item)} />}
+        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+      />
+    </View>
+  )
+}
+
+function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
+  const id = `adds.row.${String(row.id)}`
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={id}>
+      <View style={styles.left}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.xingming}
+        </Text>
+        <Text style={styles.address} numberOfLines={2}>
+          {row.dizhi}
+        </Text>
+        {isDefault(row) && (
+          <Text style={styles.default} testID={`${id}.default`}>
+            默认
+          </Text>
+        )}
+      </View>
+      <Text style={styles.phone} numberOfLines={1}>
+        {row.shouji}
+      </Text>
+    </Pressable>
+  )
+}
+
+export const AddsCat: ScreenKind<AddressBookModel> = {
+  create: (ctx) => new AddressBookModel(ctx),
+  View: AddsCatView,
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  add: { color: '#fff', fontSize: 15 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+  },
+  left: { flex: 1, marginRight: 10 },
+  name: { fontSize: 15, color: baseColor.titleColor },
+  address: { marginTop: 4, fontSize: 12, color: baseColor.duibiColor },
+  default: { marginTop: 4, fontSize: 12, color: baseColor.mainColor },
+  phone: { fontSize: 14, color: baseColor.titleColor },
+})

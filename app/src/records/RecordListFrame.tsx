@@ -1,0 +1,53 @@
+// What every record list draws around its rows: the member's header, the paged list and its footer.
+import type { ReactElement } from 'react'
+import { FlatList, StyleSheet, View } from 'react-native'
+
+import { baseColor } from '../core/config'
+import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import { TitleBar } from '../core/furniture/TitleBar'
+import type { ScreenContext } from '../core/routes'
+import { useModel } from '../core/useModel'
+import type { Row } from './fields'
+import type { RecordListModel } from './recordList'
+
+export interface RecordListFrameProps {
+  model: RecordListModel
+  ctx: ScreenContext
+  /** The screen's test id; its footer is `<testID>.footer`. */
+  testID: string
+  renderRow(row: Row, index: number): ReactElement
+  keyOf?(row: Row, index: number): string
+}
+
+export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: RecordListFrameProps) {
+  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  const { title, header } = model.member
+  const back = () => ctx.navigator.pop()
+  const os = ctx.core.platform.os
+  return (
+    <View style={styles.page} testID={testID}>
+      {header === 'titleBar' ? (
+        <TitleBar os={os} title={title} onBack={back} />
+      ) : (
+        <SimpleHeader os={os} title={title} onBack={back} />
+      )}
+      <FlatList
+        {...pagedListProps}
+        style={styles.list}
+        data={mdata}
+        keyExtractor={keyOf ?? ((_, index) => String(index))}
+        renderItem={({ item, index }) => renderRow(item, index)}
+        onScroll={model.onScroll}
+        ListFooterComponent={
+          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID={`${testID}.footer`} />
+        }
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: baseColor.backColor },
+  list: { flex: 1 },
+})

@@ -1,0 +1,142 @@
+// The add-address form: recipient, phone, a region from the three-column picker and the street address. Only
+// emptiness is checked; what is typed is sent as it stands, spaces included.
+import { failureAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import type { ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { ApiResult, AppCore } from '../core/types'
+import { closeSelf, untilClosed } from './lifetime'
+import type { RegionChoice } from './regionColumns'
+import { loadPickerData, type PickerData } from './regionTable'
+
+export type AddDizhiField = 'user' | 'paswd' | 'yzCode'
+
+export interface AddDizhiState {
+  /** Recipient. */
+  user: string
+  /** Phone number. */
+  paswd: string
+  /** Street address. */
+  yzCode: string
+  isSelect: boolean
+  selectedValue: RegionChoice
+  pickerData: PickerData
+  isMoren: boolean
+  pickerShown: boolean
+}
+
+export const ADDED_TEXT = '添加成功'
+export const REGION_LABEL = '省 市 区    '
+
+/** Until the region table is converted the picker offers only this. */
+export const placeholderPickerData = (): PickerData => new Map([['北京', new Map([['北京', ['朝阳区']]])]])
+
+const CHECKS: readonly [check: (s: AddDizhiState) => boolean, notice: string][] = [
+  [(s) => s.user === '', '请输入收货人姓名!'],
+  [(s) => s.paswd === '', '请输入手机号码!'],
+  [(s) => !s.isSelect, '请选择省市区!'],
+  [(s) => s.yzCode === '', '请输入详细地址!'],
+]
+
+/** What the region row shows after its label: a space before each chosen name, then two spaces. */
+export function regionChoiceText({
+  isSelect,
+  selectedValue,
+}: Pick<AddDizhiState, 'isSelect' | 'selectedValue'>) {
+  const choice = isSelect ? selectedValue.map((name) => ` ${name}`).join('') : ' 请选择'
+  return `${choice}  `
+}
+
+export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
+  private readonly core: AppCore
+  private closed = false
+  private saving = false
+  private convert: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({
+      user: '',
+      paswd: '',
+      yzCode: '',
+      isSelect: false,
+      selectedValue: ['北京', '北京', '朝阳区'],
+      pickerData: placeholderPickerData(),
+      isMoren: false,
+      pickerShown: false,
+    })
+    this.core = untilClosed(ctx.core, () => !this.closed)
+  }
+
+  /** The table is converted once the form has been drawn, so the form does not wait for it. */
+  onFirstShow(): void {
+    this.convert = setTimeout(() => {
+      this.convert = undefined
+      this.setState({ pickerData: loadPickerData() })
+    }, 0)
+  }
+
+  onClose(): void {
+    this.closed = true
+    clearTimeout(this.convert)
+  }
+
+  setField(field: AddDizhiField, text: string): void {
+    this.setState({ [field]: text })
+  }
+
+  setIsMoren = (on: boolean): void => {
+    this.setState({ isMoren: on })
+  }
+
+  togglePicker = (): void => {
+    this.setState({ pickerShown: !this.getState().pickerShown })
+  }
+
+  onPickerConfirm = (names: RegionChoice): void => {
+    this.setState({ isSelect: true, selectedValue: names, pickerShown: false })
+  }
+
+  onPickerCancel = (): void => {
+    this.setState({ pickerShown: false })
+  }
+
+  _onReg = (): void => {
+    const state = this.getState()
+    const failed = CHECKS.find(([check]) => check(state))
+    if (failed) {
+      this.core.platform.notice.show(failed[1])
+      return
+    }
+    // a second press while the first is on its way would store the address twice
+    if (this.saving) return
+    this.saving = true
+    const params = {
+      y: 'shouhuo',
+      d: 'add',
+      xingming: state.user,
+      shouji: state.paswd,
+      diqu: state.selectedValue.join(','),
+      dizhi: state.yzCode,
+      moren: state.isMoren ? 1 : 0,
+      Apptoken: this.core.UserInfo.apptoken,
+    }
+    this.core.LoadHttpData(params, (result) => this.saved(result))
+  }
+
+  private saved(result: ApiResult): void {
+    this.saving = false
+    const { platform } = this.core
+    if (result.status !== 1) {
+      failureAlert(platform, result)
+    } else if (isCode(result.code, 1)) {
+      platform.alert.show({
+        title: '提示',
+        text: ADDED_TEXT,
+        buttons: [{ text: '确定', onPress: () => closeSelf(this.ctx) }],
+      })
+    } else {
+      platform.notice.show(result.msg)
+    }
+  }
+}

@@ -1,0 +1,97 @@
+// The address book: the user's delivery addresses, loaded afresh whenever the book is shown again. Opened to
+// choose a prize's address, a pressed row becomes the default after a question and the book closes.
+import { plainAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import type { AppCore } from '../core/types'
+import { closeSelf, untilClosed } from './lifetime'
+import { EXPIRED_TEXT } from './recordList'
+
+export interface Address {
+  id: number | string
+  xingming: string
+  shouji: string
+  dizhi: string
+  off: number | string
+}
+
+export const SELECT_TITLE = '请选择'
+export const MANAGE_TITLE = '地址管理'
+export const CONFIRM_TITLE = '确定收货地址'
+export const CONFIRM_TEXT = '你确定选择此项为您的收货地址吗?'
+
+/** Only `off` 2 marks the default address. */
+export function isDefault(address: Address): boolean {
+  const { off } = address
+  return (typeof off === 'number' || typeof off === 'string') && isCode(off, 2)
+}
+
+export class AddressBookModel implements ScreenModel {
+  /** Every load replaces the rows; the list has no pages and no footer text, only its spinner. */
+  readonly list: PagedListModel<Address>
+  readonly isSelect: boolean
+  readonly title: string
+  private readonly core: AppCore
+  private closed = false
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.core = untilClosed(ctx.core, () => !this.closed)
+    this.isSelect = ctx.params.isSelect === true
+    this.title = this.isSelect ? SELECT_TITLE : MANAGE_TITLE
+    this.list = new PagedListModel<Address>(this.core, {
+      params: () => ({ y: 'shouhuo', d: 'soso', apptoken: this.core.UserInfo.apptoken }),
+      hold: true,
+      texts: BLANK_FOOTER,
+      keepRowsOnEmptyReload: true,
+      onExpired: () => {
+        plainAlert(this.core.platform, EXPIRED_TEXT)
+        closeSelf(ctx)
+      },
+    })
+  }
+
+  onFirstShow(): void {
+    this.list.onFirstShow()
+  }
+
+  onTransitionEnd(): void {
+    this.list.onTransitionEnd()
+  }
+
+  /** Uncovered, as when the add-address form closes: the list may have changed. */
+  onRenew(): void {
+    this.loadData()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData = (): void => {
+    this.list.reload()
+  }
+
+  openAdd = (): void => {
+    this.ctx.navigator.push(routeTo('AddDizhi'))
+  }
+
+  /** In management mode a row offers nothing. */
+  pressRow(address: Address): void {
+    if (!this.isSelect) return
+    this.core.platform.alert.show({
+      title: CONFIRM_TITLE,
+      text: CONFIRM_TEXT,
+      buttons: [{ text: '取消' }, { text: '确定', onPress: () => this.setMoren(address) }],
+    })
+  }
+
+  /** Makes the address the default; the screen that asked for it loads again when the book closes. */
+  setMoren(address: Address): void {
+    const params = { y: 'shouhuo', d: 'edit', id: address.id, LX: 1, apptoken: this.core.UserInfo.apptoken }
+    this.core.LoadHttpData(params, (result) => {
+      if (result.status === 1 && isCode(result.code, 1)) closeSelf(this.ctx)
+    })
+  }
+}

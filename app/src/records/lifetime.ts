@@ -1,0 +1,20 @@
+// Requests are never cancelled, so an answer that comes after its screen closed must not alert or pop; and a
+// screen closes only itself.
+import type { ScreenContext } from '../core/routes'
+import type { AppCore } from '../core/types'
+
+/** The core a screen requests through: answers that arrive once `isOpen` is false are dropped. */
+export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
+  return {
+    ...core,
+    LoadHttpData: (params, done) =>
+      core.LoadHttpData(params, (result) => {
+        if (isOpen()) done(result)
+      }),
+  }
+}
+
+/** Pops the screen of `ctx`, but only while it is the top one: a pop would otherwise close a screen above it. */
+export function closeSelf(ctx: ScreenContext): void {
+  if (ctx.navigator.getCurrentRoutes().at(-1) === ctx.route) ctx.navigator.pop()
+}

@@ -1,0 +1,73 @@
+// One record list screen of the account: a member's pages of rows, held back until the opening transition has
+// finished, and the screens its rows open. A refused session alerts and closes the list.
+import { plainAlert } from '../core/furniture/alerts'
+import { onNearEnd } from '../core/furniture/nearEnd'
+import { PagedListModel } from '../core/furniture/pagedList'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import type { AppCore } from '../core/types'
+import { type Row, shown } from './fields'
+import { closeSelf, untilClosed } from './lifetime'
+import { type RecordMember, recordRequest } from './recordMembers'
+
+export const EXPIRED_TEXT = '登录信息已经过期,请重新登录!'
+export const SAIDAN_TITLE = '晒单'
+
+/** The photo-report form of a won prize. */
+export function saidanAddress(core: AppCore, did: unknown): string {
+  return core.config.rootUrl + 'user.php?y=saidan&winid=' + shown(did)
+}
+
+export class RecordListModel implements ScreenModel {
+  readonly list: PagedListModel<Row>
+  /** The list's scroll handler: the next page is asked 5 units before the end. */
+  readonly onScroll = onNearEnd(5, () => this.loadData())
+  private readonly core: AppCore
+  private closed = false
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly member: RecordMember,
+  ) {
+    this.core = untilClosed(ctx.core, () => !this.closed)
+    this.list = new PagedListModel<Row>(this.core, {
+      params: (pg) => recordRequest(member, this.core, pg),
+      hold: true,
+      onExpired: () => {
+        plainAlert(this.core.platform, EXPIRED_TEXT)
+        closeSelf(ctx)
+      },
+    })
+  }
+
+  onFirstShow(): void {
+    this.list.onFirstShow()
+  }
+
+  onTransitionEnd(): void {
+    this.list.onTransitionEnd()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData = (): void => {
+    this.list.loadData()
+  }
+
+  openGoods(row: Row): void {
+    const { cpid, cpqs } = row
+    this.ctx.navigator.push(routeTo('Goods', { cpid, cpqs }, { name: `Goods_${shown(cpid)}_${shown(cpqs)}` }))
+  }
+
+  openShopState(row: Row): void {
+    this.ctx.navigator.push(routeTo('ShopState', { did: row.did }))
+  }
+
+  openSaidan(row: Row): void {
+    this.ctx.navigator.push(
+      routeTo('MyWebview', { uri: saidanAddress(this.core, row.did), name: SAIDAN_TITLE }),
+    )
+  }
+}

@@ -1,0 +1,99 @@
+// The delivery of one won prize: its state as the service last told it, the confirmation of the address or of
+// the receipt, and the ways to another address and to the photo report. The screen never moves the state
+// itself: after a confirmation it asks for the state again and shows what comes back.
+import { failureAlert } from '../core/furniture/alerts'
+import { isCode } from '../core/furniture/codes'
+import { routeTo, type ScreenContext } from '../core/routes'
+import type { ScreenModel } from '../core/screen'
+import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
+import type { Row } from './fields'
+import { untilClosed } from './lifetime'
+import { SAIDAN_TITLE, saidanAddress } from './recordList'
+
+export interface ShopStateState {
+  /** Nothing is drawn below the title until the first good answer. */
+  isLoad: boolean
+  HttpData: Row
+}
+
+export class ShopStateModel extends Store<ShopStateState> implements ScreenModel {
+  private readonly core: AppCore
+  private readonly did: unknown
+  private closed = false
+  private asked = 0
+  private applied = 0
+
+  constructor(private readonly ctx: ScreenContext) {
+    super({ isLoad: false, HttpData: {} })
+    this.core = untilClosed(ctx.core, () => !this.closed)
+    this.did = ctx.params.did
+  }
+
+  onFirstShow(): void {
+    this.loadData()
+  }
+
+  /** Uncovered after the address book or the photo-report page closed: the state may have changed there. */
+  onRenew(): void {
+    this.loadData()
+  }
+
+  onClose(): void {
+    this.closed = true
+  }
+
+  loadData(): void {
+    const asked = ++this.asked
+    const request = { y: 'wuliu', d: 'soso', id: this.id(), apptoken: this.core.UserInfo.apptoken }
+    this.core.LoadHttpData(request, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+        return
+      }
+      // lookups may overlap (a confirmation, then a return from the address book): an older answer that
+      // arrives late must not replace a newer one
+      if (!isCode(result.code, 1) || asked < this.applied) return
+      this.applied = asked
+      const data = typeof result.data === 'object' && result.data !== null ? (result.data as Row) : {}
+      this.setState({ HttpData: data, isLoad: true })
+    })
+  }
+
+  /** Confirms the proposed address (state 0) or the receipt (state 2); whatever the service says, ask again. */
+  QueRenShouHuo(): void {
+    const { token } = this.getState().HttpData
+    const request = {
+      y: 'wuliu',
+      d: 'edit',
+      id: this.id(),
+      r: typeof token === 'number' || typeof token === 'string' ? token : '',
+      beizhu: '',
+      can: '',
+      apptoken: this.core.UserInfo.apptoken,
+    }
+    this.core.LoadHttpData(request, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+        return
+      }
+      this.loadData()
+    })
+  }
+
+  /** The address book picks the new default address; the state shows it once this screen is uncovered. */
+  selectTaAdds(): void {
+    this.ctx.navigator.push(routeTo('AddsCat', { isSelect: true }))
+  }
+
+  openSaidan(): void {
+    this.ctx.navigator.push(
+      routeTo('MyWebview', { uri: saidanAddress(this.core, this.did), name: SAIDAN_TITLE }),
+    )
+  }
+
+  private id(): string | number | undefined {
+    const did = this.did
+    return typeof did === 'number' || typeof did === 'string' ? did : undefined
+  }
+}
