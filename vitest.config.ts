@@ -7,6 +7,10 @@ export default defineConfig({
       // its CommonJS build requires react-native's own sources; the ES build picks the web files
       { find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/index.js' },
       {
+        find: /^@react-native-picker\/picker$/,
+        replacement: '@react-native-picker/picker/dist/module/index.js',
+      },
+      {
         find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
         replacement: new URL('app/web/shims/svgSoundModule.js', import.meta.url).pathname,
       },
@@ -19,6 +23,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     // these packages require react-native themselves: inlined, they go through the react-native-web alias too
-    server: { deps: { inline: ['lucide-react-native'] } },
+    server: { deps: { inline: ['lucide-react-native', '@react-native-picker/picker'] } },
   },
 })

@@ -6,13 +6,18 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
+import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
 import { loggerOptions } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
 import type { OpRegistry } from './ops/registry'
+import { accountPages } from './pages/login'
+import { payPages } from './pages/pay'
 import { serverPages } from './pages/plugin'
+import { saidanPosting } from './pages/saidanForm'
 import { endpoint } from './protocol/endpoint'
+import { uploadsPlugin } from './uploads/plugin'
 import { webApp } from './web'
 
 export interface AppOptions {
@@ -84,12 +89,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.register(imagesPlugin)
   app.register(captchaPlugin)
+  app.register(uploadsPlugin, { databaseUrl: options.databaseUrl })
   app.register(loopsPlugin, {
     revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
     demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
   })
   app.register(endpoint, { ops })
   app.register(serverPages)
+  app.register(accountPages)
+  app.register(payPages)
+  app.register(saidanPosting, { databaseUrl: options.databaseUrl })
+  app.register(devActions)
   app.register(webApp, { root: options.webRoot ?? defaultWebRoot })
   return app
 }

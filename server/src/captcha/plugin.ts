@@ -14,13 +14,46 @@ declare module 'fastify' {
   }
 }
 
+// as many as the store holds, so that the answers shown cannot outgrow it
+const MOST_SHOWN = 10_000
+
+/** A captcha store that also remembers each token's open answer, for development to show. */
+function shownCaptchas(store: CaptchaStore) {
+  const answers = new Map<string, string>()
+  return {
+    store: {
+      issue(token: string) {
+        const code = store.issue(token)
+        answers.delete(token)
+        if (answers.size >= MOST_SHOWN) answers.delete(answers.keys().next().value!)
+        answers.set(token, code)
+        return code
+      },
+      check(token: string, answer: string) {
+        answers.delete(token)
+        return store.check(token, answer)
+      },
+    } satisfies CaptchaStore,
+    open: (token: string) => answers.get(token),
+  }
+}
+
 /** `GET /api.php?action=vocde&apptoken=`: a new captcha for the session, as a picture. */
 export const captchaPlugin = fp(
   async (app) => {
-    app.decorate('captchas', captchaStore())
+    const captchas = captchaStore()
+    const shown = app.config.devSimulate ? shownCaptchas(captchas) : undefined
+    app.decorate('captchas', shown?.store ?? captchas)
     app.decorate('sms', smsCodes())
     // with simulated SMS the codes are read here instead of on a phone
-    if (app.config.devSimulate) {
+    if (shown) {
+      // the journeys read the captcha here, as a person reads the picture
+      app.get<{ Querystring: Record<string, unknown> }>('/dev/captcha', async (request, reply) => {
+        const token = request.query.apptoken
+        const code = typeof token === 'string' ? shown.open(token) : undefined
+        reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8')
+        return code === undefined ? reply.code(404).send('没有待答的图像验证码') : reply.send(code)
+      })
       app.get('/dev/sms', async (_request, reply) =>
         reply
           .header('cache-control', 'no-store')

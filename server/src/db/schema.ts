@@ -256,6 +256,8 @@ export interface OrderLineTable {
   quantity: number
   unit_cents: number
   amount_cents: number
+  /** The issue a draw line was priced in; shares it cannot take go to the next one. */
+  issue_id: Generated<number | null>
 }
 
 /** 0 entered, 1 not paid, 2 succeeded, 3 failed (`off`). */
@@ -317,6 +319,35 @@ export interface AddressTable {
   created_at: string
 }
 
+/** An order form handed out with the order details: spent by the order it submits. */
+export interface OrderFormTable {
+  session_id: number
+  user_id: number
+  token: string
+  /** Digest of the cart's lines when the form was handed out. */
+  contents: string
+  created_at: string
+}
+
+export type ChannelPaymentState = 'pending' | 'paid' | 'void'
+
+/** A payment through a channel outside the shop, of an order or a recharge, from its pay page to its end. */
+export interface ChannelPaymentTable {
+  id: Generated<number>
+  /** Names the payment to the channel (WeChat's `prepayid`) and to the page that completes it. */
+  prepay_id: string
+  user_id: number
+  order_id: number | null
+  recharge_id: number | null
+  channel_id: number
+  amount_cents: number
+  /** The part of an order paid from the balance beside the channel. */
+  balance_cents: Generated<number>
+  state: Generated<ChannelPaymentState>
+  created_at: string
+  paid_at: Generated<string | null>
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -341,4 +372,6 @@ export interface Database {
   recharges: RechargeTable
   prizes: PrizeTable
   addresses: AddressTable
+  order_forms: OrderFormTable
+  channel_payments: ChannelPaymentTable
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { canonicalRecords, draw, holderOf, type RecordLine, sha256Hex } from './draw'
+import { awardPrize } from './prizes'
 
 export type RevealOutcome =
   | { state: 'revealed'; revealedNow: boolean; winningNumber: number }
@@ -35,7 +36,7 @@ export function revealIssue(db: Kysely<Database>, issueId: number, now: number):
   return inTransaction(db, async (tx) => {
     const issue = await tx
       .selectFrom('issues')
-      .select(['state', 'reveal_at', 'seed', 'shares_total', 'winning_number'])
+      .select(['product_id', 'state', 'reveal_at', 'seed', 'shares_total', 'winning_number'])
       .where('id', '=', issueId)
       .executeTakeFirst()
     if (!issue) return { state: 'missing' }
@@ -50,11 +51,12 @@ export function revealIssue(db: Kysely<Database>, issueId: number, now: number):
     const { winningNumber } = draw(issue.seed, recordsHash, issue.shares_total)
     const holder = holderOf(records, winningNumber)
     if (!holder) throw new Error(`issue ${issueId} sold out without an owner of ${winningNumber}`)
+    const revealedAt = new Date(now).toISOString()
     const updated = await tx
       .updateTable('issues')
       .set({
         state: 'revealed',
-        revealed_at: new Date(now).toISOString(),
+        revealed_at: revealedAt,
         records_hash: recordsHash,
         winning_number: winningNumber,
         winner_user_id: holder.userId,
@@ -62,7 +64,11 @@ export function revealIssue(db: Kysely<Database>, issueId: number, now: number):
       .where('id', '=', issueId)
       .where('state', '=', 'counting')
       .executeTakeFirst()
-    return { state: 'revealed', revealedNow: updated.numUpdatedRows > 0n, winningNumber }
+    const revealedNow = updated.numUpdatedRows > 0n
+    if (revealedNow) {
+      await awardPrize(tx, { userId: holder.userId, productId: issue.product_id, issueId, at: revealedAt })
+    }
+    return { state: 'revealed', revealedNow, winningNumber }
   })
 }
 

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 
+import { cancelStaleOrders } from '../domain/orders'
 import { revealDue } from '../domain/reveal'
 import { demoPurchase } from './demoBuyer'
 import { every, type Loop } from './every'
@@ -22,6 +23,9 @@ export const loopsPlugin = fp<LoopOptions>(
           if (revealed) app.log.info({ revealed }, 'revealed issues')
         }
         loops.push(every(revealEveryMs, reveal, (err) => app.log.error({ err }, 'reveal failed')))
+        // orders left unpaid give their red packets back
+        const sweep = () => cancelStaleOrders(app.db, Date.now()).then(() => undefined)
+        loops.push(every(60_000, sweep, (err) => app.log.error({ err }, 'cancelling stale orders failed')))
       }
       if (demoBuyerEveryMs > 0) {
         const buy = async () => {

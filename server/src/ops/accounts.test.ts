@@ -40,13 +40,13 @@ describe('password login', () => {
 
     const login = await p.login(DEMO, PASSWORD)
     expect(login.envelope.code).toBe(99)
-    expect(login.payload).toMatchObject({ name: '演示用户', jine: '1000.00', shouji: DEMO, jifen: 0 })
+    expect(login.payload).toMatchObject({ name: '演示用户', jine: '1000.00', shouji: DEMO, jifen: 560 })
     expect(login.payload).toHaveProperty('huobi', expect.arrayContaining([expect.any(String)]))
     expect(JSON.stringify(login.payload)).not.toMatch(/password|salt/)
 
     const record = await p.record()
     expect(record.envelope.code).toBe(1)
-    expect(record.payload).toEqual(login.payload)
+    expect(record.payload).toEqual({ ...login.payload, token: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
     expect((await p.logout()).envelope.code).toBe(1)
     expect((await p.record()).envelope.code).toBe(-99)

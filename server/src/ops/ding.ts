@@ -1,8 +1,17 @@
 import { cartLines, cartToken, DIRECT } from '../domain/cart'
+import { channelList, openRecharge } from '../domain/channels'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
+import { confirmOrder, placeOrder, Refusal } from '../domain/orders'
+import { single } from '../protocol/form'
+import type { Session } from '../protocol/identity'
+import { integer } from '../protocol/input'
 import { picture } from './pictures'
 import { dispatchOn } from './registry'
-import type { Op } from './types'
+import type { Op, OpResult } from './types'
+
+const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
+
+const loggedIn = (session: Session): session is Session & { userId: number } => session.userId !== null
 
 /** The cart's contents, its count and total, and the token that order confirmation sends back. */
 const cart: Op = async (ctx) => {
@@ -30,4 +39,75 @@ const cart: Op = async (ctx) => {
   }
 }
 
-export const ding = dispatchOn('lx', { cart })
+/** The order details of the cart the token stands for, with the user's red packets and a new order form. */
+const queren: Op = async ({ db, session, params }) => {
+  if (!loggedIn(session)) return NOT_LOGGED_IN
+  const confirmed = await confirmOrder(db, session, single(params, 'token') ?? '', Date.now())
+  if (!confirmed.ok) return { code: confirmed.empty ? 0 : -1, msg: confirmed.msg }
+  const { lines, goodsCents, redPackets, formToken } = confirmed.details
+  return {
+    code: 1,
+    data: {
+      tongji: { shuliang: lines.length, huobia: yuan(goodsCents) },
+      shuju: lines.map((l) => ({
+        cpid: l.productId,
+        lx: l.kind,
+        name: l.name,
+        num: l.quantity,
+        danjia: yuan(l.priceCents),
+        zhuanqujia: yuan(l.priceCents * l.quantity),
+      })),
+      hongbao: redPackets.length
+        ? redPackets.map((p) => ({
+            id: p.id,
+            name: p.name,
+            shengyujine: yuan(p.discountCents),
+            dayukeyong: yuan(p.thresholdCents),
+          }))
+        : '',
+      paytoken: formToken,
+    },
+  }
+}
+
+/** Submits the order form: the cart becomes an order waiting for its payment. */
+const pay: Op = async ({ db, session, params }) => {
+  if (!loggedIn(session)) return NOT_LOGGED_IN
+  const formToken = single(params, 'paytoken') ?? ''
+  const redPacketId = single(params, 'hongbaoid') === undefined ? 0 : integer(params, 'hongbaoid', { min: 0 })
+  let order
+  try {
+    order = await placeOrder(db, session, formToken, redPacketId, Date.now())
+  } catch (err) {
+    if (err instanceof Refusal) return { code: -1, msg: err.message }
+    throw err
+  }
+  const user = await db
+    .selectFrom('users')
+    .select('balance_cents')
+    .where('id', '=', session.userId)
+    .executeTakeFirstOrThrow()
+  return {
+    code: 1,
+    msg: '订单提交成功',
+    data: {
+      orderid: order.number,
+      paytoken: order.paytoken,
+      tongji: {
+        zongxu: yuan(order.pay_cents),
+        jine: yuan(user.balance_cents),
+        haixu: yuan(Math.max(0, order.pay_cents - user.balance_cents)),
+        huobi: CURRENCY_UNITS[0],
+      },
+      pay: channelList(),
+    },
+  }
+}
+
+/** The channels a recharge is paid through and the token of a new recharge, whose user the pay page names. */
+const paylist: Op = async ({ db }) => ({
+  code: 1,
+  data: { pay: channelList(), token: await openRecharge(db, Date.now()) },
+})
+
+export const ding = dispatchOn('lx', { cart, queren, pay, paylist })

@@ -6,9 +6,15 @@ import { goodsjilu } from './goodsjilu'
 import { gouwuche } from './gouwuche'
 import { index } from './home'
 import { jiexiao } from './jiexiao'
+import { myuser } from './myuser'
+import { pay } from './pay'
+import { userjilu } from './records'
 import { createRegistry } from './registry'
+import { shouhuo } from './shouhuo'
 import { type } from './type'
+import { user } from './user'
 import { userin } from './userin'
+import { wuliu } from './wuliu'
 import { xiangqing } from './xiangqing'
 import { xymtongji } from './xymtongji'
 import { yindao } from './yindao'
@@ -29,4 +35,10 @@ export const createOps = () =>
     ding,
     applogin,
     userin,
+    pay,
+    userjilu,
+    wuliu,
+    shouhuo,
+    user,
+    myuser,
   })

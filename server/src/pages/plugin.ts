@@ -6,12 +6,16 @@ import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accoun
 import { decodeForm, type FormParams, single } from '../protocol/form'
 import { type PageContext, pageContext } from './context'
 import { goodsText } from './goodsText'
+import { hongbao } from './hongbao'
 import { document, type Html, html, PlainText } from './html'
 import { huodong, loggedIn } from './huodong'
 import { jieguo, jilu } from './jieguo'
+import { geren } from './profile'
 import { positiveId } from './query'
 import { saidan } from './saidan'
+import { saidanForm } from './saidanForm'
 import { tongzhi } from './tongzhi'
+import { dazhuanpan } from './wheel'
 
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
@@ -38,7 +42,7 @@ type PageHandler = (ctx: PageContext) => Promise<Html | PlainText | undefined>
 
 /** The pages of each address by the value of `y`. */
 const pagesOf: Record<string, Record<string, PageHandler>> = {
-  '/user.php': { tongzhi },
+  '/user.php': { tongzhi, saidan: saidanForm, geren, hongbao, dazhuanpan },
   '/app.php': {
     huodong: async (ctx) => {
       const id = positiveId(ctx.query.id)

@@ -14,6 +14,8 @@ import {
   demoShortcuts,
   demoUsers,
 } from './content'
+import { seedPrizes } from './prizes'
+import { rechargeUpTo, seedWallet } from './wallet'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -156,6 +158,8 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
       created_at: iso(now - 30 * DAY),
     })),
   )
+  const demoUserId = userIds[0]!
+  await seedWallet(tx, demoUserId, now)
   const categoryIds = await insertAll(
     tx,
     'categories',
@@ -248,6 +252,9 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
     )
     .execute()
   await seedCommunity(tx, { productIds, revealed, now })
+  await seedPrizes(tx, { demoUserId, now })
+  // the direct buys came out of the opening balance; a later recharge brought it back to a round figure
+  await rechargeUpTo(tx, demoUserId, demoUsers[0]!.balanceCents, now - 12 * HOUR)
 }
 
 /**

@@ -7,6 +7,8 @@ import { cartAndContent } from './0003_cart_content'
 import { drawsAndContent } from './0004_draws_content'
 import { accounts } from './0005_accounts'
 import { ordersAndLedger } from './0006_orders_ledger'
+import { payments } from './0008_payments'
+import { delivery } from './0009_delivery'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -16,6 +18,8 @@ export const migrations: Record<string, Migration> = {
   '0004_draws_content': drawsAndContent,
   '0005_accounts': accounts,
   '0006_orders_ledger': ordersAndLedger,
+  '0008_payments': payments,
+  '0009_delivery': delivery,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { tempFolder } from '../../test/app'
+import { CONFIRMED, DISPATCHED } from '../domain/prizes'
+import { recordsShop } from '../ops/recordsFixture'
+import { devActions } from './plugin'
+
+const folders = [tempFolder(), tempFolder()]
+let dev: FastifyInstance
+let plain: FastifyInstance
+
+// under a prefix of their own, so that the service's own registration of the routes never clashes
+const opened = (dir: string, devSimulate: boolean) =>
+  recordsShop(dir, { devSimulate, plugins: (a) => a.register(devActions, { prefix: '/check' }) })
+
+beforeAll(async () => {
+  dev = (await opened(folders[0]!.dir, true)).app
+  plain = (await opened(folders[1]!.dir, false)).app
+})
+afterAll(async () => {
+  await Promise.all([dev.close(), plain.close()])
+  for (const f of folders) f.cleanup()
+})
+
+const form = (url: string, body: string) =>
+  dev.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
+  })
+
+async function confirmedPrizes(app: FastifyInstance) {
+  return app.db.selectFrom('prizes').select('id').where('fahuooff', '=', CONFIRMED).orderBy('id').execute()
+}
+
+describe('the development actions', () => {
+  it('dispatch a confirmed prize with the courier and a tracking number, by form or by address, once', async () => {
+    await dev.db.updateTable('prizes').set({ fahuooff: CONFIRMED }).where('fahuooff', '=', 0).execute()
+    const [a, b] = await confirmedPrizes(dev)
+    expect((await form('/check/dev/dispatch', `did=${a!.id}`)).statusCode).toBe(200)
+    expect((await dev.inject({ url: `/check/dev/dispatch?did=${b!.id}` })).statusCode).toBe(200)
+    const moved = await dev.db.selectFrom('prizes').selectAll().where('id', 'in', [a!.id, b!.id]).execute()
+    for (const p of moved) {
+      expect(p).toMatchObject({ fahuooff: DISPATCHED, courier: '顺丰速运' })
+      expect(p.tracking).toMatch(/^SF\d{12}$/)
+    }
+    expect(moved[0]!.tracking).not.toBe(moved[1]!.tracking)
+    expect((await form('/check/dev/dispatch', `did=${a!.id}`)).statusCode).toBe(404)
+  })
+
+  it.each(['did=', 'did=abc', 'did=999999', ''])('dispatch nothing for “%s”', async (body) => {
+    expect((await form('/check/dev/dispatch', body)).statusCode).toBe(404)
+  })
+
+  it('approve a report under review so that everyone sees it', async () => {
+    const waiting = await dev.db
+      .selectFrom('photo_reports')
+      .select('id')
+      .where('off', '=', 1)
+      .executeTakeFirstOrThrow()
+    expect((await form('/check/dev/approve', `id=${waiting.id}`)).statusCode).toBe(200)
+    const after = await dev.db
+      .selectFrom('photo_reports')
+      .select('off')
+      .where('id', '=', waiting.id)
+      .executeTakeFirst()
+    expect(after).toEqual({ off: 2 })
+    expect((await form('/check/dev/approve', `id=${waiting.id}`)).statusCode).toBe(404)
+  })
+
+  it('are not there without the development switch', async () => {
+    const [a] = await confirmedPrizes(plain)
+    const res = await plain.inject({ url: `/check/dev/dispatch?did=${a!.id}` })
+    expect(res.statusCode).toBe(404)
+    expect((await confirmedPrizes(plain))[0]).toEqual(a)
+  })
+})

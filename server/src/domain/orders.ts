@@ -1,0 +1,265 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+
+import type { Kysely, Selectable } from 'kysely'
+
+import { inTransaction } from '../db/connection'
+import type { Database, OrderTable } from '../db/schema'
+import type { Session } from '../protocol/identity'
+import { type CartLine, cartLines, DIRECT, linesForToken } from './cart'
+
+/** An order not paid this long after it was placed is cancelled and its red packet given back. */
+export const ORDER_TTL_MS = 30 * 60 * 1000
+
+export type Order = Selectable<OrderTable>
+
+/** What a request asked for and the shop does not do, told to the user; a transaction it ends is rolled back. */
+export class Refusal extends Error {}
+
+export interface RedPacketOffer {
+  id: number
+  name: string
+  discountCents: number
+  thresholdCents: number
+}
+
+export interface OrderDetails {
+  lines: CartLine[]
+  goodsCents: number
+  redPackets: RedPacketOffer[]
+  /** The order form that submits exactly these lines. */
+  formToken: string
+}
+
+export type Confirmation = { ok: true; details: OrderDetails } | { ok: false; empty: boolean; msg: string }
+
+const iso = (ms: number) => new Date(ms).toISOString()
+const lineCents = (l: CartLine) => l.priceCents * l.quantity
+const goodsOf = (lines: CartLine[]) => lines.reduce((sum, l) => sum + lineCents(l), 0)
+
+const contentsOf = (lines: CartLine[]) =>
+  createHash('sha256')
+    .update(JSON.stringify(lines.map((l) => [l.productId, l.kind, l.issueId, l.quantity, l.priceCents])))
+    .digest('hex')
+
+/** A line the shop cannot sell now: withdrawn, sold out or no longer sold directly. */
+const unsellable = (lines: CartLine[]) => lines.find((l) => l.limit < 1)
+
+function usableRedPackets(db: Kysely<Database>, userId: number, now: number) {
+  return db
+    .selectFrom('red_packets')
+    .select(['id', 'name', 'discount_cents', 'threshold_cents'])
+    .where('user_id', '=', userId)
+    .where('state', '=', 'unused')
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', iso(now))]))
+    .orderBy('id')
+    .execute()
+}
+
+/** Cancels an unpaid order and gives its red packet back; false when it was no longer unpaid. */
+export async function cancelOrder(db: Kysely<Database>, orderId: number): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const cancelled = await tx
+      .updateTable('orders')
+      .set({ state: 'cancelled' })
+      .where('id', '=', orderId)
+      .where('state', '=', 'unpaid')
+      .executeTakeFirst()
+    if (!cancelled.numUpdatedRows) return false
+    await tx
+      .updateTable('red_packets')
+      .set({ state: 'unused', order_id: null, used_at: null })
+      .where('order_id', '=', orderId)
+      .where('state', '=', 'used')
+      .execute()
+    await tx
+      .updateTable('channel_payments')
+      .set({ state: 'void' })
+      .where('order_id', '=', orderId)
+      .where('state', '=', 'pending')
+      .execute()
+    return true
+  })
+}
+
+/** Cancels the orders left unpaid too long, of one user or of everyone; gives the number cancelled. */
+export async function cancelStaleOrders(db: Kysely<Database>, now: number, userId?: number): Promise<number> {
+  let query = db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', 'unpaid')
+    .where('created_at', '<=', iso(now - ORDER_TTL_MS))
+  if (userId !== undefined) query = query.where('user_id', '=', userId)
+  let cancelled = 0
+  for (const { id } of await query.execute()) if (await cancelOrder(db, id)) cancelled++
+  return cancelled
+}
+
+/** An order is stale from this moment on: placed at or before it. */
+export const staleBefore = (now: number) => iso(now - ORDER_TTL_MS)
+
+/**
+ * The order details of a session's cart for its logged-in user, when `cartToken` still stands for the cart; hands
+ * out a new order form bound to the session, the user and these lines.
+ */
+export async function confirmOrder(
+  db: Kysely<Database>,
+  session: Session & { userId: number },
+  cartToken: string,
+  now: number,
+): Promise<Confirmation> {
+  const current = await cartLines(db, session.id)
+  if (!current.length) return { ok: false, empty: true, msg: '清单是空的' }
+  const lines = await linesForToken(db, session.id, cartToken)
+  if (!lines) return { ok: false, empty: false, msg: '清单已变动,请返回清单重新结算' }
+  const blocked = unsellable(lines)
+  if (blocked) return { ok: false, empty: false, msg: `${blocked.name} 暂不可购买,请返回清单修改` }
+
+  await cancelStaleOrders(db, now, session.userId)
+  const formToken = randomBytes(24).toString('hex')
+  const form = {
+    user_id: session.userId,
+    token: formToken,
+    contents: contentsOf(lines),
+    created_at: iso(now),
+  }
+  await db
+    .insertInto('order_forms')
+    .values({ session_id: session.id, ...form })
+    .onConflict((oc) => oc.column('session_id').doUpdateSet(form))
+    .execute()
+  const packets = await usableRedPackets(db, session.userId, now)
+  return {
+    ok: true,
+    details: {
+      lines,
+      goodsCents: goodsOf(lines),
+      formToken,
+      redPackets: packets.map((p) => ({
+        id: p.id,
+        name: p.name,
+        discountCents: p.discount_cents,
+        thresholdCents: p.threshold_cents,
+      })),
+    },
+  }
+}
+
+const NUMBER_TRIES = 5
+
+/** Year to second in China's time, then eight random digits. */
+function orderNumber(now: number) {
+  const china = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return china + String(randomInt(0, 100_000_000)).padStart(8, '0')
+}
+
+/**
+ * Turns the cart into an order, in one transaction: spends the order form, prices the lines as they are now,
+ * reserves the red packet (0 for none) and empties the cart. Throws `Refusal` with what to tell the user.
+ */
+export function placeOrder(
+  db: Kysely<Database>,
+  session: Session & { userId: number },
+  formToken: string,
+  redPacketId: number,
+  now: number,
+): Promise<Order> {
+  return inTransaction(db, async (tx) => {
+    const form = await tx
+      .deleteFrom('order_forms')
+      .where('session_id', '=', session.id)
+      .where('token', '=', formToken)
+      .where('user_id', '=', session.userId)
+      .returning(['contents'])
+      .executeTakeFirst()
+    if (!form) throw new Refusal('订单已提交或已失效,请返回清单重新结算')
+    const lines = await cartLines(tx, session.id)
+    if (!lines.length || contentsOf(lines) !== form.contents || unsellable(lines)) {
+      throw new Refusal('清单已变动,请返回清单重新结算')
+    }
+
+    const goodsCents = goodsOf(lines)
+    const packet = redPacketId
+      ? await tx
+          .selectFrom('red_packets')
+          .select(['id', 'discount_cents'])
+          .where('id', '=', redPacketId)
+          .where('user_id', '=', session.userId)
+          .where('state', '=', 'unused')
+          .where('threshold_cents', '<=', goodsCents)
+          .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', iso(now))]))
+          .executeTakeFirst()
+      : undefined
+    if (redPacketId && !packet) throw new Refusal('红包不可用,请重新选择')
+    const discountCents = Math.min(packet?.discount_cents ?? 0, goodsCents)
+
+    let order: Order | undefined
+    // a number drawn twice in one second is drawn again
+    for (let tries = 0; !order && tries < NUMBER_TRIES; tries++) {
+      order = await tx
+        .insertInto('orders')
+        .values({
+          user_id: session.userId,
+          session_id: session.id,
+          number: orderNumber(now),
+          paytoken: randomBytes(24).toString('hex'),
+          goods_cents: goodsCents,
+          discount_cents: discountCents,
+          pay_cents: goodsCents - discountCents,
+          red_packet_id: packet?.id ?? null,
+          created_at: iso(now),
+        })
+        .onConflict((oc) => oc.column('number').doNothing())
+        .returningAll()
+        .executeTakeFirst()
+    }
+    if (!order) throw new Error('no free order number')
+    if (packet) {
+      const reserved = await tx
+        .updateTable('red_packets')
+        .set({ state: 'used', order_id: order.id, used_at: iso(now) })
+        .where('id', '=', packet.id)
+        .where('state', '=', 'unused')
+        .executeTakeFirst()
+      if (!reserved.numUpdatedRows) throw new Refusal('红包不可用,请重新选择')
+    }
+    await tx
+      .insertInto('order_lines')
+      .values(
+        lines.map((l) => ({
+          order_id: order.id,
+          product_id: l.productId,
+          kind: l.kind,
+          quantity: l.quantity,
+          unit_cents: l.priceCents,
+          amount_cents: lineCents(l),
+          issue_id: l.kind === DIRECT ? null : l.issueId,
+        })),
+      )
+      .execute()
+    await tx.deleteFrom('cart_items').where('session_id', '=', session.id).execute()
+    return order
+  })
+}
+
+/** A user's order by its number, cancelled first when it was left unpaid too long. */
+export async function findOrder(
+  db: Kysely<Database>,
+  userId: number,
+  number: string,
+  now: number,
+): Promise<Order | undefined> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('number', '=', number)
+    .executeTakeFirst()
+  if (
+    order?.state === 'unpaid' &&
+    order.created_at <= staleBefore(now) &&
+    (await cancelOrder(db, order.id))
+  ) {
+    return { ...order, state: 'cancelled' }
+  }
+  return order
+}

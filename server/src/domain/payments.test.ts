@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { tempFolder } from '../../test/app'
+import {
+  addBuyer,
+  addProduct,
+  balanceOf,
+  type Buyer,
+  payAdd,
+  paymentsApp,
+  placeOrder,
+} from '../reliability/fixture'
+import { FIRST_LUCKY_NUMBER } from './issues'
+
+const folder = tempFolder()
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = paymentsApp(folder.dir)
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  folder.cleanup()
+})
+
+const orderRow = (number: string) =>
+  app.db.selectFrom('orders').selectAll().where('number', '=', number).executeTakeFirstOrThrow()
+
+const ledgerOf = (buyer: Buyer) =>
+  app.db
+    .selectFrom('ledger_entries')
+    .select(['amount', 'kind', 'balance_after'])
+    .where('user_id', '=', buyer.userId)
+    .orderBy('id')
+    .execute()
+
+const issuesOf = (productId: number) =>
+  app.db
+    .selectFrom('issues')
+    .select(['id', 'cpqs', 'shares_sold', 'state'])
+    .where('product_id', '=', productId)
+    .orderBy('cpqs')
+    .execute()
+
+const purchasesOf = (buyer: Buyer) =>
+  app.db
+    .selectFrom('purchases as p')
+    .innerJoin('issues as i', 'i.id', 'p.issue_id')
+    .select(['i.cpqs', 'p.first_number', 'p.count', 'p.order_id'])
+    .where('p.user_id', '=', buyer.userId)
+    .orderBy('p.id')
+    .execute()
+
+describe('paying an order from the balance', () => {
+  it('debits the amount once, hands out the shares and the direct purchases', async () => {
+    const draw = await addProduct(app, { shares: 10, sold: 2, shareCents: 100 })
+    const direct = await addProduct(app, { shares: 10, directCents: 2500, directLimit: 3 })
+    const buyer = await addBuyer(app, 10_000)
+    const placed = await placeOrder(buyer, [
+      { productId: draw.id, num: 3 },
+      { productId: direct.id, num: 2, l: 1 },
+    ])
+
+    expect(await payAdd(buyer, placed)).toEqual({ code: 1, msg: '支付成功', data: { jine: '47.00' } })
+    const order = await orderRow(placed.orderid)
+    expect(order).toMatchObject({ state: 'paid', note: '' })
+    expect(await ledgerOf(buyer)).toEqual([{ amount: -5300, kind: '购买', balance_after: 4700 }])
+    expect(await purchasesOf(buyer)).toEqual([
+      { cpqs: 1, first_number: FIRST_LUCKY_NUMBER + 2, count: 3, order_id: order.id },
+    ])
+    const prizes = await app.db.selectFrom('prizes').selectAll().where('user_id', '=', buyer.userId).execute()
+    expect(prizes).toMatchObject([
+      {
+        product_id: direct.id,
+        kind: 'direct',
+        order_id: order.id,
+        quantity: 2,
+        amount_cents: 5000,
+        fahuooff: 0,
+      },
+    ])
+
+    expect(await payAdd(buyer, placed)).toMatchObject({ code: -1, msg: '订单已支付' })
+    expect(await balanceOf(app, buyer.userId)).toBe(4700)
+  })
+
+  it('sends shares past the last of an issue to the next one and says so', async () => {
+    const draw = await addProduct(app, { shares: 10, sold: 8 })
+    const buyer = await addBuyer(app, 10_000)
+    const placed = await placeOrder(buyer, [{ productId: draw.id, num: 2 }])
+    const rival = await addBuyer(app, 10_000)
+    await payAdd(rival, await placeOrder(rival, [{ productId: draw.id, num: 1 }]))
+
+    const paid = await payAdd(buyer, placed)
+    expect(paid.code).toBe(1)
+    expect(paid.msg).toBe(`支付成功,${draw.name}有1人次转入第2期`)
+    expect((await orderRow(placed.orderid)).note).toBe(paid.msg)
+    expect(await purchasesOf(buyer)).toEqual([
+      expect.objectContaining({ cpqs: 1, first_number: FIRST_LUCKY_NUMBER + 9, count: 1 }),
+      expect.objectContaining({ cpqs: 2, first_number: FIRST_LUCKY_NUMBER, count: 1 }),
+    ])
+    expect(await issuesOf(draw.id)).toMatchObject([
+      { cpqs: 1, shares_sold: 10, state: 'counting' },
+      { cpqs: 2, shares_sold: 1, state: 'selling' },
+    ])
+    expect(await balanceOf(app, buyer.userId)).toBe(10_000 - 200)
+  })
+
+  it('gives back what a product withdrawn since the order can no longer sell', async () => {
+    const draw = await addProduct(app, { shares: 10, shareCents: 300, directCents: 1000, directLimit: 2 })
+    const buyer = await addBuyer(app, 10_000)
+    const placed = await placeOrder(buyer, [
+      { productId: draw.id, num: 2 },
+      { productId: draw.id, num: 1, l: 1 },
+    ])
+    await app.db.updateTable('products').set({ on_sale: 0 }).where('id', '=', draw.id).execute()
+
+    const paid = await payAdd(buyer, placed)
+    expect(paid.code).toBe(1)
+    expect(paid.msg).toContain('6.00元已退回余额')
+    expect(paid.msg).toContain('10.00元已退回余额')
+    expect(await ledgerOf(buyer)).toEqual([
+      { amount: -1600, kind: '购买', balance_after: 8400 },
+      { amount: 1600, kind: '退款', balance_after: 10_000 },
+    ])
+    expect(await purchasesOf(buyer)).toEqual([])
+  })
+
+  it.each([
+    ['a balance that does not cover it', 'short', '余额不足', -1],
+    ['a wrong pay token', 'token', '订单不存在', -1],
+    ['another user’s order', 'foreign', '订单不存在', -1],
+    ['a logged-out session', 'logout', '请先登录', -99],
+  ] as const)('refuses %s and changes nothing', async (_case, fault, msg, code) => {
+    const draw = await addProduct(app, { shares: 10 })
+    const buyer = await addBuyer(app, fault === 'short' ? 99 : 1000)
+    const placed = await placeOrder(buyer, [{ productId: draw.id, num: 1 }])
+    const payer = fault === 'foreign' ? await addBuyer(app, 100_000) : buyer
+    if (fault === 'logout') {
+      await app.db.updateTable('sessions').set({ user_id: null }).where('token', '=', buyer.token).execute()
+    }
+    const paytoken = fault === 'token' ? '0'.repeat(48) : placed.paytoken
+    expect(await payAdd(payer, { orderid: placed.orderid, paytoken })).toMatchObject({ code, msg })
+    expect((await orderRow(placed.orderid)).state).toBe('unpaid')
+    expect(await ledgerOf(buyer)).toEqual([])
+    expect(await purchasesOf(buyer)).toEqual([])
+    expect((await issuesOf(draw.id))[0]!.shares_sold).toBe(0)
+  })
+})

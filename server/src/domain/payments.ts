@@ -1,0 +1,252 @@
+import type { Kysely } from 'kysely'
+
+import { inTransaction } from '../db/connection'
+import type { Database } from '../db/schema'
+import { DIRECT } from './cart'
+import { InsufficientFunds, post } from './ledger'
+import { yuan } from './money'
+import { findOrder, type Order, Refusal, staleBefore } from './orders'
+import { buyShares } from './shares'
+
+export type Paid = { ok: true; msg: string; balanceCents: number } | { ok: false; msg: string }
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+const balanceOf = async (db: Kysely<Database>, userId: number) =>
+  (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
+    .balance_cents
+
+async function whyUnpayable(db: Kysely<Database>, orderId: number): Promise<string> {
+  const row = await db.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst()
+  return row?.state === 'paid' ? '订单已支付' : '订单已超时取消'
+}
+
+/** What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. */
+async function fulfil(tx: Kysely<Database>, order: Order, now: number): Promise<string[]> {
+  const lines = await tx
+    .selectFrom('order_lines as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .select(['l.product_id', 'l.kind', 'l.quantity', 'l.unit_cents', 'l.amount_cents', 'l.issue_id'])
+    .select(['p.name', 'p.on_sale'])
+    .where('l.order_id', '=', order.id)
+    .orderBy('l.id')
+    .execute()
+  const notes: string[] = []
+  let refundCents = 0
+  for (const line of lines) {
+    if (line.kind === DIRECT) {
+      if (!line.on_sale) {
+        refundCents += line.amount_cents
+        notes.push(`${line.name}已下架,${yuan(line.amount_cents)}元已退回余额`)
+        continue
+      }
+      await tx
+        .insertInto('prizes')
+        .values({
+          user_id: order.user_id,
+          product_id: line.product_id,
+          kind: 'direct',
+          order_id: order.id,
+          quantity: line.quantity,
+          amount_cents: line.amount_cents,
+          fahuooff: 0,
+          created_at: iso(now),
+        })
+        .execute()
+      continue
+    }
+    const bought = await buyShares(tx, {
+      sessionOrUser: { userId: order.user_id },
+      productId: line.product_id,
+      count: line.quantity,
+      now,
+    })
+    for (const taken of bought.taken) {
+      await tx
+        .updateTable('purchases')
+        .set({ order_id: order.id, session_id: order.session_id })
+        .where('issue_id', '=', taken.issueId)
+        .where('first_number', '=', taken.firstNumber)
+        .execute()
+      if (taken.issueId !== line.issue_id) {
+        notes.push(`${line.name}有${taken.count}人次转入第${taken.cpqs}期`)
+      }
+    }
+    if (bought.untaken > 0) {
+      const cents = bought.untaken * line.unit_cents
+      refundCents += cents
+      notes.push(`${line.name}已停止销售,${bought.untaken}人次的${yuan(cents)}元已退回余额`)
+    }
+  }
+  if (refundCents > 0) {
+    await post(tx, {
+      userId: order.user_id,
+      currency: 'balance',
+      amount: refundCents,
+      kind: '退款',
+      refType: 'order',
+      refId: order.id,
+      at: iso(now),
+    })
+  }
+  return notes
+}
+
+/**
+ * Pays an unpaid order in the caller's transaction: the order turns paid first, so that only one payment of it
+ * ever gets past this point; then the balance is debited, with a channel's amount credited before it, and the
+ * goods are handed out. Throws `Refusal` when the order is no longer unpaid or the balance does not cover it.
+ */
+export async function settleOrder(
+  tx: Kysely<Database>,
+  order: Order,
+  now: number,
+  channel?: { paymentId: number; amountCents: number },
+): Promise<string> {
+  const flipped = await tx
+    .updateTable('orders')
+    .set({ state: 'paid', paid_at: iso(now) })
+    .where('id', '=', order.id)
+    .where('state', '=', 'unpaid')
+    .where('created_at', '>', staleBefore(now))
+    .executeTakeFirst()
+  if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id))
+  const at = iso(now)
+  if (channel) {
+    await post(tx, {
+      userId: order.user_id,
+      currency: 'balance',
+      amount: channel.amountCents,
+      kind: '充值',
+      refType: 'payment',
+      refId: channel.paymentId,
+      at,
+    })
+  }
+  if (order.pay_cents > 0) {
+    try {
+      await post(tx, {
+        userId: order.user_id,
+        currency: 'balance',
+        amount: -order.pay_cents,
+        kind: '购买',
+        refType: 'order',
+        refId: order.id,
+        at,
+      })
+    } catch (err) {
+      if (err instanceof InsufficientFunds) throw new Refusal('余额不足')
+      throw err
+    }
+  }
+  const notes = await fulfil(tx, order, now)
+  const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
+  if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()
+  return msg
+}
+
+/** Looks up a user's order for a payment: its pay token must match, and it must still wait for one. */
+export async function payableOrder(
+  db: Kysely<Database>,
+  userId: number,
+  number: string,
+  paytoken: string,
+  now: number,
+): Promise<{ ok: true; order: Order } | { ok: false; msg: string }> {
+  const order = await findOrder(db, userId, number, now)
+  if (!order || !paytoken || order.paytoken !== paytoken) return { ok: false, msg: '订单不存在' }
+  if (order.state === 'paid') return { ok: false, msg: '订单已支付' }
+  if (order.state === 'cancelled') return { ok: false, msg: '订单已超时取消' }
+  return { ok: true, order }
+}
+
+/** Pays a user's order from the balance alone. */
+export async function payFromBalance(
+  db: Kysely<Database>,
+  userId: number,
+  number: string,
+  paytoken: string,
+  now: number,
+): Promise<Paid> {
+  const found = await payableOrder(db, userId, number, paytoken, now)
+  if (!found.ok) return found
+  try {
+    const msg = await inTransaction(db, (tx) => settleOrder(tx, found.order, now))
+    return { ok: true, msg, balanceCents: await balanceOf(db, userId) }
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, msg: err.message }
+    throw err
+  }
+}
+
+const voidPayment = (db: Kysely<Database>, id: number) =>
+  db
+    .updateTable('channel_payments')
+    .set({ state: 'void' })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .execute()
+
+/**
+ * Completes a payment that a channel reports as made, once only: an order is paid as from the balance, with the
+ * channel's amount credited first; a recharge credits its amount.
+ */
+export async function completePayment(db: Kysely<Database>, prepayId: string, now: number): Promise<Paid> {
+  const payment = await db
+    .selectFrom('channel_payments')
+    .selectAll()
+    .where('prepay_id', '=', prepayId)
+    .executeTakeFirst()
+  if (!payment) return { ok: false, msg: '支付单不存在' }
+  if (payment.state !== 'pending') {
+    return { ok: false, msg: payment.state === 'paid' ? '该笔支付已完成' : '该笔支付已失效' }
+  }
+  try {
+    const msg = await inTransaction(db, async (tx) => {
+      const marked = await tx
+        .updateTable('channel_payments')
+        .set({ state: 'paid', paid_at: iso(now) })
+        .where('id', '=', payment.id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst()
+      if (!marked.numUpdatedRows) throw new Refusal('该笔支付已完成')
+      if (payment.order_id !== null) {
+        const order = await tx
+          .selectFrom('orders')
+          .selectAll()
+          .where('id', '=', payment.order_id)
+          .executeTakeFirstOrThrow()
+        return settleOrder(tx, order, now, { paymentId: payment.id, amountCents: payment.amount_cents })
+      }
+      const recharged = await tx
+        .updateTable('recharges')
+        .set({
+          off: 2,
+          paid_at: iso(now),
+          amount_cents: payment.amount_cents,
+          channel_id: payment.channel_id,
+        })
+        .where('id', '=', payment.recharge_id)
+        .where('user_id', '=', payment.user_id)
+        .where('off', '=', 1)
+        .executeTakeFirst()
+      if (!recharged.numUpdatedRows) throw new Refusal('该充值已完成')
+      await post(tx, {
+        userId: payment.user_id,
+        currency: 'balance',
+        amount: payment.amount_cents,
+        kind: '充值',
+        refType: 'recharge',
+        refId: payment.recharge_id,
+        at: iso(now),
+      })
+      return '充值成功'
+    })
+    return { ok: true, msg, balanceCents: await balanceOf(db, payment.user_id) }
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    // a payment that can no longer complete is void; one that lacked balance may be completed after a top-up
+    if (err.message !== '余额不足') await voidPayment(db, payment.id)
+    return { ok: false, msg: err.message }
+  }
+}

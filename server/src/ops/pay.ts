@@ -1,0 +1,21 @@
+import { yuan } from '../domain/money'
+import { payFromBalance } from '../domain/payments'
+import { single } from '../protocol/form'
+import { dispatchOn } from './registry'
+import type { Op } from './types'
+
+/** Pays the asking user's order from the balance. */
+const add: Op = async ({ db, session, params }) => {
+  if (session.userId === null) return { code: -99, msg: '请先登录' }
+  const paid = await payFromBalance(
+    db,
+    session.userId,
+    single(params, 'orderid')?.trim() ?? '',
+    single(params, 'paytoken') ?? '',
+    Date.now(),
+  )
+  if (!paid.ok) return { code: -1, msg: paid.msg }
+  return { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
+}
+
+export const pay = dispatchOn('d', { add })

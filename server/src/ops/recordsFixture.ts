@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+
+import { testApp } from '../../test/app'
+import { type Asker, demoShop, type Row } from '../../test/shop'
+import { DEMO_ACCOUNT } from '../domain/accounts'
+
+/**
+ * A demo shop, with its prizes, as a test app of a folder of its own.
+ */
+export async function recordsShop(
+  dir: string,
+  options: { devSimulate?: boolean; plugins?: (app: FastifyInstance) => void } = {},
+) {
+  const app: FastifyInstance = testApp(dir, { devSimulate: options.devSimulate })
+  options.plugins?.(app)
+  await app.ready()
+  const demo = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('account', '=', DEMO_ACCOUNT)
+    .executeTakeFirstOrThrow()
+  const shop = demoShop(app)
+  await shop.load()
+  return { app, shop, demoId: demo.id }
+}
+
+/** Every page of a record list, whose `data` is the page's rows, until the service answers code 0. */
+export async function allRows(asker: Asker, params: Row) {
+  const rows: Row[] = []
+  for (let pg = 1; ; pg++) {
+    const { envelope, payload } = await asker.ask<Row[]>({ ...params, pg } as never)
+    if (envelope.code === 0) return { rows, pages: pg - 1, last: payload }
+    if (envelope.code !== 1 || !Array.isArray(payload)) throw new Error(`page ${pg}: code ${envelope.code}`)
+    rows.push(...payload)
+  }
+}

@@ -1,0 +1,161 @@
+import { createHash, randomInt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+
+import { avatarName, demoUsers } from '../db/demo/content'
+import type { Database } from '../db/schema'
+import { logIn, type User, userById, userRecord } from '../domain/accounts'
+import { decodeForm, type FormParams, single } from '../protocol/form'
+import { knownSession } from '../protocol/identity'
+import { pageContext } from './context'
+import { document, type Html, html } from './html'
+import { loggedIn } from './huodong'
+import { PROFILE_SAVE, profileForm } from './profile'
+import { spinForm, WHEEL_SPIN } from './wheel'
+
+// the same rules as the service's other pages: scripts, styles and pictures only from the service itself
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
+    "frame-ancestors 'self'; base-uri 'none'",
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+}
+
+export const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
+  reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
+
+export const messagePage = (title: string, text: string) =>
+  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
+
+/** The form posted to a page's own path, with its `apptoken` as the page's context reads it. */
+export async function postedContext(app: FastifyInstance, request: FastifyRequest) {
+  const body = (request.body && typeof request.body === 'object' ? request.body : {}) as FormParams
+  return { form: body, ctx: await pageContext(app, request, single(body, 'apptoken')) }
+}
+
+const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
+
+const SIM_CODE = /^sim-[0-9a-f]{32}$/
+const MOST_SPENT = 10_000
+const QQ_DEMO = 'qq:demo'
+
+/** Finds the user of an outside identity, or makes one with a name and a picture of its own. */
+async function identityUser(db: Kysely<Database>, account: string, nickname: () => string): Promise<User> {
+  const held = await db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst()
+  if (held) return held
+  await db
+    .insertInto('users')
+    .values({
+      account,
+      nickname: nickname(),
+      avatar: avatarName(randomInt(demoUsers.length)),
+      balance_cents: 0,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('account').doNothing())
+    .execute()
+  return db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirstOrThrow()
+}
+
+const refusal = (msg: string) => ({ code: -1, msg })
+
+/**
+ * The account pages' own routes: the WeChat login completion, the QQ login page, and the forms the profile and
+ * the lucky wheel post.
+ */
+export async function accountPages(app: FastifyInstance) {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, decodeForm(body as string)),
+  )
+
+  const accountCss = staticFile('account.css')
+  app.get('/pages/account.css', (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=300').type('text/css; charset=utf-8').send(accountCss),
+  )
+
+  // the codes of the web WeChat simulator are random, so each is taken once; the holder is the client
+  const spent = new Set<string>()
+  app.get<{ Querystring: Record<string, unknown> }>('/login/weixinopen.php', async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (!app.config.devSimulate) return refusal('微信登录未开通')
+    const code = request.query.code
+    if (typeof code !== 'string' || !SIM_CODE.test(code)) return refusal('微信授权码无效')
+    const session = await knownSession(app.db, request.query.apptoken)
+    if (!session) return refusal('会话无效,请重新打开应用')
+    if (spent.has(code)) return refusal('微信授权码已使用')
+    if (spent.size >= MOST_SPENT) spent.delete(spent.values().next().value!)
+    spent.add(code)
+    const holder = createHash('sha256').update(session.clientId).digest('hex').slice(0, 32)
+    const user = await identityUser(
+      app.db,
+      `wechat:${holder}`,
+      () => `微信用户${String(randomInt(10_000)).padStart(4, '0')}`,
+    )
+    await logIn(app.db, session.id, user.id)
+    const root = (await pageContext(app, request, session.token)).absolutePicture
+    return { code: 99, msg: '登录成功', data: userRecord(user, root) }
+  })
+
+  // posted to /user.php like the pages that hold the forms, so that the answers' relative addresses hold too
+  const forms: Record<string, typeof profileForm> = { [PROFILE_SAVE]: profileForm, [WHEEL_SPIN]: spinForm }
+  app.post<{ Querystring: Record<string, unknown> }>('/user.php', async (request, reply) => {
+    const y = typeof request.query.y === 'string' ? request.query.y : ''
+    if (!Object.hasOwn(forms, y)) return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
+    const { form, ctx } = await postedContext(app, request)
+    const page = await forms[y]!(ctx, form)
+    return sendPage(reply, page.html, page.status)
+  })
+
+  if (!app.config.devSimulate) return
+  // the login pages live one folder down, where their relative addresses look for the pages' script and style
+  for (const [name, type] of [
+    ['page.css', 'text/css; charset=utf-8'],
+    ['bridge.js', 'application/javascript; charset=utf-8'],
+  ] as const) {
+    const body = staticFile(name)
+    app.get(`/login/pages/${name}`, (_request, reply) =>
+      reply.header('cache-control', 'public, max-age=300').type(type).send(body),
+    )
+  }
+  app.get<{ Querystring: Record<string, unknown> }>('/login/login.php', async (request, reply) => {
+    const ctx = await pageContext(app, request, request.query.apptoken)
+    if (ctx.query.y !== '1') return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
+    return sendPage(
+      reply,
+      document({
+        title: 'QQ登录',
+        body: html`<main>
+          <section class="section">
+            <h2>QQ登录(演示)</h2>
+            <p class="hint">开发环境没有接入QQ,按下按钮即以演示QQ账号登录。</p>
+            ${
+              ctx.token
+                ? html`<form method="post" action="login.php?y=qq">
+                    <input type="hidden" name="apptoken" value="${ctx.token}" />
+                    <button class="button" type="submit" data-testid="qqlogin.submit">
+                      以演示QQ账号登录
+                    </button>
+                  </form>`
+                : html`<p class="hint" data-testid="page.message">请在应用内打开本页后登录</p>`
+            }
+          </section>
+        </main>`,
+      }),
+    )
+  })
+  app.post<{ Querystring: Record<string, unknown> }>('/login/login.php', async (request, reply) => {
+    if (request.query.y !== 'qq') return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
+    const { ctx } = await postedContext(app, request)
+    if (!ctx.session) return sendPage(reply, messagePage('登录失败', '会话无效,请在应用内重新打开本页'), 403)
+    const user = await identityUser(ctx.db, QQ_DEMO, () => 'QQ用户')
+    await logIn(ctx.db, ctx.session.id, user.id)
+    const fresh = (await userById(ctx.db, user.id)) ?? user
+    return sendPage(reply, loggedIn(userRecord(fresh, ctx.absolutePicture), fresh.nickname))
+  })
+}

@@ -1,0 +1,156 @@
+import { createHash, randomBytes } from 'node:crypto'
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import {
+  centsOf,
+  type Channel,
+  channelById,
+  prepareOrderPayment,
+  prepareRecharge,
+  WECHAT_PAY,
+} from '../domain/channels'
+import { yuan } from '../domain/money'
+import { completePayment, type Paid } from '../domain/payments'
+import { decodeForm, type FormParams, single } from '../protocol/form'
+import { pageContext } from './context'
+import { document, type Html, html } from './html'
+import { positiveId } from './query'
+
+// the address of a pay page carries the session's token; a completing form posts back to the service only
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
+    "frame-ancestors 'self'; base-uri 'none'",
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+}
+
+const SIMULATED_PARTNER = 'simulated'
+
+const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
+  reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
+
+const message = (title: string, text: string) =>
+  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
+
+/** What the app's WeChat SDK needs to start the payment, for the simulated WeChat Pay. */
+function wechatParameters(prepayId: string) {
+  const fields = {
+    partnerid: SIMULATED_PARTNER,
+    prepayid: prepayId,
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    package: 'Sign=WXPay',
+  }
+  // a merchant signs with its key; the simulated channel has none, so the sign only digests the fields
+  const text = Object.entries(fields)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return { ...fields, sign: createHash('sha256').update(text).digest('hex').toUpperCase() }
+}
+
+function payingPage(channel: Channel, summary: string, prepayId: string) {
+  return document({
+    title: channel.name,
+    body: html`<main>
+      <section class="section">
+        <h2>${channel.name}</h2>
+        <p data-testid="pay.summary">${summary}</p>
+        <form method="post" action="pay/simulate">
+          <input type="hidden" name="prepayid" value="${prepayId}" />
+          <button class="button" type="submit" data-testid="pay.simulate">模拟支付完成</button>
+        </form>
+        <p class="hint">这是开发环境的模拟支付,不会产生真实扣款。</p>
+      </section>
+    </main>`,
+  })
+}
+
+const resultPage = (paid: Paid) =>
+  paid.ok
+    ? document({
+        title: paid.msg.startsWith('充值') ? '充值成功' : '支付成功',
+        body: html`<main>
+          <section class="section">
+            <h2 data-testid="pay.result">${paid.msg}</h2>
+            <p data-testid="pay.balance">当前余额:${yuan(paid.balanceCents)}元</p>
+            <p class="hint">请返回应用查看。</p>
+          </section>
+        </main>`,
+      })
+    : message('支付未完成', paid.msg)
+
+/** `GET /pay.php?y=pay`: pays an order (with `order`) or a recharge through the channel `paytype`. */
+async function payPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const ctx = await pageContext(app, request, (request.query as Record<string, unknown>).apptoken)
+  const q = ctx.query
+  if (q.y !== 'pay') return sendPage(reply, message('页面不存在', '页面不存在或已下线'), 404)
+  const channel = channelById(positiveId(q.paytype) ?? 0)
+  if (!channel) return sendPage(reply, message('无法支付', '支付方式不存在'), 400)
+  const wechat = channel.file === WECHAT_PAY
+  const refuse = (msg: string, status: number) =>
+    wechat ? reply.send({ code: 0, msg }) : sendPage(reply, message('无法支付', msg), status)
+
+  if (!ctx.devSimulate) {
+    return wechat ? refuse('微信支付未开通', 200) : refuse(`${channel.name}暂未开通,请选择其他支付方式`, 503)
+  }
+  const userId = ctx.session?.userId
+  if (userId === undefined || userId === null) return refuse('登录已失效,请在应用内重新登录', 403)
+
+  const now = Date.now()
+  const amountCents = centsOf(q.jine)
+  const ordered = Object.hasOwn(q, 'order')
+  const prepared = ordered
+    ? await prepareOrderPayment(
+        ctx.db,
+        userId,
+        { number: q.order!.trim(), paytoken: q.paytoken ?? '', amountCents, channelId: channel.id },
+        now,
+      )
+    : await prepareRecharge(
+        ctx.db,
+        userId,
+        { token: q.paytoken ?? '', amountCents, channelId: channel.id },
+        now,
+      )
+  if (!prepared.ok) return refuse(prepared.msg, 400)
+
+  if (wechat) return reply.send({ code: 1, data: wechatParameters(prepared.prepayId) })
+  const amount = yuan(prepared.amountCents)
+  const summary = ordered ? `订单${prepared.number}需支付${amount}元` : `充值${amount}元到账户余额`
+  return sendPage(reply, payingPage(channel, summary, prepared.prepayId))
+}
+
+const prepayIdOf = (body: unknown) => {
+  const params = (typeof body === 'object' && body) || {}
+  return single(params as FormParams, 'prepayid')?.trim() ?? ''
+}
+
+/** The pay page and, in development, the simulated channels that complete what it started. */
+export async function payPages(app: FastifyInstance) {
+  app.get('/pay.php', (request, reply) => payPage(app, request, reply))
+  if (!app.config.devSimulate) return
+
+  // registered beside the other pages' plugin or inside it, which may already read forms
+  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, decodeForm(body as string)),
+    )
+  }
+  app.post('/pay/simulate', async (request, reply) => {
+    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now())
+    return sendPage(reply, resultPage(paid), paid.ok ? 200 : 409)
+  })
+  // the web app's WeChat simulator, once the person confirms the payment
+  app.post('/dev/wechat-pay', async (request) => {
+    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now())
+    return paid.ok
+      ? { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
+      : { code: 0, msg: paid.msg }
+  })
+}

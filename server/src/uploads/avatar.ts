@@ -1,0 +1,47 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+import type { Session } from '../protocol/identity'
+
+export const MOST_BYTES = 2 * 1024 * 1024
+
+/** The avatar upload's form token: bound to the session's own secret, so it needs no keeping. */
+export const avatarToken = (session: Pick<Session, 'token'>) =>
+  createHmac('sha256', session.token).update('avatar upload').digest('hex').slice(0, 32)
+
+export function avatarTokenMatches(session: Pick<Session, 'token'>, sent: string): boolean {
+  const expected = Buffer.from(avatarToken(session))
+  const given = Buffer.from(sent)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
+
+export const IMAGE_TYPES: Record<ImageKind, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+const startsWith = (bytes: Buffer, magic: number[], at = 0) =>
+  bytes.length >= at + magic.length && magic.every((b, i) => bytes[at + i] === b)
+
+/** What a file is by its first bytes; the name and the type the client states say nothing. */
+export function imageKind(bytes: Buffer): ImageKind | undefined {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (
+    startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) &&
+    (bytes[4] === 0x37 || bytes[4] === 0x39) &&
+    bytes[5] === 0x61
+  )
+    return 'gif'
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'webp'
+  return undefined
+}
+
+/** The names the service gives stored files: random, so that nobody picks them or guesses another's. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+export const storedName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${kind}`
