@@ -1,16 +1,28 @@
-import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
+import { artifacts, openPhone, type Phone, type Shop, startShop } from './harness'
 
 let shop: Shop
 let phone: Phone
 let page: Page
+const errors: string[] = []
 
 beforeAll(async () => {
   shop = await startShop()
   phone = await openPhone()
   page = phone.page
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(shop.url)
+  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+})
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
 })
 
 afterAll(async () => {
@@ -18,19 +30,123 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-it('logs in with the demo account from the mine tab and sees its header', async () => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(shop.url)
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+const token = () => page.evaluate(() => localStorage.getItem('apptoken') ?? '')
+
+/** What the development service tells about the codes it would have sent to a phone. */
+async function devText(path: string): Promise<string> {
+  const res = await fetch(new URL(path, shop.url))
+  expect(res.status).toBe(200)
+  return res.text()
+}
+
+async function pressAlert(button: string) {
+  await page.getByTestId(`alert.button.${button}`).click()
+  await expect.poll(() => page.getByTestId('alert').count()).toBe(0)
+}
+
+async function openLogin() {
   await page.getByTestId('tab.我的').click()
   await page.getByTestId('mine.login').click()
   await expect.poll(() => page.getByTestId('stack.Login').isVisible()).toBe(true)
-  await page.getByTestId('login.account').fill('13800000000')
-  await page.getByTestId('login.password').fill('demo1234')
+}
+
+async function logInWith(account: string, password: string) {
+  await page.getByTestId('login.account').fill(account)
+  await page.getByTestId('login.password').fill(password)
   await page.getByTestId('login.submit').click()
   await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
+}
+
+async function logOut() {
+  await page.getByTestId('mine.settings').click()
+  await page.getByTestId('set.logout').click()
+  await pressAlert('确定')
+  await expect.poll(() => page.getByTestId('mine.login').isVisible()).toBe(true)
+}
+
+describe('an account of ones own', () => {
+  const newPhone = '13912345678'
+  const password = 'secret-77'
+
+  it('registers with the captcha and the SMS code, then logs in with it', async () => {
+    await openLogin()
+    await page.getByTestId('login.register').click()
+    await expect.poll(() => page.getByTestId('stack.RegUser').isVisible()).toBe(true)
+    await page.getByTestId('reg.phone').fill(newPhone)
+    await page.getByTestId('reg.password').fill(password)
+    await expect.poll(() => page.getByTestId('reg.captcha.image').isVisible()).toBe(true)
+    const captcha = (await devText(`dev/captcha?apptoken=${await token()}`)).trim()
+    expect(captcha).toMatch(/^\w{4}$/)
+    await page.getByTestId('reg.captcha').fill(captcha)
+    await page.getByTestId('reg.sms.send').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('发送')
+    const line = (await devText('dev/sms')).split('\n').find((l) => l.includes(newPhone)) ?? ''
+    const code = line.split(' ').at(-1) ?? ''
+    expect(code).toMatch(/^\d{4,6}$/)
+    await page.getByTestId('reg.sms').fill(code)
+    await page.getByTestId('reg.submit').click()
+    await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('注册成功')
+    await pressAlert('确定')
+    await expect.poll(() => page.getByTestId('stack.RegUser').count()).toBe(0)
+
+    await logInWith(newPhone, password)
+    await expect.poll(() => page.getByTestId('mine.nickname').innerText()).not.toBe('')
+    await phone.screenshot('mine-registered')
+  })
+
+  it('logs out and in again with the new password', async () => {
+    await logOut()
+    await openLogin()
+    await logInWith(newPhone, password)
+    await expect.poll(() => page.getByTestId('mine.balance').isVisible()).toBe(true)
+  })
+
+  it('changes the avatar from the personal information screen', async () => {
+    const before = await page.getByTestId('mine.avatar').locator('img').first().getAttribute('src')
+    await page.getByTestId('mine.avatar').click()
+    await expect.poll(() => page.getByTestId('stack.UserInfo').isVisible()).toBe(true)
+    const picture = join(artifacts, 'avatar-upload.png')
+    writeFileSync(picture, redSquare())
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('userinfo.avatar').click()
+    await (await chooser).setFiles(picture)
+    // the picked picture shows at once; the upload runs under its overlay
+    await expect
+      .poll(() => page.getByTestId('userinfo.avatar.image').locator('img').first().getAttribute('src'))
+      .toMatch(/^blob:/)
+    await expect.poll(() => page.getByTestId('loading').count()).toBe(0)
+    await page.getByTestId('userinfo.titlebar.back').click()
+    await expect.poll(() => page.getByTestId('stack.UserInfo').count()).toBe(0)
+    await expect
+      .poll(() => page.getByTestId('mine.avatar').locator('img').first().getAttribute('src'))
+      .toMatch(/\/uploads\/[^/]+$/)
+    expect(before).not.toMatch(/\/uploads\//)
+    await phone.screenshot('mine-new-avatar')
+    await logOut()
+  })
+})
+
+it('logs in through the WeChat simulator', async () => {
+  await openLogin()
+  await page.getByTestId('login.wechat').click()
+  await expect.poll(() => page.getByTestId('alert.title').innerText()).toBe('微信（模拟）')
+  await pressAlert('同意')
+  await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
+  await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toMatch(/^微信用户/)
+  await logOut()
+})
+
+it('logs in with the demo account from the mine tab and sees its header', async () => {
+  await openLogin()
+  await logInWith('13800000000', 'demo1234')
   await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toContain('演示用户')
   await phone.screenshot('mine-logged-in')
   expect(errors).toEqual([])
 })
+
+/** A small red square, drawn here so the upload is a real PNG. */
+function redSquare(): Buffer {
+  const png = new PNG({ width: 8, height: 8 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([220, 40, 40, 255], i)
+  return PNG.sync.write(png)
+}

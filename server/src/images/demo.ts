@@ -1,6 +1,6 @@
 import { demoCategories, demoProducts, type PictureSpec, productViews } from '../db/demo/catalogue'
 import { demoEntries, demoReports, reportPictures } from '../db/demo/community'
-import { avatarName, demoBanners, demoShortcuts, demoUsers } from '../db/demo/content'
+import { avatarName, DEFAULT_AVATAR, demoBanners, demoShortcuts, demoUsers } from '../db/demo/content'
 import { Canvas, circle, hex, type Rgb, roundRect } from './canvas'
 import { drawGlyph } from './glyphs'
 import { encodePng } from './png'
@@ -105,6 +105,7 @@ export function demoImages(): Record<string, () => Buffer> {
   for (const { picture } of demoShortcuts) add(picture.name, () => drawIcon(picture, 76))
   for (const { picture } of demoBanners) add(picture.name, () => drawBanner(picture))
   demoUsers.forEach((user, i) => add(avatarName(i), () => drawAvatar(user.color)))
+  add(DEFAULT_AVATAR, () => drawAvatar('#B8B8B8'))
   for (const product of demoProducts) {
     for (const { view, name } of productViews(product))
       add(name, () => drawProductView(product.picture, view))

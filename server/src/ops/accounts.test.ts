@@ -27,7 +27,8 @@ async function phone() {
   const apptoken = envelope.apptoken
   return {
     apptoken,
-    login: (z: string, m: string) => c.ask({ y: 'applogin', d: 'soso', z, m, apptoken }),
+    login: (z: string, m: string, token = apptoken) =>
+      c.ask({ y: 'applogin', d: 'soso', z, m, apptoken: token }),
     record: () => c.ask({ y: 'userin', d: 'soso', lx: 10, apptoken }),
     logout: () => c.ask({ y: 'userin', d: 'del', apptoken }),
   }
@@ -81,6 +82,16 @@ describe('password login', () => {
     const res = await c.ask({ y: 'applogin', d: 'soso', z: DEMO, m: PASSWORD, apptoken: token })
     expect(res.envelope).toMatchObject({ code: -1, msg: NO_TOKEN })
     expect((await p.record()).envelope.code).toBe(-99)
+  })
+
+  it('logs the cookie’s session in when the app’s store lost its token to a logout', async () => {
+    const p = await phone()
+    await p.login(DEMO, PASSWORD)
+    await p.logout()
+    const again = await p.login(DEMO, PASSWORD, '')
+    expect(again.envelope.code).toBe(99)
+    // the running app goes on with the token it holds in memory
+    expect((await p.record()).envelope.code).toBe(1)
   })
 
   it('stops trying an account after five failures, even with the right password', async () => {

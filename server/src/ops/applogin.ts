@@ -17,7 +17,11 @@ const failures = attemptLimiter({ limit: 5, windowMs: 15 * 60 * 1000 })
 
 const soso: Op = async (ctx) => {
   const token = single(ctx.params, 'apptoken') ?? single(ctx.params, 'Apptoken')
-  if (!isWellFormedToken(token) || token !== ctx.session.token) return { code: -1, msg: NO_TOKEN }
+  // after a logout the app's store holds no token while the app still runs on its old one, which the client
+  // cookie names: that session is the one to log in
+  const cookieOnly = (token === undefined || token === '') && ctx.session.via === 'cookie'
+  if (!cookieOnly && (!isWellFormedToken(token) || token !== ctx.session.token))
+    return { code: -1, msg: NO_TOKEN }
   const account = (single(ctx.params, 'z') ?? '').trim().slice(0, MAX_FIELD)
   const password = (single(ctx.params, 'm') ?? '').slice(0, MAX_FIELD)
   if (!account || !password) return { code: -1, msg: '请输入账号和密码' }

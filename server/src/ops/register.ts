@@ -1,3 +1,4 @@
+import { DEFAULT_AVATAR } from '../db/demo/content'
 import { logIn, userByAccount, userById, userRecord } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
 import { single } from '../protocol/form'
@@ -42,7 +43,7 @@ export const register: Op = (ctx) =>
         account: phone,
         phone,
         nickname: `${phone.slice(0, 3)}****${phone.slice(7)}`,
-        avatar: '',
+        avatar: DEFAULT_AVATAR,
         balance_cents: 0,
         created_at: new Date().toISOString(),
         ...(await hashPassword(password)),

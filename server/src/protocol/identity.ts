@@ -10,6 +10,8 @@ export interface Session {
   token: string
   clientId: string
   userId: number | null
+  /** How the request named it: by its token, by the client cookie alone, or not at all (a new session). */
+  via?: 'token' | 'cookie' | 'new'
 }
 
 export const CLIENT_COOKIE = 'lz_client'
@@ -82,13 +84,20 @@ export async function identify(
   token: unknown,
   clientId: string | undefined,
 ): Promise<Session> {
+  let via: Session['via'] = 'token'
   let row = isWellFormedToken(token)
     ? ((await findBy(db, 'token', token)) ?? (await register(db, token)))
     : undefined
-  row ??= clientId ? await findBy(db, 'client_id', clientId) : undefined
-  row ??= await register(db, newToken())
+  if (!row && clientId) {
+    via = 'cookie'
+    row = await findBy(db, 'client_id', clientId)
+  }
+  if (!row) {
+    via = 'new'
+    row = await register(db, newToken())
+  }
   await touch(db, row)
-  return toSession(row)
+  return { ...toSession(row), via }
 }
 
 /** The session a token stands for, if the service knows it; a page never registers one. */

@@ -102,6 +102,9 @@ export const demoUsers: DemoUser[] = [
 
 export const avatarName = (index: number) => `avatar-${index + 1}.png`
 
+/** The picture of a new account until its owner uploads one. */
+export const DEFAULT_AVATAR = 'avatar-default.png'
+
 /** Where the demo buyers seem to be; addresses from the documentation range. */
 export const demoPlaces = [
   { region: '广东省深圳市', ip: '203.0.113.21' },

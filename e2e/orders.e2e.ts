@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
+import { callApi } from './api'
+import { openPhone, type Phone, type Shop, startShop } from './harness'
+
+let shop: Shop
+let phone: Phone
+let page: Page
+const errors: string[] = []
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await openPhone()
+  page = phone.page
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(shop.url)
+  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+})
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+const SHARES = 12
+
+/** A product of the first page whose issue still has room for the journey's shares, at a price of one yuan. */
+async function roomyProduct(): Promise<{ cpid: number; cpqs: number }> {
+  const rows = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' })).data as {
+    cpid: number
+    cpqs: number
+    shengyu: number
+  }[]
+  const row = rows.find((r) => r.shengyu > 100)
+  if (!row) throw new Error('the demo shop has no product with room on its first page')
+  return row
+}
+
+describe('the road of a purchase', () => {
+  let product: { cpid: number; cpqs: number }
+
+  it('puts shares in the cart, logs in on the way to settling and comes back to the cart', async () => {
+    product = await roomyProduct()
+    await page.getByTestId(`home.card.${product.cpid}`).click()
+    await expect.poll(() => page.getByTestId('goods.buy').isVisible()).toBe(true)
+    await page.getByTestId('goods.buy').click()
+    await page.getByTestId('goods.sheet.field').fill(String(SHARES))
+    await page.getByTestId('goods.sheet.confirm').click()
+    const field = page.getByTestId(`cart.item.${product.cpid}.0.stepper.field`)
+    await expect.poll(() => field.inputValue()).toBe(String(SHARES))
+
+    await page.getByTestId('cart.settle').click()
+    await expect.poll(() => page.getByTestId('stack.Login').isVisible()).toBe(true)
+    await page.getByTestId('login.account').fill('13800000000')
+    await page.getByTestId('login.password').fill('demo1234')
+    await page.getByTestId('login.submit').click()
+    await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
+    await expect.poll(() => field.inputValue()).toBe(String(SHARES))
+  })
+
+  it('settles with a red packet and submits the order', async () => {
+    await page.getByTestId('cart.settle').click()
+    await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(SHARES))
+    await page.getByTestId('paycate.hongbao.header').click()
+    await page.locator('[data-testid^="paycate.hongbao."]').filter({ hasText: '满10可用' }).first().click()
+    await expect.poll(() => page.getByTestId('paycate.hongbao.header').innerText()).toContain('满10减2')
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(SHARES - 2))
+    await phone.screenshot('order-confirmation')
+    await page.getByTestId('paycate.submit').click()
+    await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('oderpay.zongxu').innerText()).toContain('10.00')
+    await phone.screenshot('payment')
+  })
+
+  it('pays from the balance and finds the cart empty and the shares on the product page', async () => {
+    await page.getByTestId('oderpay.confirm').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('余额支付成功!')
+    await expect.poll(() => page.getByTestId('stack.OderPay').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('stack.PayCate').count()).toBe(0)
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('tab.清单').click()
+    await expect.poll(() => page.getByTestId('cart.empty').isVisible()).toBe(true)
+
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId(`home.card.${product.cpid}`).click()
+    await expect.poll(() => page.getByTestId('goods.strip').innerText()).toContain(`本期参与${SHARES}人次`)
+    await phone.screenshot('product-after-purchase')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('[data-testid^="stack.Goods"]').count()).toBe(0)
+  })
+})
+
+describe('a recharge', () => {
+  it('recharges through the browser channel and sees the balance grow on the mine tab', async () => {
+    await page.getByTestId('tab.我的').click()
+    const before = Number(
+      await page
+        .getByTestId('mine.balance')
+        .innerText()
+        .then((t) => t.replace(/[^\d.]/g, '')),
+    )
+    await page.getByTestId('mine.recharge').click()
+    await expect.poll(() => page.getByTestId('chongzhi.confirm').isVisible()).toBe(true)
+    const browserChannel = page
+      .locator('[data-testid^="chongzhi.channel."]')
+      .filter({ hasNotText: '微信' })
+      .first()
+    await browserChannel.click()
+    await page.getByTestId('chongzhi.amount.2').click()
+    await phone.screenshot('recharge')
+    const opened = page.context().waitForEvent('page')
+    await page.getByTestId('chongzhi.confirm').click()
+    const payPage = await opened
+    await payPage.waitForLoadState()
+    expect(payPage.url()).toContain('jine=100')
+    expect(payPage.url()).not.toContain('&order=')
+    await payPage.getByTestId('pay.simulate').click()
+    await expect.poll(() => payPage.getByTestId('pay.result').innerText()).toContain('充值成功')
+    await payPage.close()
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.MyChongZhi').count()).toBe(0)
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('tab.我的').click()
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('mine.balance')
+          .innerText()
+          .then((t) => Number(t.replace(/[^\d.]/g, ''))),
+      )
+      .toBeCloseTo(before + 100, 2)
+    expect(errors).toEqual([])
+  })
+})
