@@ -75,6 +75,14 @@ describe('the road of a purchase', () => {
     await page.getByTestId('paycate.submit').click()
     await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
     await expect.poll(() => page.getByTestId('oderpay.zongxu').innerText()).toContain('10.00')
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('stack.OderPay')
+          .boundingBox()
+          .then((b) => b?.x ?? 360),
+      )
+      .toBeLessThan(1)
     await phone.screenshot('payment')
   })
 
