@@ -22,8 +22,8 @@ beforeAll(async () => {
   await page.getByTestId('login.account').fill('13800000000')
   await page.getByTestId('login.password').fill('demo1234')
   await page.getByTestId('login.submit').click()
-  await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
-  await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toContain('演示用户')
+  await page.getByTestId('stack.Login').waitFor({ state: 'detached' })
+  await page.getByTestId('mine.nickname').filter({ hasText: '演示用户' }).waitFor()
 })
 
 afterEach(async (ctx) => {
@@ -69,6 +69,15 @@ describe('a won prize on its way to the winner', () => {
     await page.getByTestId('adddizhi.name').fill('李小明')
     await page.getByTestId('adddizhi.phone').fill('13700001111')
     await page.getByTestId('adddizhi.region').click()
+    // the sheet has slid in when its bottom meets the phone's
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('region')
+          .boundingBox()
+          .then((b) => (b ? b.y + b.height : 0)),
+      )
+      .toBeLessThan(641)
     await page.getByTestId('region.province').selectOption({ label: '广东' })
     await page.getByTestId('region.city').selectOption({ label: '深圳' })
     await page.getByTestId('region.district').selectOption({ label: '南山区' })

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
@@ -23,7 +24,7 @@ function GroupDataView({ model, ctx }: { model: GroupDataModel; ctx: ScreenConte
         data={mdata}
         keyExtractor={(row, index) => `${row.cpid}.${index}`}
         renderItem={renderItem}
-        onScroll={model.onScroll}
+        {...endProps(model.onScroll)}
         ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
       />
     </View>

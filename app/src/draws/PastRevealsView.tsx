@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
@@ -20,7 +21,7 @@ function PastRevealsView({ model, ctx }: { model: PastRevealsModel; ctx: ScreenC
         data={mdata}
         keyExtractor={(row, index) => `${row.cpqs}.${index}`}
         renderItem={({ item }) => <RevealCard row={item} />}
-        onScroll={model.onScroll}
+        {...endProps(model.onScroll)}
         ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
       />
     </View>

@@ -2,6 +2,7 @@
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
@@ -19,7 +20,7 @@ function PhotoReportsView({ model, ctx }: { model: PhotoReportsModel; ctx: Scree
         data={mdata}
         keyExtractor={(report, index) => `${report.id}.${index}`}
         renderItem={({ item }) => <PhotoReportRow report={item} onOpen={() => model.openReport(item)} />}
-        onScroll={model.onScroll}
+        {...endProps(model.onScroll)}
         ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
       />
     </View>

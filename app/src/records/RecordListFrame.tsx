@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { endProps } from '../core/furniture/nearEnd'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext } from '../core/routes'
@@ -38,7 +39,7 @@ export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: Record
         data={mdata}
         keyExtractor={keyOf ?? ((_, index) => String(index))}
         renderItem={({ item, index }) => renderRow(item, index)}
-        onScroll={model.onScroll}
+        {...endProps(model.onScroll)}
         ListFooterComponent={
           <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID={`${testID}.footer`} />
         }

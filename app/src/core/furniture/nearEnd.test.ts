@@ -33,4 +33,21 @@ describe('near the end of a list', () => {
     onScroll(scrolled(1399, 2000))
     expect(reports).toBe(3)
   })
+
+  it('reports a list whose rows do not fill it, without a scroll, and one that fills it only when scrolled', () => {
+    let reports = 0
+    const short = onNearEnd(5, () => reports++)
+    short.onLayout({ nativeEvent: { layout: { height: 600 } } })
+    short.onContentSizeChange(360, 420)
+    expect(reports).toBe(1)
+    short.onContentSizeChange(360, 420)
+    expect(reports).toBe(1)
+
+    const long = onNearEnd(5, () => reports++)
+    long.onLayout({ nativeEvent: { layout: { height: 600 } } })
+    long.onContentSizeChange(360, 1000)
+    expect(reports).toBe(1)
+    long(scrolled(400))
+    expect(reports).toBe(2)
+  })
 })

@@ -16,13 +16,24 @@ export function nearEnd(event: ScrollReport, distance: number): boolean {
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - distance
 }
 
+/** A scroll handler that also hears of the list's own size and of its content's. */
+export interface NearEndHandler {
+  (event: ScrollReport): void
+  onLayout(event: { nativeEvent: { layout: { height: number } } }): void
+  onContentSizeChange(width: number, height: number): void
+}
+
 /**
  * An `onScroll` handler that calls `onEnd` once each time the list comes within `distance` units of its end:
- * again only after it has left that zone or its content has grown, as FlatList's own end report does.
+ * again only after it has left that zone or its content has grown, as FlatList's own end report does. A list
+ * whose rows do not fill it is at its end without a scroll, so its size changes are watched too (`endProps`).
  */
-export function onNearEnd(distance: number, onEnd: () => void): (event: ScrollReport) => void {
+export function onNearEnd(distance: number, onEnd: () => void): NearEndHandler {
   let reportedAt: number | null = null
-  return (event) => {
+  let offset = 0
+  let viewport = 0
+  let content = 0
+  const check = (event: ScrollReport) => {
     const height = event.nativeEvent.contentSize.height
     if (!nearEnd(event, distance)) {
       reportedAt = null
@@ -32,4 +43,37 @@ export function onNearEnd(distance: number, onEnd: () => void): (event: ScrollRe
     reportedAt = height
     onEnd()
   }
+  const measured = () => {
+    if (viewport > 0 && content > 0) {
+      check({
+        nativeEvent: {
+          contentOffset: { y: offset },
+          contentSize: { height: content },
+          layoutMeasurement: { height: viewport },
+        },
+      })
+    }
+  }
+  const handler = (event: ScrollReport) => {
+    offset = event.nativeEvent.contentOffset.y
+    viewport = event.nativeEvent.layoutMeasurement.height
+    content = event.nativeEvent.contentSize.height
+    check(event)
+  }
+  handler.onLayout = (event: { nativeEvent: { layout: { height: number } } }) => {
+    viewport = event.nativeEvent.layout.height
+    measured()
+  }
+  handler.onContentSizeChange = (_width: number, height: number) => {
+    content = height
+    measured()
+  }
+  return handler
 }
+
+/** The list properties that feed a `NearEndHandler`. */
+export const endProps = (handler: NearEndHandler) => ({
+  onScroll: handler,
+  onLayout: handler.onLayout,
+  onContentSizeChange: handler.onContentSizeChange,
+})
