@@ -158,7 +158,7 @@ describe('the demo login', () => {
       touxiang: expect.stringMatching(/^https:\/\/shop\.example\.test\/img\/avatar-1\.[0-9a-f]{10}\.png$/),
       jine: '1000.00',
       jifen: 560,
-      kuohuobi: '0.00',
+      kuohuobi: '6.00',
       shouji: '13800000000',
       huobi: ['元', '积分', '揽珍币'],
     })

@@ -22,6 +22,12 @@ const POINTS = [
   { kind: '签到', amount: 20, daysAgo: 1 },
 ]
 
+/** Gold coins the demo user was given, in cents, oldest first. */
+const COINS = [
+  { kind: '活动赠送', amount: 500, daysAgo: 15 },
+  { kind: '签到奖励', amount: 100, daysAgo: 2 },
+]
+
 /** Red packets of the demo user, by threshold and discount in yuan. */
 const RED_PACKETS = [
   { threshold: 100, discount: 10, used: false },
@@ -64,6 +70,17 @@ export async function seedWallet(tx: Kysely<Database>, demoUserId: number, now: 
     await post(tx, {
       userId: demoUserId,
       currency: 'points',
+      amount,
+      kind,
+      refType: 'seed',
+      at: iso(now - daysAgo * DAY),
+    })
+  }
+
+  for (const { kind, amount, daysAgo } of COINS) {
+    await post(tx, {
+      userId: demoUserId,
+      currency: 'coins',
       amount,
       kind,
       refType: 'seed',
