@@ -205,19 +205,17 @@ export async function cartToken(db: Kysely<Database>, sessionId: number, lines: 
   return row.token
 }
 
-/** The cart's lines when the token still stands for them; undefined when it is not this cart's or it changed. */
-export async function linesForToken(
-  db: Kysely<Database>,
-  sessionId: number,
-  token: string,
-): Promise<CartLine[] | undefined> {
-  const lines = await cartLines(db, sessionId)
+/**
+ * Whether `token` is the one the service last handed this session with its cart. The cart may have changed since
+ * (a quantity changed in the cart tab keeps the tab's token): the order details show the lines as they are now,
+ * and the order form binds those.
+ */
+export async function isCartToken(db: Kysely<Database>, sessionId: number, token: string): Promise<boolean> {
   const row = await db
     .selectFrom('cart_tokens')
     .select('token')
     .where('session_id', '=', sessionId)
     .where('token', '=', token)
-    .where('contents', '=', digest(lines))
     .executeTakeFirst()
-  return row && lines.length ? lines : undefined
+  return row !== undefined
 }

@@ -74,6 +74,26 @@ describe('order details', () => {
     })
   })
 
+  it('shows the cart as it is now when a quantity changed after the cart tab got its token', async () => {
+    const buyer = await addBuyer(app, 0)
+    await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: draw.id, num: 1, l: 0 })
+    const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
+    const line = await app.db
+      .selectFrom('cart_items')
+      .select('id')
+      .where('product_id', '=', draw.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    await app.db.updateTable('cart_items').set({ quantity: 4 }).where('id', '=', line.id).execute()
+    const answer = await buyer.ask<{ tongji: { huobia: string } }>({
+      y: 'ding',
+      lx: 'queren',
+      token: cart.data.token,
+    })
+    expect(answer.code).toBe(1)
+    expect(answer.data.tongji.huobia).toBe('40.00')
+  })
+
   it('sends the red packets as an empty text when the user has none', async () => {
     const buyer = await addBuyer(app, 0)
     expect((await confirm(buyer, [{ productId: draw.id, num: 1 }])).data.hongbao).toBe('')

@@ -5,7 +5,7 @@ import type { Kysely, Selectable } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database, OrderTable } from '../db/schema'
 import type { Session } from '../protocol/identity'
-import { type CartLine, cartLines, DIRECT, linesForToken } from './cart'
+import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
@@ -98,7 +98,7 @@ export async function cancelStaleOrders(db: Kysely<Database>, now: number, userI
 export const staleBefore = (now: number) => iso(now - ORDER_TTL_MS)
 
 /**
- * The order details of a session's cart for its logged-in user, when `cartToken` still stands for the cart; hands
+ * The order details of a session's cart for its logged-in user, when `cartToken` is the cart's; hands
  * out a new order form bound to the session, the user and these lines.
  */
 export async function confirmOrder(
@@ -107,10 +107,11 @@ export async function confirmOrder(
   cartToken: string,
   now: number,
 ): Promise<Confirmation> {
-  const current = await cartLines(db, session.id)
-  if (!current.length) return { ok: false, empty: true, msg: '清单是空的' }
-  const lines = await linesForToken(db, session.id, cartToken)
-  if (!lines) return { ok: false, empty: false, msg: '清单已变动,请返回清单重新结算' }
+  const lines = await cartLines(db, session.id)
+  if (!lines.length) return { ok: false, empty: true, msg: '清单是空的' }
+  if (!(await isCartToken(db, session.id, cartToken))) {
+    return { ok: false, empty: false, msg: '清单已变动,请返回清单重新结算' }
+  }
   const blocked = unsellable(lines)
   if (blocked) return { ok: false, empty: false, msg: `${blocked.name} 暂不可购买,请返回清单修改` }
 

@@ -36,7 +36,13 @@ async function submitted(
 
 export const register: Op = (ctx) =>
   submitted(ctx, async (phone, password) => {
-    if (await userByAccount(ctx.db, phone)) return { code: -1, msg: '该手机号已注册' }
+    // a phone bound to another account (one that logs in through WeChat, say) is taken as well
+    const holder = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
+      .executeTakeFirst()
+    if (holder) return { code: -1, msg: '该手机号已注册' }
     const inserted = await ctx.db
       .insertInto('users')
       .values({

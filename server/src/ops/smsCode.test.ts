@@ -131,4 +131,20 @@ describe('registration and password reset', () => {
       await app.db.selectFrom('users').where('account', '=', '13500000011').select('id').executeTakeFirst(),
     ).toBeUndefined()
   })
+
+  it('refuses a phone that another account has bound', async () => {
+    await app.db
+      .insertInto('users')
+      .values({
+        account: 'wx:bound',
+        nickname: '微信用户',
+        avatar: '',
+        balance_cents: 0,
+        phone: '13500000012',
+        created_at: new Date().toISOString(),
+      })
+      .execute()
+    const { second } = await submit('add', '13500000012', 'first-pass')
+    expect(second.envelope).toMatchObject({ code: -1, msg: '该手机号已注册' })
+  })
 })
