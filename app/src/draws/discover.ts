@@ -6,7 +6,7 @@ import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
 import { Alink } from '../shell/alink'
-import { listIn } from './screenLife'
+import { listIn } from './listIn'
 
 export interface DiscoverEntry {
   lx: number | string

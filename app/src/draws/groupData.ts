@@ -5,8 +5,8 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { closeSelf, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
-import { closeSelf, untilClosed } from './screenLife'
 
 export interface ProductRow {
   cpid: number | string

@@ -2,9 +2,10 @@
 import { failureAlert } from '../core/furniture/alerts'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
-import { listIn, untilClosed } from './screenLife'
+import { listIn } from './listIn'
 
 export interface Category {
   id: number | string

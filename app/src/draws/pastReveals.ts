@@ -4,7 +4,7 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { closeSelf, untilClosed } from './screenLife'
+import { closeSelf, untilClosed } from '../core/screenLife'
 
 export interface PastReveal {
   cpqs: number | string

@@ -4,7 +4,7 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { untilClosed } from './screenLife'
+import { untilClosed } from '../core/screenLife'
 
 export interface PhotoReport {
   id: number | string

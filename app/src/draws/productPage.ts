@@ -11,11 +11,11 @@ import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { progressSplit } from '../core/progress'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { ProductSheetsModel } from './productPageSheets'
 import { ADD_NOTICE, addOutcome, countdownStart, type IssueState, issueState } from './productRules'
-import { untilClosed } from './screenLife'
 
 type Value = number | string
 

@@ -7,9 +7,9 @@ import { isCode } from '../core/furniture/codes'
 import { PagedListModel } from '../core/furniture/pagedList'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
-import { untilClosed } from './screenLife'
 
 type Value = number | string
 

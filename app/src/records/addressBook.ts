@@ -5,8 +5,8 @@ import { isCode } from '../core/furniture/codes'
 import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { closeSelf, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
-import { closeSelf, untilClosed } from './lifetime'
 import { EXPIRED_TEXT } from './recordList'
 
 export interface Address {

@@ -5,10 +5,10 @@ import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { Row } from './fields'
-import { untilClosed } from './lifetime'
 import { SAIDAN_TITLE, saidanAddress } from './recordList'
 
 export interface ShopStateState {

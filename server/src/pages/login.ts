@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import { avatarName, demoUsers } from '../db/demo/content'
@@ -10,26 +10,11 @@ import { logIn, type User, userById, userRecord } from '../domain/accounts'
 import { decodeForm, type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { pageContext } from './context'
-import { document, type Html, html } from './html'
+import { document, html } from './html'
 import { loggedIn } from './huodong'
 import { PROFILE_SAVE, profileForm } from './profile'
+import { messagePage, sendPage } from './send'
 import { spinForm, WHEEL_SPIN } from './wheel'
-
-// the same rules as the service's other pages: scripts, styles and pictures only from the service itself
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'",
-  'x-frame-options': 'SAMEORIGIN',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-}
-
-export const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
-  reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
-
-export const messagePage = (title: string, text: string) =>
-  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
 
 /** The form posted to a page's own path, with its `apptoken` as the page's context reads it. */
 export async function postedContext(app: FastifyInstance, request: FastifyRequest) {

@@ -14,26 +14,11 @@ import { yuan } from '../domain/money'
 import { completePayment, type Paid } from '../domain/payments'
 import { decodeForm, type FormParams, single } from '../protocol/form'
 import { pageContext } from './context'
-import { document, type Html, html } from './html'
+import { document, html } from './html'
 import { positiveId } from './query'
-
-// the address of a pay page carries the session's token; a completing form posts back to the service only
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'",
-  'x-frame-options': 'SAMEORIGIN',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-}
+import { messagePage, sendPage } from './send'
 
 const SIMULATED_PARTNER = 'simulated'
-
-const sendPage = (reply: FastifyReply, page: Html, status = 200) =>
-  reply.code(status).headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(page.text)
-
-const message = (title: string, text: string) =>
-  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
 
 /** What the app's WeChat SDK needs to start the payment, for the simulated WeChat Pay. */
 function wechatParameters(prepayId: string) {
@@ -81,18 +66,18 @@ const resultPage = (paid: Paid) =>
           </section>
         </main>`,
       })
-    : message('支付未完成', paid.msg)
+    : messagePage('支付未完成', paid.msg)
 
 /** `GET /pay.php?y=pay`: pays an order (with `order`) or a recharge through the channel `paytype`. */
 async function payPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const ctx = await pageContext(app, request, (request.query as Record<string, unknown>).apptoken)
   const q = ctx.query
-  if (q.y !== 'pay') return sendPage(reply, message('页面不存在', '页面不存在或已下线'), 404)
+  if (q.y !== 'pay') return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
   const channel = channelById(positiveId(q.paytype) ?? 0)
-  if (!channel) return sendPage(reply, message('无法支付', '支付方式不存在'), 400)
+  if (!channel) return sendPage(reply, messagePage('无法支付', '支付方式不存在'), 400)
   const wechat = channel.file === WECHAT_PAY
   const refuse = (msg: string, status: number) =>
-    wechat ? reply.send({ code: 0, msg }) : sendPage(reply, message('无法支付', msg), status)
+    wechat ? reply.send({ code: 0, msg }) : sendPage(reply, messagePage('无法支付', msg), status)
 
   if (!ctx.devSimulate) {
     return wechat ? refuse('微信支付未开通', 200) : refuse(`${channel.name}暂未开通,请选择其他支付方式`, 503)

@@ -7,36 +7,18 @@ import { decodeForm, type FormParams, single } from '../protocol/form'
 import { type PageContext, pageContext } from './context'
 import { goodsText } from './goodsText'
 import { hongbao } from './hongbao'
-import { document, type Html, html, PlainText } from './html'
+import type { Html, PlainText } from './html'
 import { huodong, loggedIn } from './huodong'
 import { jieguo, jilu } from './jieguo'
 import { geren } from './profile'
 import { positiveId } from './query'
 import { saidan } from './saidan'
 import { saidanForm } from './saidanForm'
+import { messagePage, sendPage } from './send'
 import { tongzhi } from './tongzhi'
 import { dazhuanpan } from './wheel'
 
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
-
-// scripts, styles and pictures come from the service itself; the app's browser build frames the pages
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'",
-  'x-frame-options': 'SAMEORIGIN',
-  // the address of a page carries the session's token
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-}
-
-function sendPage(reply: FastifyReply, page: Html | PlainText, status = 200) {
-  const type = page instanceof PlainText ? 'text/plain; charset=utf-8' : 'text/html; charset=utf-8'
-  return reply.code(status).headers(SECURITY_HEADERS).type(type).send(page.text)
-}
-
-const message = (title: string, text: string) =>
-  document({ title, body: html`<main><p class="empty" data-testid="page.message">${text}</p></main>` })
 
 type PageHandler = (ctx: PageContext) => Promise<Html | PlainText | undefined>
 
@@ -58,9 +40,9 @@ const pagesOf: Record<string, Record<string, PageHandler>> = {
 async function demoLogin(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const body = (typeof request.body === 'object' && request.body) || {}
   const ctx = await pageContext(app, request, single(body as FormParams, 'apptoken'))
-  if (!ctx.session) return sendPage(reply, message('登录失败', '会话无效,请在应用内重新打开本页'), 403)
+  if (!ctx.session) return sendPage(reply, messagePage('登录失败', '会话无效,请在应用内重新打开本页'), 403)
   const user = await userByAccount(ctx.db, DEMO_ACCOUNT)
-  if (!user) return sendPage(reply, message('登录失败', '演示用户不存在'), 404)
+  if (!user) return sendPage(reply, messagePage('登录失败', '演示用户不存在'), 404)
   await logIn(ctx.db, ctx.session.id, user.id)
   return sendPage(reply, loggedIn(userRecord(user, ctx.absolutePicture), user.nickname))
 }
@@ -83,7 +65,7 @@ export async function serverPages(app: FastifyInstance) {
       const render = Object.hasOwn(pages, y) ? pages[y] : undefined
       const ctx = await pageContext(app, request, request.query.apptoken)
       const page = render && (await render(ctx))
-      return sendPage(reply, page ?? message('页面不存在', '页面不存在或已下线'), page ? 200 : 404)
+      return sendPage(reply, page ?? messagePage('页面不存在', '页面不存在或已下线'), page ? 200 : 404)
     })
   }
 

@@ -15,21 +15,13 @@ import { uploadsFolder } from '../uploads/plugin'
 import { type PageContext, pageContext } from './context'
 import { document, type Html, html } from './html'
 import { positiveId } from './query'
+import { SECURITY_HEADERS } from './send'
 
 export const MOST_PICTURES = 3
 export const TITLE_LIMIT = 40
 export const BODY_LIMIT = 1000
 const UPLOADED = 'uploads/'
 const POSTED_TO = '/saidan/post'
-
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'",
-  'x-frame-options': 'SAMEORIGIN',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-}
 
 type Refusal = { refused: string; status: number }
 type Reportable = { id: number; product_id: number; issue_id: number }

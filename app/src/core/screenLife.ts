@@ -1,7 +1,7 @@
-// Requests are never cancelled, so an answer that comes after its screen closed must not alert or pop; and a
-// screen closes only itself.
-import type { ScreenContext } from '../core/routes'
-import type { AppCore } from '../core/types'
+// What every screen shares about its own lifetime: requests are never cancelled, so an answer that comes after
+// the screen closed must not alert, notice or pop; and a screen closes only itself.
+import type { ScreenContext } from './routes'
+import type { AppCore } from './types'
 
 /** The core a screen requests through: answers that arrive once `isOpen` is false are dropped. */
 export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
