@@ -5,30 +5,33 @@ import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
-import { artifacts, openPhone, type Phone, type Shop, startShop } from './harness'
+import { artifacts, type Phone, type Shop } from './harness'
+import {
+  closeShop,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  keepFailure,
+  logInWith,
+  type Opened,
+  openLogin,
+  openShop,
+  pressAlert,
+} from './journey'
 
-let shop: Shop
-let phone: Phone
+let opened: Opened
 let page: Page
+let phone: Phone
+let shop: Shop
 const errors: string[] = []
 
 beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(shop.url)
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+  opened = await openShop(errors)
+  ;({ page, phone, shop } = opened)
 })
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
-})
+afterEach((ctx) => keepFailure(phone, ctx))
 
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+afterAll(() => closeShop(opened ?? {}))
 
 const token = () => page.evaluate(() => localStorage.getItem('apptoken') ?? '')
 
@@ -39,28 +42,10 @@ async function devText(path: string): Promise<string> {
   return res.text()
 }
 
-async function pressAlert(button: string) {
-  await page.getByTestId(`alert.button.${button}`).click()
-  await expect.poll(() => page.getByTestId('alert').count()).toBe(0)
-}
-
-async function openLogin() {
-  await page.getByTestId('tab.我的').click()
-  await page.getByTestId('mine.login').click()
-  await expect.poll(() => page.getByTestId('stack.Login').isVisible()).toBe(true)
-}
-
-async function logInWith(account: string, password: string) {
-  await page.getByTestId('login.account').fill(account)
-  await page.getByTestId('login.password').fill(password)
-  await page.getByTestId('login.submit').click()
-  await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
-}
-
 async function logOut() {
   await page.getByTestId('mine.settings').click()
   await page.getByTestId('set.logout').click()
-  await pressAlert('确定')
+  await pressAlert(page, '确定')
   await expect.poll(() => page.getByTestId('mine.login').isVisible()).toBe(true)
 }
 
@@ -69,7 +54,7 @@ describe('an account of ones own', () => {
   const password = 'secret-77'
 
   it('registers with the captcha and the SMS code, then logs in with it', async () => {
-    await openLogin()
+    await openLogin(page)
     await page.getByTestId('login.register').click()
     await expect.poll(() => page.getByTestId('stack.RegUser').isVisible()).toBe(true)
     await page.getByTestId('reg.phone').fill(newPhone)
@@ -86,18 +71,18 @@ describe('an account of ones own', () => {
     await page.getByTestId('reg.sms').fill(code)
     await page.getByTestId('reg.submit').click()
     await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('注册成功')
-    await pressAlert('确定')
+    await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('stack.RegUser').count()).toBe(0)
 
-    await logInWith(newPhone, password)
+    await logInWith(page, newPhone, password)
     await expect.poll(() => page.getByTestId('mine.nickname').innerText()).not.toBe('')
     await phone.screenshot('mine-registered')
   })
 
   it('logs out and in again with the new password', async () => {
     await logOut()
-    await openLogin()
-    await logInWith(newPhone, password)
+    await openLogin(page)
+    await logInWith(page, newPhone, password)
     await expect.poll(() => page.getByTestId('mine.balance').isVisible()).toBe(true)
   })
 
@@ -127,18 +112,18 @@ describe('an account of ones own', () => {
 })
 
 it('logs in through the WeChat simulator', async () => {
-  await openLogin()
+  await openLogin(page)
   await page.getByTestId('login.wechat').click()
   await expect.poll(() => page.getByTestId('alert.title').innerText()).toBe('微信（模拟）')
-  await pressAlert('同意')
+  await pressAlert(page, '同意')
   await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
   await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toMatch(/^微信用户/)
   await logOut()
 })
 
 it('logs in with the demo account from the mine tab and sees its header', async () => {
-  await openLogin()
-  await logInWith('13800000000', 'demo1234')
+  await openLogin(page)
+  await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
   await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toContain('演示用户')
   await phone.screenshot('mine-logged-in')
   expect(errors).toEqual([])

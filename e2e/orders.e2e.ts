@@ -2,30 +2,31 @@ import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import { callApi } from './api'
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import type { Phone, Shop } from './harness'
+import {
+  closeShop,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  keepFailure,
+  logInWith,
+  type Opened,
+  openShop,
+} from './journey'
 
-let shop: Shop
-let phone: Phone
+let opened: Opened
 let page: Page
+let phone: Phone
+let shop: Shop
 const errors: string[] = []
 
 beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(shop.url)
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+  opened = await openShop(errors)
+  ;({ page, phone, shop } = opened)
 })
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
-})
+afterEach((ctx) => keepFailure(phone, ctx))
 
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+afterAll(() => closeShop(opened ?? {}))
 
 const SHARES = 12
 
@@ -56,10 +57,7 @@ describe('the road of a purchase', () => {
 
     await page.getByTestId('cart.settle').click()
     await expect.poll(() => page.getByTestId('stack.Login').isVisible()).toBe(true)
-    await page.getByTestId('login.account').fill('13800000000')
-    await page.getByTestId('login.password').fill('demo1234')
-    await page.getByTestId('login.submit').click()
-    await expect.poll(() => page.getByTestId('stack.Login').count()).toBe(0)
+    await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
     await expect.poll(() => field.inputValue()).toBe(String(SHARES))
   })
 

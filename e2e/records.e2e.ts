@@ -1,49 +1,42 @@
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import type { Phone, Shop } from './harness'
+import {
+  closeShop,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  keepFailure,
+  logInWith,
+  type Opened,
+  openLogin,
+  openShop,
+  pressAlert,
+} from './journey'
 
-let shop: Shop
-let phone: Phone
+let opened: Opened
 let page: Page
+let phone: Phone
+let shop: Shop
 const errors: string[] = []
 
-const MAIN_COLOUR_DOTS = /rgb\(/
-
 beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(shop.url)
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
-  await page.getByTestId('tab.我的').click()
-  await page.getByTestId('mine.login').click()
-  await page.getByTestId('login.account').fill('13800000000')
-  await page.getByTestId('login.password').fill('demo1234')
-  await page.getByTestId('login.submit').click()
-  await page.getByTestId('stack.Login').waitFor({ state: 'detached' })
+  opened = await openShop(errors)
+  ;({ page, phone, shop } = opened)
+  await openLogin(page)
+  await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
   await page.getByTestId('mine.nickname').filter({ hasText: '演示用户' }).waitFor()
 })
 
-afterEach(async (ctx) => {
-  if (ctx.task.result?.state === 'fail') await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
-})
+afterEach((ctx) => keepFailure(phone, ctx))
 
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
-
-async function pressAlert(button: string) {
-  await page.getByTestId(`alert.button.${button}`).click()
-  await expect.poll(() => page.getByTestId('alert').count()).toBe(0)
-}
+afterAll(() => closeShop(opened ?? {}))
 
 const dotColour = (step: number) =>
   page.getByTestId(`shopstate.step.${step}`).evaluate((element) => getComputedStyle(element).backgroundColor)
 
 const FOREST_GREEN = 'rgb(34, 139, 34)'
+const MAIN_COLOUR_DOTS = /rgb\(/
 const PENDING = 'rgb(204, 204, 204)'
 
 describe('a won prize on its way to the winner', () => {
@@ -87,7 +80,7 @@ describe('a won prize on its way to the winner', () => {
     await page.getByTestId('adddizhi.street').fill(street)
     await page.getByTestId('adddizhi.save').click()
     await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('添加成功')
-    await pressAlert('确定')
+    await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('stack.AddDizhi').count()).toBe(0)
 
     const added = page.locator('[data-testid^="adds.row."]').filter({ hasText: street })
@@ -96,7 +89,7 @@ describe('a won prize on its way to the winner', () => {
     await expect
       .poll(() => page.getByTestId('alert.text').innerText())
       .toBe('你确定选择此项为您的收货地址吗?')
-    await pressAlert('确定')
+    await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('stack.AddsCat').count()).toBe(0)
     await expect.poll(() => page.getByTestId('shopstate.address').innerText()).toContain(street)
 
