@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
 import type { Phone, Shop } from './harness'
@@ -116,9 +117,37 @@ describe('a won prize on its way to the winner', () => {
     await expect.poll(() => page.getByTestId('shopstate.saidan').isVisible()).toBe(true)
     for (const step of [1, 2, 3, 4, 5]) expect(await dotColour(step)).toBe(FOREST_GREEN)
     await phone.screenshot('prize-status')
+  })
+
+  it('posts a photo report about the received prize and sees it under review', async () => {
+    await page.getByTestId('shopstate.saidan').click()
+    const framed = page.frameLocator('[data-testid="webview.page"] iframe')
+    await framed.getByTestId('saidan.form.title').fill('收到了,很满意')
+    await framed.getByTestId('saidan.form.body').fill('包装完好,物流很快。')
+    await framed.getByTestId('saidan.form.picture.0').setInputFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: greenSquare(),
+    })
+    await framed.getByTestId('saidan.form.submit').click()
+    await expect.poll(() => framed.getByTestId('saidan.post.done').isVisible()).toBe(true)
+    // the page's own history goes back first, then the page screen closes onto the status screen, which asks
+    // again when it is uncovered
+    const webBack = page.getByTestId('stack.MyWebview').getByTestId('titlebar.back')
+    for (let i = 0; i < 3 && (await webBack.count()) > 0; i++) {
+      await webBack.click()
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(() => page.getByTestId('stack.MyWebview').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('shopstate').innerText()).toContain('已经晒单')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await expect.poll(() => page.getByTestId('stack.MyXinyun').count()).toBe(0)
+
+    await page.getByTestId('mine.row.saidan').click()
+    await expect.poll(() => page.getByTestId('saidanjilu.row.0').innerText()).toContain('正在审核中')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.MySaiDan').count()).toBe(0)
   })
 })
 
@@ -135,3 +164,10 @@ it('pages the points records to their end', async () => {
   await phone.screenshot('points-records')
   expect(errors).toEqual([])
 })
+
+/** A small green square, drawn here so the upload is a real PNG. */
+function greenSquare(): Buffer {
+  const png = new PNG({ width: 8, height: 8 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 160, 60, 255], i)
+  return PNG.sync.write(png)
+}

@@ -16,7 +16,7 @@ const folder = tempFolder()
 const databaseUrl = `sqlite:${join(folder.dir, 'shop.db')}`
 const stored = uploadsFolder(databaseUrl)
 // registered under a prefix of its own, so that the service's own registration of the route never clashes
-const POST_URL = '/check/saidan/post'
+const POST_URL = '/check/saidan.php'
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.from('png body'),
@@ -127,7 +127,7 @@ describe('the photo-report form', () => {
     const page = (await formFor(String(prizeId), token))!
     expect(page).toContain(`name="apptoken" value="${token}"`)
     expect(page).toContain(`name="winid" value="${prizeId}"`)
-    expect(page).toContain('action="saidan/post"')
+    expect(page).toContain('action="saidan.php"')
     expect(page.match(/type="file" name="picture"/g)).toHaveLength(MOST_PICTURES)
   })
 

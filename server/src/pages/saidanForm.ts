@@ -21,7 +21,7 @@ export const MOST_PICTURES = 3
 export const TITLE_LIMIT = 40
 export const BODY_LIMIT = 1000
 const UPLOADED = 'uploads/'
-const POSTED_TO = '/saidan/post'
+const POSTED_TO = '/saidan.php'
 
 type Refusal = { refused: string; status: number }
 type Reportable = { id: number; product_id: number; issue_id: number }
