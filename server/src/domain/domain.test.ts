@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { djstime, jindu } from './issues'
 import { yuan } from './money'
+import { maskedIp } from './winners'
 
 describe('yuan', () => {
   it.each([
@@ -31,4 +32,16 @@ describe('djstime', () => {
     ['due, not yet drawn', { state: 'counting', reveal_at: '2025-03-01T11:59:00Z' }, 0],
     ['revealed', { state: 'revealed', reveal_at: '2025-03-01T11:00:00Z' }, -2],
   ] as const)('is %s as %i', (_case, issue, value) => expect(djstime(issue, now)).toBe(value))
+})
+
+describe('maskedIp', () => {
+  it.each([
+    ['203.0.113.21', '203.0.113.*'],
+    ['::ffff:203.0.113.21', '203.0.113.*'],
+    ['2001:db8:85a3::8a2e:370:7334', '2001:db8:85a3:*'],
+    ['', ''],
+    ['not an address', ''],
+  ])('publishes %s as %s', (ip, shown) => {
+    expect(maskedIp(ip)).toBe(shown)
+  })
 })

@@ -70,6 +70,13 @@ describe('paying an order from the balance', () => {
     expect(await purchasesOf(buyer)).toEqual([
       { cpqs: 1, first_number: FIRST_LUCKY_NUMBER + 2, count: 3, order_id: order.id },
     ])
+    // the buyer's address is kept, to be published without its last part
+    const bought = await app.db
+      .selectFrom('purchases')
+      .select('ip_address')
+      .where('order_id', '=', order.id)
+      .executeTakeFirstOrThrow()
+    expect(bought.ip_address).toBe('127.0.0.1')
     const prizes = await app.db.selectFrom('prizes').selectAll().where('user_id', '=', buyer.userId).execute()
     expect(prizes).toMatchObject([
       {

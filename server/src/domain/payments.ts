@@ -22,7 +22,7 @@ async function whyUnpayable(db: Kysely<Database>, orderId: number): Promise<stri
 }
 
 /** What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. */
-async function fulfil(tx: Kysely<Database>, order: Order, now: number): Promise<string[]> {
+async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: string): Promise<string[]> {
   const lines = await tx
     .selectFrom('order_lines as l')
     .innerJoin('products as p', 'p.id', 'l.product_id')
@@ -60,6 +60,7 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number): Promise<
       productId: line.product_id,
       count: line.quantity,
       now,
+      ip,
     })
     for (const taken of bought.taken) {
       await tx
@@ -101,7 +102,7 @@ export async function settleOrder(
   tx: Kysely<Database>,
   order: Order,
   now: number,
-  channel?: { paymentId: number; amountCents: number },
+  { channel, ip = '' }: { channel?: { paymentId: number; amountCents: number }; ip?: string } = {},
 ): Promise<string> {
   const flipped = await tx
     .updateTable('orders')
@@ -139,7 +140,7 @@ export async function settleOrder(
       throw err
     }
   }
-  const notes = await fulfil(tx, order, now)
+  const notes = await fulfil(tx, order, now, ip)
   const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
   if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()
   return msg
@@ -167,11 +168,12 @@ export async function payFromBalance(
   number: string,
   paytoken: string,
   now: number,
+  ip = '',
 ): Promise<Paid> {
   const found = await payableOrder(db, userId, number, paytoken, now)
   if (!found.ok) return found
   try {
-    const msg = await inTransaction(db, (tx) => settleOrder(tx, found.order, now))
+    const msg = await inTransaction(db, (tx) => settleOrder(tx, found.order, now, { ip }))
     return { ok: true, msg, balanceCents: await balanceOf(db, userId) }
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, msg: err.message }
@@ -191,7 +193,12 @@ const voidPayment = (db: Kysely<Database>, id: number) =>
  * Completes a payment that a channel reports as made, once only: an order is paid as from the balance, with the
  * channel's amount credited first; a recharge credits its amount.
  */
-export async function completePayment(db: Kysely<Database>, prepayId: string, now: number): Promise<Paid> {
+export async function completePayment(
+  db: Kysely<Database>,
+  prepayId: string,
+  now: number,
+  ip = '',
+): Promise<Paid> {
   const payment = await db
     .selectFrom('channel_payments')
     .selectAll()
@@ -216,7 +223,10 @@ export async function completePayment(db: Kysely<Database>, prepayId: string, no
           .selectAll()
           .where('id', '=', payment.order_id)
           .executeTakeFirstOrThrow()
-        return settleOrder(tx, order, now, { paymentId: payment.id, amountCents: payment.amount_cents })
+        return settleOrder(tx, order, now, {
+          channel: { paymentId: payment.id, amountCents: payment.amount_cents },
+          ip,
+        })
       }
       const recharged = await tx
         .updateTable('recharges')

@@ -19,6 +19,8 @@ export interface Winner {
  */
 export function maskedIp(ip: string): string {
   if (!ip) return ''
+  // an IPv4 client of a dual-stack listener
+  if (ip.startsWith('::ffff:') && ip.includes('.')) return maskedIp(ip.slice(7))
   if (ip.includes(':')) return `${ip.split(':').slice(0, 3).join(':')}:*`
   const parts = ip.split('.')
   return parts.length === 4 ? `${parts.slice(0, 3).join('.')}.*` : ''

@@ -5,7 +5,7 @@ import { dispatchOn } from './registry'
 import type { Op } from './types'
 
 /** Pays the asking user's order from the balance. */
-const add: Op = async ({ db, session, params }) => {
+const add: Op = async ({ db, session, params, ip }) => {
   if (session.userId === null) return { code: -99, msg: '请先登录' }
   const paid = await payFromBalance(
     db,
@@ -13,6 +13,7 @@ const add: Op = async ({ db, session, params }) => {
     single(params, 'orderid')?.trim() ?? '',
     single(params, 'paytoken') ?? '',
     Date.now(),
+    ip,
   )
   if (!paid.ok) return { code: -1, msg: paid.msg }
   return { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }

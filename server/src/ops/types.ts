@@ -26,6 +26,8 @@ export interface OpContext {
   captchas: CaptchaStore
   sms: SmsCodes
   log: FastifyBaseLogger
+  /** The address the request came from, as the shop publishes buyers' addresses without their last part. */
+  ip: string
 }
 
 export type OpResult = EnvelopeContent

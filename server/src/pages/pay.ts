@@ -128,12 +128,12 @@ export async function payPages(app: FastifyInstance) {
     )
   }
   app.post('/pay/simulate', async (request, reply) => {
-    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now())
+    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip)
     return sendPage(reply, resultPage(paid), paid.ok ? 200 : 409)
   })
   // the web app's WeChat simulator, once the person confirms the payment
   app.post('/dev/wechat-pay', async (request) => {
-    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now())
+    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip)
     return paid.ok
       ? { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
       : { code: 0, msg: paid.msg }

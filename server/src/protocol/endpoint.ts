@@ -64,6 +64,7 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
       captchas: app.captchas,
       sms: app.sms,
       log: request.log,
+      ip: request.ip,
     })
     return seal(result, session.token)
   })
