@@ -30,3 +30,15 @@ it('draws a row per address, "默认" only on the default one, and "新增" open
   await act(async () => byTestId('adds.new')!.click())
   expect(s.routeNames().at(-1)).toBe('AddDizhi')
 })
+
+it('draws odd rows without failing: one that is no record is left out, odd values show as nothing', async () => {
+  const model = await s.openShown('AddsCat')
+  await render(<AddsCat.View model={model} ctx={s.topCtx()} />)
+  const odd = { id: 3, xingming: { first: '李' }, dizhi: null, shouji: 13700001111, off: '2' }
+  await act(async () => s.answer(ok([null, '收货人', [address(5)], odd, address(4)])))
+  expect(byTestId('adds.row.3')?.textContent).toBe('默认13700001111')
+  expect(byTestId('adds.row.4')).not.toBeNull()
+  expect(document.querySelectorAll('[data-testid^="adds.row."]:not([data-testid$=".default"])')).toHaveLength(
+    2,
+  )
+})

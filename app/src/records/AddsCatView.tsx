@@ -9,6 +9,11 @@ import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { type Address, AddressBookModel, isDefault } from './addressBook'
+import { shown } from './fields'
+
+// the rows come from the service as they are: one that is no record is not drawn
+const isRecord = (row: unknown): row is Address =>
+  typeof row === 'object' && row !== null && !Array.isArray(row)
 
 function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
@@ -28,8 +33,8 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
       <FlatList
         {...pagedListProps}
         style={styles.list}
-        data={mdata}
-        keyExtractor={(row, index) => `${String(row.id)}.${index}`}
+        data={mdata.filter(isRecord)}
+        keyExtractor={(row, index) => `${shown(row.id)}.${index}`}
         renderItem={({ item }) => <AddressRow row={item} onPress={() => model.pressRow(item)} />}
         ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
       />
@@ -38,15 +43,15 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
 }
 
 function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
-  const id = `adds.row.${String(row.id)}`
+  const id = `adds.row.${shown(row.id)}`
   return (
     <Pressable style={styles.row} onPress={onPress} testID={id}>
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={1}>
-          {row.xingming}
+          {shown(row.xingming)}
         </Text>
         <Text style={styles.address} numberOfLines={2}>
-          {row.dizhi}
+          {shown(row.dizhi)}
         </Text>
         {isDefault(row) && (
           <Text style={styles.default} testID={`${id}.default`}>
@@ -55,7 +60,7 @@ function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
         )}
       </View>
       <Text style={styles.phone} numberOfLines={1}>
-        {row.shouji}
+        {shown(row.shouji)}
       </Text>
     </Pressable>
   )

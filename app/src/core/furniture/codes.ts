@@ -1,5 +1,8 @@
-/** Codes arrive as numbers or numeric texts: "-99" is -99. An empty text is no code at all. */
-export function isCode(code: number | string, wanted: number): boolean {
+/**
+ * Codes arrive as numbers or numeric texts: "-99" is -99. An empty text is no code at all, and so is an answer
+ * that carries none, whatever its type says.
+ */
+export function isCode(code: number | string | null | undefined, wanted: number): boolean {
   if (typeof code === 'number') return code === wanted
-  return code.trim() !== '' && Number(code) === wanted
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === wanted
 }
