@@ -39,7 +39,7 @@ describe('the web WeChat simulator', () => {
       ['拒绝', false],
     ])('asks the person and answers "%s" later with success %s', async (button, success) => {
       const platform = createFakePlatform('web')
-      platform.respond(() => response(200, 'ok'))
+      platform.respond(() => response(200, '{"code":1}'))
       const wechat = createWeChat(platform.alert, platform.http)
       const seen: unknown[] = []
       wechat.addListener(event, (e) => seen.push(e))
@@ -77,8 +77,12 @@ describe('the web WeChat simulator', () => {
   })
 
   it.each([
-    ['a 2xx answer', () => response(204, ''), true],
-    ['a refusal of the service', () => response(404, 'no such payment'), false],
+    ['code 1', () => response(200, '{"code":1,"msg":"支付成功","data":{"jine":"12.00"}}'), true],
+    ['code "1"', () => response(200, '{"code":"1"}'), true],
+    ['code 0 (already paid or unknown)', () => response(200, '{"code":0,"msg":"支付已完成"}'), false],
+    ['no code', () => response(200, '{}'), false],
+    ['an answer that is not JSON', () => response(200, 'ok'), false],
+    ['an HTTP refusal', () => response(404, 'no such payment'), false],
     ['no answer at all', () => Promise.reject(new TypeError('network down')), false],
   ])('completes a confirmed payment at the service; %s gives success %s', async (_, answer, success) => {
     const platform = createFakePlatform('web')

@@ -1,4 +1,5 @@
 // The recharge screen as drawn: the channels, the six amount boxes and the confirm button.
+import { useRef } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
@@ -11,11 +12,18 @@ import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
 function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext }) {
   const { isLoadOK, HttpData, selectIndex, selectPayIn, otherText } = useModel(model)
+  const other = useRef<TextInput>(null)
+  // taps reach the boxes while the keyboard is up; the other-amount box must let go, or typing on would
+  // change the amount under a fixed box's mark, and entering the box again would not clear it
+  const choose = (index: number) => {
+    other.current?.blur()
+    model.chooseAmount(index)
+  }
   const box = (index: number) => (
     <Pressable
       key={index}
       style={[styles.box, selectIndex === index && styles.marked]}
-      onPress={() => model.chooseAmount(index)}
+      onPress={() => choose(index)}
       testID={`chongzhi.amount.${index}`}
       accessibilityRole="button"
       accessibilityState={{ selected: selectIndex === index }}
@@ -51,6 +59,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
           <View style={styles.boxRow}>
             {[4, 5].map(box)}
             <TextInput
+              ref={other}
               style={[styles.box, styles.other, selectIndex === OTHER_AMOUNT && styles.marked]}
               value={otherText}
               placeholder="其他金额"

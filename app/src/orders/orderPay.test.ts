@@ -3,7 +3,17 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../test/clock'
 import type { ApiResult } from '../core/types'
 import { OrderPayModel } from './orderPay'
-import { channels, failed, ok, openScreen, payPage, response, type Screen, wxParams } from './orderPayFixture'
+import {
+  bare,
+  channels,
+  failed,
+  ok,
+  openScreen,
+  payPage,
+  response,
+  type Screen,
+  wxParams,
+} from './orderPayFixture'
 
 const A = 'a'.repeat(128)
 
@@ -54,6 +64,7 @@ describe('payment screen: the balance', () => {
       { ...ok(null, 0), msg: '订单已过期' },
       { notices: ['订单已过期'], alerts: [], moves: ['cllback', 'popToTop'] },
     ],
+    ['an answer without code or msg', bare(), { notices: [], alerts: [], moves: ['cllback', 'popToTop'] }],
     [
       'a failure',
       failed(-1),

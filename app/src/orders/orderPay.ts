@@ -155,7 +155,8 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
         failureAlert(core.platform, result)
         return
       }
-      core.platform.notice.show(isCode(result.code, 1) ? '余额支付成功!' : result.msg)
+      const notice = isCode(result.code, 1) ? '余额支付成功!' : text(result.msg)
+      if (notice !== '') core.platform.notice.show(notice)
       this.paySuccess()
     })
   }

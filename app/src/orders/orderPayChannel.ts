@@ -83,8 +83,7 @@ function fetchWxParams(
   core.LoginLoadHttpData(
     url,
     (page) => {
-      const code = page.status === 1 ? page.code : undefined
-      const ready = (typeof code === 'number' || typeof code === 'string') && isCode(code, 1)
+      const ready = page.status === 1 && isCode(page.code, 1)
       const data = page.status === 1 ? page.data : undefined
       done(ready && data !== null && typeof data === 'object' ? (data as WxPayParams) : undefined)
     },

@@ -6,8 +6,13 @@ import { response } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
 import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
 import type { ScreenParams } from '../core/screen'
+import type { ApiResult } from '../core/types'
 
 export { failed, ok, response }
+
+/** A delivered answer whose envelope carried neither code nor msg. */
+export const bare = (data: unknown = null): ApiResult =>
+  ({ ...ok(data), code: undefined, msg: undefined }) as unknown as ApiResult
 
 const dummy = { create: () => ({}), View: () => null }
 

@@ -98,4 +98,18 @@ describe('recharge view', () => {
     await press('chongzhi.confirm')
     expect(s.platform.opened[0]).toContain('jine=66&paytype=3')
   })
+
+  it('pressing a fixed amount while typing ends the typing, so entering the box again clears the amount', async () => {
+    const s = openScreen((ctx) => MyChongZhi.create(ctx))
+    s.model.onTransitionEnd()
+    s.answer(ok({ pay: channels, token: 'r' }, 0))
+    await show(MyChongZhi, s)
+    const field = byTestId('chongzhi.amount.other') as HTMLInputElement
+    await act(async () => field.focus())
+    await press('chongzhi.amount.1')
+    expect(document.activeElement).not.toBe(field)
+    expect(s.model.getState()).toMatchObject({ selectIndex: 1, TextValue: '50' })
+    await act(async () => field.focus())
+    expect(s.model.getState()).toMatchObject({ selectIndex: 6, TextValue: undefined })
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ApiResult } from '../core/types'
-import { failed, ok, openScreen, type Screen } from './orderPayFixture'
+import { bare, failed, ok, openScreen, type Screen } from './orderPayFixture'
 import { PayCateModel } from './payCate'
 
 const hongbao = (id: number, dayukeyong: unknown, shengyujine: unknown = 10) => ({
@@ -62,6 +62,7 @@ describe('order confirmation: loading and submitting', () => {
     ['load, code "-99"', 'load', ok(null, '-99'), { notices: ['登录失效!'], moves: ['cllback', 'pop'] }],
     ['load, no goods', 'load', details({ shuliang: 0 }), { moves: ['cllback', 'pop'] }],
     ['load, code 2', 'load', ok(null, 2), {}],
+    ['load, no code', 'load', bare(), {}],
     [
       'submit, failed',
       'submit',
@@ -76,6 +77,7 @@ describe('order confirmation: loading and submitting', () => {
       { alerts: ['登录信息已经过期,请重新登录!'], moves: ['cllback', 'pop'] },
     ],
     ['submit, code 0', 'submit', ok(null, 0), {}],
+    ['submit, no code', 'submit', bare(), {}],
   ])('%s', (_, step, answer, want) => {
     const s = step === 'load' ? open() : loaded()
     if (step === 'load') s.model.onTransitionEnd()

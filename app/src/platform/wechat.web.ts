@@ -3,7 +3,7 @@
 // person confirms is completed at the development service that served the app.
 
 import { http as defaultHttp } from './http'
-import type { AlertApi, HttpApi, WeChatApi, WeChatEvents } from './types'
+import type { AlertApi, HttpApi, HttpResponse, WeChatApi, WeChatEvents } from './types'
 
 export const SIMULATED_PAY_PATH = '/dev/wechat-pay'
 
@@ -12,6 +12,14 @@ type Listeners = { [E in keyof WeChatEvents]: Set<(e: WeChatEvents[E]) => void> 
 function randomHex(bytes: number): string {
   const values = crypto.getRandomValues(new Uint8Array(bytes))
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+// the service answers a refused completion (an unknown or already paid prepay id) with 200 and code 0
+async function paidAt(response: HttpResponse): Promise<boolean> {
+  if (response.status < 200 || response.status > 299) return false
+  const answer: unknown = JSON.parse(await response.text())
+  const code = answer !== null && typeof answer === 'object' ? (answer as { code?: unknown }).code : undefined
+  return (typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && Number(code) === 1
 }
 
 export function createWeChat(alert: AlertApi, http: HttpApi = defaultHttp): WeChatApi {
@@ -51,8 +59,8 @@ export function createWeChat(alert: AlertApi, http: HttpApi = defaultHttp): WeCh
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: `prepayid=${encodeURIComponent(request.prepayId)}`,
         })
-        completed.then(
-          (r) => emit('finishedPay', { success: r.status >= 200 && r.status <= 299 }),
+        completed.then(paidAt).then(
+          (paid) => emit('finishedPay', { success: paid }),
           () => emit('finishedPay', { success: false }),
         )
       })

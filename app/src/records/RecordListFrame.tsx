@@ -9,7 +9,7 @@ import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext } from '../core/routes'
 import { useModel } from '../core/useModel'
-import type { Row } from './fields'
+import { asRow, type Row } from './fields'
 import type { RecordListModel } from './recordList'
 
 export interface RecordListFrameProps {
@@ -37,8 +37,8 @@ export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: Record
         {...pagedListProps}
         style={styles.list}
         data={mdata}
-        keyExtractor={keyOf ?? ((_, index) => String(index))}
-        renderItem={({ item, index }) => renderRow(item, index)}
+        keyExtractor={(item, index) => (keyOf ? keyOf(asRow(item), index) : String(index))}
+        renderItem={({ item, index }) => renderRow(asRow(item), index)}
         {...endProps(model.onScroll)}
         ListFooterComponent={
           <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID={`${testID}.footer`} />

@@ -15,8 +15,12 @@ export function stateOf(value: unknown): number {
   return NaN
 }
 
+/** A row as drawn: an element of a page that is no record is drawn as an empty one. */
+export function asRow(value: unknown): Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {}
+}
+
 /** A nested record of a row, or an empty one when it is missing or no record. */
 export function recordIn(data: unknown, field: string): Row {
-  const value = typeof data === 'object' && data !== null ? (data as Row)[field] : undefined
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Row) : {}
+  return asRow(typeof data === 'object' && data !== null ? (data as Row)[field] : undefined)
 }

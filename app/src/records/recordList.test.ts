@@ -150,4 +150,10 @@ describe('record lists', () => {
     model[open]({ cpid: 7, cpqs: 3, did: 12 })
     expect(s.top()).toMatchObject({ name, params })
   })
+
+  it('a prize id that carries address characters stays one value of the photo-report address', async () => {
+    const model = await s.openShown('MyXinyun')
+    model.openSaidan({ did: '9&y=del#x' })
+    expect(s.top().params).toMatchObject({ uri: 'http://shop.test/user.php?y=saidan&winid=9%26y%3Ddel%23x' })
+  })
 })

@@ -1,5 +1,6 @@
 // One record list screen of the account: a member's pages of rows, held back until the opening transition has
 // finished, and the screens its rows open. A refused session alerts and closes the list.
+import { toQueryString } from '../core/api'
 import { plainAlert } from '../core/furniture/alerts'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
@@ -13,9 +14,9 @@ import { type RecordMember, recordRequest } from './recordMembers'
 export const EXPIRED_TEXT = '登录信息已经过期,请重新登录!'
 export const SAIDAN_TITLE = '晒单'
 
-/** The photo-report form of a won prize. */
+/** The photo-report form of a won prize; the id is encoded, so it cannot add a key to the address. */
 export function saidanAddress(core: AppCore, did: unknown): string {
-  return core.config.rootUrl + 'user.php?y=saidan&winid=' + shown(did)
+  return core.config.rootUrl + 'user.php?y=saidan&' + toQueryString({ winid: shown(did) })
 }
 
 export class RecordListModel implements ScreenModel {

@@ -106,6 +106,21 @@ describe('record list views', () => {
     expect(text(`records.${route}`)).not.toContain('undefined')
   })
 
+  it.each([
+    ['MyLanzhen', MyLanzhen, 'records.MyLanzhen'],
+    ['MyZhiGo', MyZhiGo, 'records.MyZhiGo'],
+    ['MyPay', MyPay, 'records.MyPay'],
+    ['MyDingDan', MyDingDan, 'records.MyDingDan'],
+    ['MyJiFen', MyJiFen, 'records.MyJiFen'],
+    ['MyJinBi', MyJinBi, 'records.MyJinBi'],
+    ['MyXinyun', MyXinyun, 'xinyun'],
+    ['MySaiDan', MySaiDan, 'saidanjilu'],
+  ] as const)('a %s page with rows that are no records still draws', async (route, kind, id) => {
+    await showList(route, kind, [null, 'x', 7])
+    expect(text(`${id}.footer.text`)).toBe('上拉加载更多')
+    expect(text(id)).not.toContain('null')
+  })
+
   it('an empty list ends at once with its footer', async () => {
     const model = await s.openShown('MyPay')
     await render(<MyPay.View model={model} ctx={s.top().ctx} />)

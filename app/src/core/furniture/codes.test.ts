@@ -13,6 +13,6 @@ describe('isCode', () => {
     [null, 0, false],
     [{}, 1, false],
   ])('reads %j as the code %d: %s', (code, wanted, expected) => {
-    expect(isCode(code as never, wanted)).toBe(expected)
+    expect(isCode(code, wanted)).toBe(expected)
   })
 })

@@ -38,6 +38,9 @@ describe('near the end of a list', () => {
     let reports = 0
     const short = onNearEnd(5, () => reports++)
     short.onLayout({ nativeEvent: { layout: { height: 600 } } })
+    // the footer alone, while the first page is on its way
+    short.onContentSizeChange(360, 30)
+    expect(reports).toBe(0)
     short.onContentSizeChange(360, 420)
     expect(reports).toBe(1)
     short.onContentSizeChange(360, 420)
@@ -45,6 +48,7 @@ describe('near the end of a list', () => {
 
     const long = onNearEnd(5, () => reports++)
     long.onLayout({ nativeEvent: { layout: { height: 600 } } })
+    long.onContentSizeChange(360, 30)
     long.onContentSizeChange(360, 1000)
     expect(reports).toBe(1)
     long(scrolled(400))

@@ -26,7 +26,8 @@ export interface NearEndHandler {
 /**
  * An `onScroll` handler that calls `onEnd` once each time the list comes within `distance` units of its end:
  * again only after it has left that zone or its content has grown, as FlatList's own end report does. A list
- * whose rows do not fill it is at its end without a scroll, so its size changes are watched too (`endProps`).
+ * whose rows do not fill it is at its end without a scroll, so its size changes are watched too (`endProps`),
+ * from the first change after the list's first size on.
  */
 export function onNearEnd(distance: number, onEnd: () => void): NearEndHandler {
   let reportedAt: number | null = null
@@ -43,7 +44,14 @@ export function onNearEnd(distance: number, onEnd: () => void): NearEndHandler {
     reportedAt = height
     onEnd()
   }
+  // the first size the list reports is the list before its first page: its end needs no page yet
+  let first = true
   const measured = () => {
+    if (first && content > 0) {
+      first = false
+      reportedAt = content
+      return
+    }
     if (viewport > 0 && content > 0) {
       check({
         nativeEvent: {
