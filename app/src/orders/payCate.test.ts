@@ -170,6 +170,12 @@ describe('order confirmation: red packets and panels', () => {
     }
   })
 
+  it('never shows less than nothing to pay', () => {
+    const s = loaded(details({ huobia: '3.00', hongbao: [hongbao(1, 0, 5)] }))
+    s.model.selectHongBao(s.model.getState().details!.hongbao[0]!)
+    expect(s.model.toPay).toBe(0)
+  })
+
   it('a choice is replaced by another red packet, and an unusable one keeps it', () => {
     const s = loaded(
       details({ huobia: '30.30', hongbao: [hongbao(1, 10, 5), hongbao(2, 30, '10.10'), hongbao(3, 50)] }),

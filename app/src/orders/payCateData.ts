@@ -62,7 +62,10 @@ export function readOrderDetails(data: unknown): OrderDetails {
 export const goodsPanelHeight = (lines: number): number => 40 + 22 * lines
 export const hongbaoPanelHeight = (count: number): number => 40 + 35 * count
 
-/** The goods amount less the discount, in cents so that 30.3 − 10.1 shows as 20.2. */
+/**
+ * The goods amount less the discount, in cents so that 30.3 − 10.1 shows as 20.2. A discount larger than the
+ * goods brings the amount to nothing, not below, as the service charges it.
+ */
 export function amountToPay(huobia: number, sub: number): number {
-  return (Math.round(huobia * 100) - Math.round(sub * 100)) / 100
+  return Math.max(0, Math.round(huobia * 100) - Math.round(sub * 100)) / 100
 }

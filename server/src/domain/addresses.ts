@@ -19,6 +19,16 @@ export function addressesOf(db: Kysely<Database>, userId: number) {
   return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute()
 }
 
+/** One of a user's own addresses; another user's is not found. */
+export function addressOf(db: Kysely<Database>, userId: number, addressId: number) {
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+}
+
 export function defaultAddress(db: Kysely<Database>, userId: number) {
   return db
     .selectFrom('addresses')

@@ -166,7 +166,54 @@ describe('order submission', () => {
     expect(await balanceOf(app, buyer.userId)).toBe(2000)
 
     const twice = await buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })
-    expect(twice.code).toBe(-1)
+    expect(twice).toMatchObject({ code: 1, data: placed.data })
+  })
+
+  it('answers a form sent again with the order it placed, until that order is paid', async () => {
+    const buyer = await addBuyer(app, 100_000)
+    const packet = await giveRedPacket(app, buyer.userId, { discountCents: 100, thresholdCents: 0 })
+    const details = await confirm(buyer, [{ productId: draw.id, num: 2 }])
+    const submit = (hongbaoid: number) =>
+      buyer.ask<{ orderid: string; paytoken: string }>({
+        y: 'ding',
+        lx: 'pay',
+        paytoken: details.data.paytoken,
+        hongbaoid,
+      })
+    const first = await submit(packet)
+    // the first answer was lost, or the payment screen was left with the back key
+    const again = await submit(0)
+    expect(again).toMatchObject({ code: 1, data: first.data })
+    const orders = await app.db.selectFrom('orders').selectAll().where('user_id', '=', buyer.userId).execute()
+    expect(orders).toMatchObject([{ number: first.data.orderid, pay_cents: 1900 }])
+    expect(await packetState(packet)).toEqual({ state: 'used', order_id: orders[0]!.id })
+
+    const stranger = await addBuyer(app, 0)
+    const foreign = await stranger.ask({
+      y: 'ding',
+      lx: 'pay',
+      paytoken: details.data.paytoken,
+      hongbaoid: 0,
+    })
+    expect(foreign.code).toBe(-1)
+
+    expect((await payAdd(buyer, first.data)).code).toBe(1)
+    expect((await submit(0)).code).toBe(-1)
+    expect(await balanceOf(app, buyer.userId)).toBe(100_000 - 1900)
+  })
+
+  it('answers a form sent again after its order was left unpaid too long with a refusal', async () => {
+    const buyer = await addBuyer(app, 0)
+    const details = await confirm(buyer, [{ productId: draw.id, num: 1 }])
+    const submit = () => buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })
+    expect((await submit()).code).toBe(1)
+    const placedAt = new Date(Date.now() - 30 * 60 * 1000 - 1000).toISOString()
+    await app.db
+      .updateTable('orders')
+      .set({ created_at: placedAt })
+      .where('user_id', '=', buyer.userId)
+      .execute()
+    expect(await submit()).toMatchObject({ code: -1, msg: '订单已提交或已失效,请返回清单重新结算' })
   })
 
   it.each([

@@ -147,6 +147,10 @@ export async function confirmOrder(
 
 const NUMBER_TRIES = 5
 
+/** The pay token of the order a form places: the form names its order, the pay token does not name the form. */
+const paytokenOf = (formToken: string) =>
+  createHash('sha256').update(`order:${formToken}`).digest('hex').slice(0, 48)
+
 /** Year to second in China's time, then eight random digits. */
 function orderNumber(now: number) {
   const china = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
@@ -172,7 +176,22 @@ export function placeOrder(
       .where('user_id', '=', session.userId)
       .returning(['contents'])
       .executeTakeFirst()
-    if (!form) throw new Refusal('订单已提交或已失效,请返回清单重新结算')
+    if (!form) {
+      // a form sent again, after its answer was lost or the payment screen was left, gets its order back
+      const placed = formToken
+        ? await tx
+            .selectFrom('orders')
+            .selectAll()
+            .where('session_id', '=', session.id)
+            .where('user_id', '=', session.userId)
+            .where('paytoken', '=', paytokenOf(formToken))
+            .where('state', '=', 'unpaid')
+            .where('created_at', '>', staleBefore(now))
+            .executeTakeFirst()
+        : undefined
+      if (placed) return placed
+      throw new Refusal('订单已提交或已失效,请返回清单重新结算')
+    }
     const lines = await cartLines(tx, session.id)
     if (!lines.length || contentsOf(lines) !== form.contents || unsellable(lines)) {
       throw new Refusal('清单已变动,请返回清单重新结算')
@@ -202,7 +221,7 @@ export function placeOrder(
           user_id: session.userId,
           session_id: session.id,
           number: orderNumber(now),
-          paytoken: randomBytes(24).toString('hex'),
+          paytoken: paytokenOf(formToken),
           goods_cents: goodsCents,
           discount_cents: discountCents,
           pay_cents: goodsCents - discountCents,

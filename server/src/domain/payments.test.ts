@@ -7,6 +7,7 @@ import {
   addProduct,
   balanceOf,
   type Buyer,
+  giveRedPacket,
   payAdd,
   paymentsApp,
   placeOrder,
@@ -133,6 +134,37 @@ describe('paying an order from the balance', () => {
       { amount: 1600, kind: '退款', balance_after: 10_000 },
     ])
     expect(await purchasesOf(buyer)).toEqual([])
+  })
+
+  it.each([
+    // the red packet's discount stays with the goods delivered, so a refund is the line's amount while they bear it
+    ['the cheaper line', [true, false], 9800, '3.00元已退回余额'],
+    ['the dearer line', [false, true], 10_000, '5.00元已退回余额'],
+    ['every line', [true, true], 10_000, '2.00元已退回余额'],
+  ])('gives back no more than the order cost when %s of a discounted order is withdrawn', async (...args) => {
+    const [, withdrawn, balanceAfter, note] = args
+    const first = await addProduct(app, { shares: 10, directCents: 300, directLimit: 1 })
+    const second = await addProduct(app, { shares: 10, directCents: 700, directLimit: 1 })
+    const buyer = await addBuyer(app, 10_000)
+    const packet = await giveRedPacket(app, buyer.userId, { discountCents: 500, thresholdCents: 1000 })
+    const placed = await placeOrder(
+      buyer,
+      [
+        { productId: first.id, num: 1, l: 1 },
+        { productId: second.id, num: 1, l: 1 },
+      ],
+      packet,
+    )
+    expect(placed.tongji.zongxu).toBe('5.00')
+    const gone = [first, second].filter((_, k) => withdrawn[k]).map((p) => p.id)
+    await app.db.updateTable('products').set({ on_sale: 0 }).where('id', 'in', gone).execute()
+
+    const paid = await payAdd(buyer, placed)
+    expect(paid.code).toBe(1)
+    expect(paid.msg).toContain(note)
+    expect(await balanceOf(app, buyer.userId)).toBe(balanceAfter)
+    const entries = await ledgerOf(buyer)
+    expect(entries.reduce((sum, e) => sum + e.amount, 0)).toBe(balanceAfter - 10_000)
   })
 
   it.each([

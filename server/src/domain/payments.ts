@@ -33,11 +33,18 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
     .execute()
   const notes: string[] = []
   let refundCents = 0
+  // the red packet's discount stays with the goods delivered as far as they bear it, so what comes back is
+  // never more than the order cost
+  const refund = (cents: number) => {
+    const back = Math.min(cents, order.pay_cents - refundCents)
+    refundCents += back
+    return back
+  }
   for (const line of lines) {
     if (line.kind === DIRECT) {
       if (!line.on_sale) {
-        refundCents += line.amount_cents
-        notes.push(`${line.name}已下架,${yuan(line.amount_cents)}元已退回余额`)
+        const back = refund(line.amount_cents)
+        notes.push(back > 0 ? `${line.name}已下架,${yuan(back)}元已退回余额` : `${line.name}已下架`)
         continue
       }
       await tx
@@ -74,9 +81,9 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
       }
     }
     if (bought.untaken > 0) {
-      const cents = bought.untaken * line.unit_cents
-      refundCents += cents
-      notes.push(`${line.name}已停止销售,${bought.untaken}人次的${yuan(cents)}元已退回余额`)
+      const back = refund(bought.untaken * line.unit_cents)
+      const what = `${line.name}已停止销售,${bought.untaken}人次`
+      notes.push(back > 0 ? `${what}的${yuan(back)}元已退回余额` : `${what}未能购买`)
     }
   }
   if (refundCents > 0) {

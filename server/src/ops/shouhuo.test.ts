@@ -79,6 +79,17 @@ describe('the address book', () => {
     expect(rows.map((a) => a.off)).toEqual([2, 1, 1])
   })
 
+  it('looks up one of the user’s own addresses by id, as it was added', async () => {
+    const user = await newUser('addr-one')
+    await user.addAs(FIELDS)
+    const [row] = (await user.ask<Row[]>({ y: 'shouhuo', d: 'soso' })).payload
+    const found = await user.ask({ y: 'shouhuo', d: 'soso', id: row!.id as number })
+    expect(found.envelope.code).toBe(1)
+    expect(found.payload).toEqual({ id: row!.id, ...FIELDS, off: 2 })
+    const foreign = await demo.ask({ y: 'shouhuo', d: 'soso', id: row!.id as number })
+    expect(foreign).toMatchObject({ envelope: { code: 0 }, payload: {} })
+  })
+
   it('makes only one of the user’s own addresses the default', async () => {
     const user = await newUser('addr-b')
     await user.addAs(FIELDS)

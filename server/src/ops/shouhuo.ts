@@ -2,6 +2,7 @@ import {
   addAddress,
   addressesOf,
   type AddressFields,
+  addressOf,
   addressProblem,
   fullAddress,
   makeDefault,
@@ -9,14 +10,23 @@ import {
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
 import { dispatchOn } from './registry'
-import type { Op } from './types'
+import type { Op, OpContext, OpResult } from './types'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 
-/** The user's addresses, the newest first, the default marked with `off` 2. */
+/** One of the user's addresses by `id`, as it was added. */
+const one = async (ctx: OpContext, userId: number): Promise<OpResult> => {
+  const address = await addressOf(ctx.db, userId, integer(ctx.params, 'id', { min: 1 }))
+  if (!address) return { code: 0, msg: '没有找到该地址' }
+  const { id, xingming, shouji, diqu, dizhi, is_default } = address
+  return { code: 1, msg: '', data: { id, xingming, shouji, diqu, dizhi, off: is_default ? 2 : 1 } }
+}
+
+/** The user's addresses, the newest first, the default marked with `off` 2; with `id`, that one alone. */
 const soso: Op = async (ctx) => {
   const userId = ctx.session.userId
   if (userId === null) return NOT_LOGGED_IN
+  if (single(ctx.params, 'id') !== undefined) return one(ctx, userId)
   const found = await addressesOf(ctx.db, userId)
   if (!found.length) return { code: 0, msg: '还没有收货地址', data: [] }
   return {

@@ -136,6 +136,7 @@ describe('the photo-report form', () => {
     ['for another user', 'other', {}, '没有找到这件奖品'],
     ['before receipt', 'demo', { fahuooff: 2 }, '确认收货后才能晒单'],
     ['with a report posted', 'demo', { photo_report_id: 7 }, '这件奖品已经晒过单了'],
+    ['for a direct purchase', 'demo', { kind: 'direct', issue_id: null }, '直购商品不参与晒单'],
   ] as const)('refuses %s', async (_, who, change, text) => {
     if (Object.keys(change).length)
       await app.db.updateTable('prizes').set(change).where('id', '=', prizeId).execute()

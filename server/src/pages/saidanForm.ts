@@ -42,8 +42,9 @@ async function reportable(
           .where('id', '=', prizeId)
           .where('user_id', '=', userId)
           .executeTakeFirst()
-  if (!prize || prize.kind !== 'won' || prize.issue_id === null)
-    return { refused: '没有找到这件奖品', status: 404 }
+  if (!prize) return { refused: '没有找到这件奖品', status: 404 }
+  // a report tells of an issue won; the status screen of a direct purchase offers the page all the same
+  if (prize.kind !== 'won' || prize.issue_id === null) return { refused: '直购商品不参与晒单', status: 409 }
   if (prize.photo_report_id !== 0) return { refused: '这件奖品已经晒过单了', status: 409 }
   if (prize.fahuooff !== RECEIVED) return { refused: '确认收货后才能晒单', status: 409 }
   return { id: prize.id, product_id: prize.product_id, issue_id: prize.issue_id }
