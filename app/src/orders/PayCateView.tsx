@@ -1,6 +1,6 @@
 // Order confirmation as drawn: the folding goods and red-packet panels, the sums, and the submit bar.
-import type { ReactNode } from 'react'
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { type ReactNode, useEffect } from 'react'
+import { ActivityIndicator, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
@@ -8,6 +8,7 @@ import { Icon } from '../core/Icon'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
+import type { OS } from '../platform/types'
 import { readNumber } from './cartRules'
 import { PayCateModel } from './payCate'
 import type { HongBao } from './payCateData'
@@ -19,8 +20,22 @@ const figure = (value: unknown) => {
   return n === undefined ? shown(value) : String(n)
 }
 
+/** On Android the page springs into place when the details arrive: set up before the change is drawn. */
+function useSpringOnArrival(model: PayCateModel, os: OS) {
+  useEffect(() => {
+    if (os !== 'android') return undefined
+    let loaded = model.getState().isLoadOK
+    return model.subscribe(() => {
+      const now = model.getState().isLoadOK
+      if (now && !loaded) LayoutAnimation.configureNext(LayoutAnimation.Presets.spring)
+      loaded = now
+    })
+  }, [model, os])
+}
+
 function PayCateView({ model, ctx }: { model: PayCateModel; ctx: ScreenContext }) {
   const { isLoadOK, details, w, w2, selectHongBao } = useModel(model)
+  useSpringOnArrival(model, ctx.core.platform.os)
   return (
     <View style={styles.page} testID="paycate">
       <TitleBar

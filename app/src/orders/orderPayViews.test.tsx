@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { LayoutAnimation } from 'react-native'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { byTestId, cleanup, render } from '../../test/render'
 import type { ScreenKind } from '../core/routes'
@@ -48,6 +49,19 @@ describe('order confirmation view', () => {
     expect(textOf('paycate.topay')).toBe('90')
     await press('paycate.submit')
     expect(s.sent[1]?.params.hongbaoid).toBe(8)
+  })
+
+  it('springs into place on Android when the details arrive, and only then', async () => {
+    const spring = vi.spyOn(LayoutAnimation, 'configureNext').mockImplementation(() => {})
+    const s = openScreen((ctx) => PayCate.create(ctx), { token: 'cart-token' })
+    await show(PayCate, s)
+    await act(async () => {
+      s.model.onTransitionEnd()
+      s.answer(ok({ tongji: { shuliang: 1, huobia: 5 }, shuju: [], hongbao: '', paytoken: 'p' }))
+    })
+    await press('paycate.goods.header')
+    expect(spring.mock.calls).toEqual([[LayoutAnimation.Presets.spring]])
+    spring.mockRestore()
   })
 
   it('red packets sent as an empty text read as none', async () => {
