@@ -66,6 +66,19 @@ describe('page view in the browser', () => {
     expect(s.reports).toHaveLength(3)
   })
 
+  it('passes Escape pressed inside a page of the same origin on to the app, and no other key', async () => {
+    const s = await setup()
+    const keys: string[] = []
+    const onKey = (e: KeyboardEvent) => keys.push(e.key)
+    window.addEventListener('keydown', onKey)
+    const page = framedWindow(`${ORIGIN}/user.php?y=saidan`)
+    await s.load(page)
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    window.removeEventListener('keydown', onKey)
+    expect(keys).toEqual(['Escape'])
+  })
+
   it('takes text messages from the framed page only, with its address', async () => {
     const s = await setup()
     await s.load(framedWindow(`${ORIGIN}/qq.php`))

@@ -34,10 +34,15 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     const unwatch = () => {
       try {
         watched?.removeEventListener('hashchange', reportAddress)
+        watched?.removeEventListener('keydown', passEscape)
       } catch {
         // the frame moved on to another origin: its listeners went with its page
       }
       watched = null
+    }
+    // a key pressed inside the page goes to the page's window: Escape is the app's back key there too
+    function passEscape(event: KeyboardEvent) {
+      if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     }
     function reportAddress() {
       const location = element && readLocation(element)
@@ -50,6 +55,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       // each loaded page has its own window: its fragment changes are watched from its load on
       watched = element.contentWindow
       watched?.addEventListener('hashchange', reportAddress)
+      watched?.addEventListener('keydown', passEscape)
       reportAddress()
     }
     const onWindowMessage = (event: MessageEvent) => {
