@@ -17,3 +17,5 @@ if (!existsSync(join(repo, 'dist', 'web', 'assets'))) {
 run('bundle-size.ts')
 run('reveal-renders.ts')
 run('region.ts')
+run('service-load.ts')
+run('first-grid.ts')
