@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 
-// the token is the whole proof of a session and the cookie leads to it: neither may reach a log
-const SECRET_QUERY = /([?&](?:apptoken|token)=)[^&#]*/gi
+// the token is the whole proof of a session and the cookie leads to it: neither may reach a log, nor may the
+// pay token of an order or recharge, nor a one-time WeChat authorisation code
+const SECRET_QUERY = /([?&](?:apptoken|token|paytoken|code)=)[^&#]*/gi
 
 export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]')
 
