@@ -39,7 +39,7 @@ const orderPage = (buyer: Buyer, order: Placed, jine: string, paytype = ALIPAY) 
 
 const prepayIdIn = (page: string) => /name="prepayid" value="([0-9a-f]{32})"/.exec(page)?.[1] ?? ''
 
-const complete = (path: '/pay/simulate' | '/dev/wechat-pay', prepayid: string) =>
+const complete = (path: '/pay.php?y=simulate' | '/dev/wechat-pay', prepayid: string) =>
   app.inject({
     method: 'POST',
     url: path,
@@ -80,7 +80,7 @@ describe('paying an order through a channel', () => {
     expect(page.headers['content-security-policy']).toContain("form-action 'self'")
     expect(page.body).toContain(`订单${order.orderid}需支付20.00元`)
 
-    const done = await complete('/pay/simulate', prepayIdIn(page.body))
+    const done = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(done.statusCode).toBe(200)
     expect(done.body).toContain('支付成功')
     expect(done.body).toContain('当前余额:0.00元')
@@ -90,7 +90,7 @@ describe('paying an order through a channel', () => {
     ])
     expect(await orderState(order)).toBe('paid')
 
-    const again = await complete('/pay/simulate', prepayIdIn(page.body))
+    const again = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(again.statusCode).toBe(409)
     expect(await ledgerOf(buyer)).toHaveLength(2)
   })
@@ -124,14 +124,14 @@ describe('paying an order through a channel', () => {
     const prepayId = prepayIdIn((await orderPage(buyer, order, '20.00')).body)
     await post(app.db, { userId: buyer.userId, currency: 'balance', amount: -2000, kind: '购买' })
 
-    const short = await complete('/pay/simulate', prepayId)
+    const short = await complete('/pay.php?y=simulate', prepayId)
     expect(short.statusCode).toBe(409)
     expect(short.body).toContain('余额不足')
     expect(await orderState(order)).toBe('unpaid')
     expect(await balanceOf(app, buyer.userId)).toBe(1000)
 
     await post(app.db, { userId: buyer.userId, currency: 'balance', amount: 2000, kind: '充值' })
-    expect((await complete('/pay/simulate', prepayId)).body).toContain('支付成功')
+    expect((await complete('/pay.php?y=simulate', prepayId)).body).toContain('支付成功')
     expect(await orderState(order)).toBe('paid')
     expect(await balanceOf(app, buyer.userId)).toBe(0)
   })
@@ -141,7 +141,7 @@ describe('paying an order through a channel', () => {
     const order = await placeOrder(buyer, [{ productId: product.id, num: 1 }])
     const page = await orderPage(buyer, order, '10.00')
     expect((await payAdd(buyer, order)).code).toBe(1)
-    const late = await complete('/pay/simulate', prepayIdIn(page.body))
+    const late = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(late.body).toContain('订单已支付')
     expect(await ledgerOf(buyer)).toEqual([{ amount: -1000, kind: '购买' }])
     expect(await balanceOf(app, buyer.userId)).toBe(99_000)
@@ -188,11 +188,11 @@ describe('recharging through a channel', () => {
     expect(page.body).toContain('充值100.00元到账户余额')
     expect(await rechargeOf(token)).toMatchObject({ user_id: buyer.userId, amount_cents: 10000, off: 1 })
 
-    const done = await complete('/pay/simulate', prepayIdIn(page.body))
+    const done = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(done.body).toContain('充值成功')
     expect(done.body).toContain('当前余额:105.00元')
     expect(await rechargeOf(token)).toMatchObject({ off: 2, channel_id: ALIPAY, paid_at: expect.any(String) })
-    expect((await complete('/pay/simulate', prepayIdIn(page.body))).statusCode).toBe(409)
+    expect((await complete('/pay.php?y=simulate', prepayIdIn(page.body))).statusCode).toBe(409)
     expect(await ledgerOf(buyer)).toEqual([{ amount: 10000, kind: '充值' }])
 
     const reused = await rechargePage(buyer, token, '50')

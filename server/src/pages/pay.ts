@@ -44,7 +44,7 @@ function payingPage(channel: Channel, summary: string, prepayId: string) {
       <section class="section">
         <h2>${channel.name}</h2>
         <p data-testid="pay.summary">${summary}</p>
-        <form method="post" action="pay/simulate">
+        <form method="post" action="pay.php?y=simulate">
           <input type="hidden" name="prepayid" value="${prepayId}" />
           <button class="button" type="submit" data-testid="pay.simulate">模拟支付完成</button>
         </form>
@@ -127,7 +127,10 @@ export async function payPages(app: FastifyInstance) {
       (_request, body, done) => done(null, decodeForm(body as string)),
     )
   }
-  app.post('/pay/simulate', async (request, reply) => {
+  // at the service's root, beside the pay page, where the pages' style and script are found
+  app.post<{ Querystring: Record<string, unknown> }>('/pay.php', async (request, reply) => {
+    if (request.query.y !== 'simulate')
+      return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
     const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip)
     return sendPage(reply, resultPage(paid), paid.ok ? 200 : 409)
   })
