@@ -219,10 +219,10 @@ describe('order submission', () => {
   it.each([
     ['whose threshold the goods do not reach', { discountCents: 100, thresholdCents: 999_999 }, false],
     ['of another user', { discountCents: 100, thresholdCents: 0 }, true],
-  ])('refuses a red packet %s and keeps the cart and the form', async (_case, spec, foreign) => {
+  ])('refuses a red packet %s and keeps the cart and the form', async (_case, terms, foreign) => {
     const buyer = await addBuyer(app, 0)
     const owner = foreign ? (await addBuyer(app, 0)).userId : buyer.userId
-    const packet = await giveRedPacket(app, owner, spec)
+    const packet = await giveRedPacket(app, owner, terms)
     const details = await confirm(buyer, [{ productId: draw.id, num: 1 }])
     const refused = await buyer.ask({
       y: 'ding',

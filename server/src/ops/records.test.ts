@@ -160,6 +160,7 @@ describe('userjilu', () => {
       .innerJoin('issues as i', 'i.id', 'b.issue_id')
       .select((eb) => [
         'i.id',
+        'i.product_id',
         'i.cpqs',
         'i.state',
         'i.shares_total',
@@ -167,12 +168,13 @@ describe('userjilu', () => {
         eb.fn.sum<number>('b.count').as('n'),
       ])
       .where('b.user_id', '=', demoId)
-      .groupBy(['i.id', 'i.cpqs', 'i.state', 'i.shares_total', 'i.shares_sold'])
+      .groupBy(['i.id', 'i.product_id', 'i.cpqs', 'i.state', 'i.shares_total', 'i.shares_sold'])
       .execute()
     expect(rows).toHaveLength(issues.length)
     expect(new Set(rows.map((r) => r.start))).toEqual(new Set([0, 2]))
     for (const issue of issues) {
-      const row = rows.find((r) => r.cpqs === issue.cpqs && r.shuliang === Number(issue.n))
+      const row = rows.find((r) => r.cpid === issue.product_id && r.cpqs === issue.cpqs)
+      expect(row?.shuliang).toBe(Number(issue.n))
       expect(row).toMatchObject({
         start: issue.state === 'selling' ? 0 : 2,
         zongxu: issue.shares_total,

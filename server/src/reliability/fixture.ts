@@ -155,7 +155,7 @@ export function paymentsApp(dir: string, options: Partial<AppOptions> = {}) {
 export async function giveRedPacket(
   app: FastifyInstance,
   userId: number,
-  { discountCents, thresholdCents, expiresAt = null, state = 'unused' as const }: RedPacketSpec,
+  { discountCents, thresholdCents, expiresAt = null, state = 'unused' as const }: RedPacketTerms,
 ) {
   const row = await app.db
     .insertInto('red_packets')
@@ -172,7 +172,7 @@ export async function giveRedPacket(
   return row.id
 }
 
-interface RedPacketSpec {
+interface RedPacketTerms {
   discountCents: number
   thresholdCents: number
   expiresAt?: string | null
