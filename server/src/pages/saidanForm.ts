@@ -71,6 +71,7 @@ export async function saidanForm(ctx: PageContext): Promise<Html | undefined> {
         <h2>晒单分享</h2>
         <p>
           <input
+            class="field"
             name="title"
             placeholder="标题"
             maxlength="${TITLE_LIMIT}"
@@ -80,6 +81,7 @@ export async function saidanForm(ctx: PageContext): Promise<Html | undefined> {
         </p>
         <p>
           <textarea
+            class="field"
             name="body"
             rows="6"
             placeholder="说说你的奖品吧"
@@ -96,7 +98,7 @@ export async function saidanForm(ctx: PageContext): Promise<Html | undefined> {
             </p>`,
         )}
         <p class="hint">最多${MOST_PICTURES}张图片,每张不超过${MOST_BYTES / 1024 / 1024}MB</p>
-        <p><button type="submit" data-testid="saidan.form.submit">提交晒单</button></p>
+        <button class="button" type="submit" data-testid="saidan.form.submit">提交晒单</button>
       </form>
     </main>`,
   })
