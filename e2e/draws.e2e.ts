@@ -44,9 +44,14 @@ describe('a shopper following the draws', () => {
   it('opens a product from the home grid, takes shares from the quantity sheet and lands in the cart', async () => {
     const card = page.locator('[data-testid^="home.card."]:not([data-testid$=".add"])').first()
     const cpid = (await card.getAttribute('data-testid'))!.split('.')[2]
-    await card.click()
+    // a second tap while the page slides in lands on the card beneath, which takes no touch then
+    const box = (await card.boundingBox())!
+    await page.mouse.click(box.x + 20, box.y + 20)
+    await page.waitForTimeout(60)
+    await page.mouse.click(box.x + 20, box.y + 20)
     await expect.poll(() => page.getByTestId('goods.buy').isVisible()).toBe(true)
     await expect.poll(() => page.getByTestId('goods.state.progress').isVisible()).toBe(true)
+    expect(await page.locator('[data-testid^="stack.Goods"]').count()).toBe(1)
     await phone.screenshot('product-page')
 
     await page.getByTestId('goods.buy').click()

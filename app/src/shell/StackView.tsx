@@ -14,6 +14,8 @@ export function StackView({ stack }: { stack: RootStack }) {
           key={entry.key}
           entry={entry}
           covered={entries.slice(index + 1).some((e) => e.phase === 'open')}
+          // a screen under one that is sliding in takes no touch: a second tap would open the screen twice
+          beneath={entries.slice(index + 1).some((e) => e.phase !== 'closing')}
           width={width}
           height={height}
         />
@@ -25,11 +27,13 @@ export function StackView({ stack }: { stack: RootStack }) {
 function StackCard({
   entry,
   covered,
+  beneath,
   width,
   height,
 }: {
   entry: StackEntry
   covered: boolean
+  beneath: boolean
   width: number
   height: number
 }) {
@@ -55,7 +59,7 @@ function StackCard({
     <Animated.View
       testID={`stack.${entry.route.name}`}
       style={[styles.card, { transform }, covered && styles.covered]}
-      pointerEvents={entry.phase === 'closing' ? 'none' : 'auto'}
+      pointerEvents={entry.phase === 'closing' || beneath ? 'none' : 'auto'}
     >
       <View model={entry.model} ctx={entry.ctx} />
     </Animated.View>
