@@ -9,7 +9,7 @@ import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { OrderPayModel } from './orderPay'
-import { ChannelList } from './orderPayChannelList'
+import { ChannelList, ConfirmButton } from './orderPayChannelList'
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -79,14 +79,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
           onSelect={(i) => model.selectChannel(i)}
           testID="oderpay.channel"
         />
-        <Pressable
-          style={styles.confirm}
-          onPress={() => model.onOpenPay()}
-          testID="oderpay.confirm"
-          accessibilityRole="button"
-        >
-          <Text style={styles.confirmText}>确定支付</Text>
-        </Pressable>
+        <ConfirmButton text="确定支付" onPress={() => model.onOpenPay()} testID="oderpay.confirm" />
       </ScrollView>
     </View>
   )
@@ -125,15 +118,4 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1, marginRight: 8, fontSize: 15, color: baseColor.titleColor },
   small: { fontSize: 12, color: baseColor.duibiColor },
   main: { fontSize: 15, color: baseColor.mainColor },
-  confirm: {
-    marginTop: 24,
-    marginHorizontal: 14,
-    marginBottom: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: '#fff', fontSize: 16 },
 })

@@ -7,7 +7,7 @@ import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { ChannelList } from './orderPayChannelList'
+import { ChannelList, ConfirmButton } from './orderPayChannelList'
 import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
 function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext }) {
@@ -71,14 +71,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
             />
           </View>
         </View>
-        <Pressable
-          style={styles.confirm}
-          onPress={() => model.onQueDingChongZhi()}
-          testID="chongzhi.confirm"
-          accessibilityRole="button"
-        >
-          <Text style={styles.confirmText}>确认充值</Text>
-        </Pressable>
+        <ConfirmButton text="确认充值" onPress={() => model.onQueDingChongZhi()} testID="chongzhi.confirm" />
       </ScrollView>
     </View>
   )
@@ -123,15 +116,4 @@ const styles = StyleSheet.create({
   },
   marked: { borderColor: baseColor.mainColor },
   boxText: { fontSize: 16, color: baseColor.titleColor },
-  confirm: {
-    marginTop: 24,
-    marginHorizontal: 14,
-    marginBottom: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: '#fff', fontSize: 16 },
 })

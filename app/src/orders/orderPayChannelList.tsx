@@ -1,4 +1,5 @@
-// The rows of the payment channels, shared by the payment and recharge screens; the chosen one is checked.
+// What the payment and recharge screens share: the rows of the payment channels, the chosen one checked, and
+// the button that pays.
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
@@ -37,6 +38,15 @@ export function ChannelList({ channels, selected, onSelect, testID }: ChannelLis
   )
 }
 
+/** The wide button under the channels. */
+export function ConfirmButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable style={styles.confirm} onPress={onPress} testID={testID} accessibilityRole="button">
+      <Text style={styles.confirmText}>{text}</Text>
+    </Pressable>
+  )
+}
+
 const styles = StyleSheet.create({
   list: { marginTop: 10, backgroundColor: '#fff' },
   row: {
@@ -49,4 +59,15 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E5E5',
   },
   name: { flex: 1, fontSize: 15, color: baseColor.titleColor },
+  confirm: {
+    marginTop: 24,
+    marginHorizontal: 14,
+    marginBottom: 24,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: baseColor.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: '#fff', fontSize: 16 },
 })

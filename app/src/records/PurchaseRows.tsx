@@ -7,7 +7,7 @@ import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { type Row, shown } from './fields'
 import { CONFIRM_ADDRESS, deliveryStrip, issueStrip } from './recordRules'
-import { FilledButton, Line, parts, Thumb } from './rowParts'
+import { FilledButton, Line, parts, ProductTop } from './rowParts'
 
 export interface PurchaseRowProps {
   row: Row
@@ -18,20 +18,14 @@ export interface PurchaseRowProps {
 export function LanzhenRow({ row, testID, onOpen }: PurchaseRowProps) {
   return (
     <Pressable style={parts.card} onPress={onOpen} testID={testID}>
-      <View style={parts.top}>
-        <Thumb uri={row.suoluetu} />
-        <View style={parts.side}>
-          <Text style={parts.name} numberOfLines={2}>
-            {shown(row.cpname)}
-          </Text>
-          <Line label="期号:">{shown(row.cpqs)}</Line>
-          <Line label="我已经参与:">
-            <Text style={parts.main}>{shown(row.shuliang)}</Text>
-            {'人次    '}
-            <Text style={parts.link}>查看详情</Text>
-          </Line>
-        </View>
-      </View>
+      <ProductTop picture={row.suoluetu} name={shown(row.cpname)}>
+        <Line label="期号:">{shown(row.cpqs)}</Line>
+        <Line label="我已经参与:">
+          <Text style={parts.main}>{shown(row.shuliang)}</Text>
+          {'人次    '}
+          <Text style={parts.link}>查看详情</Text>
+        </Line>
+      </ProductTop>
       <IssueStrip row={row} testID={`${testID}.strip`} />
     </Pressable>
   )
@@ -79,23 +73,17 @@ export function ZhiGoRow({ row, testID, onOpen }: PurchaseRowProps) {
   const strip = deliveryStrip(row.fahuooff)
   return (
     <Pressable style={parts.card} onPress={onOpen} testID={testID}>
-      <View style={parts.top}>
-        <Thumb uri={row.suoluetu} />
-        <View style={parts.side}>
-          <Text style={parts.name} numberOfLines={2}>
-            {shown(row.cname)}
-          </Text>
-          <Line label="订 单 号:">{shown(row.orderid)}</Line>
-          <Line label="实付金额:">
-            <Text style={parts.main}>{shown(row.zongjia)}</Text>
-          </Line>
-          <Line label="购买数量:">{shown(row.shuliang)}</Line>
-          <Line label="支付状态:">
-            <Text style={parts.link}>{shown(row.offname)}</Text>
-          </Line>
-          <Line label="购买时间:">{shown(row.atime)}</Line>
-        </View>
-      </View>
+      <ProductTop picture={row.suoluetu} name={shown(row.cname)}>
+        <Line label="订 单 号:">{shown(row.orderid)}</Line>
+        <Line label="实付金额:">
+          <Text style={parts.main}>{shown(row.zongjia)}</Text>
+        </Line>
+        <Line label="购买数量:">{shown(row.shuliang)}</Line>
+        <Line label="支付状态:">
+          <Text style={parts.link}>{shown(row.offname)}</Text>
+        </Line>
+        <Line label="购买时间:">{shown(row.atime)}</Line>
+      </ProductTop>
       <View style={parts.strip} testID={`${testID}.strip`}>
         {strip.kind === 'confirm' ? (
           <FilledButton text={CONFIRM_ADDRESS} onPress={onOpen} testID={`${testID}.confirm`} />

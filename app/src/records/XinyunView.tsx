@@ -9,7 +9,7 @@ import { RecordListModel } from './recordList'
 import { RecordListFrame } from './RecordListFrame'
 import { RECORD_MEMBERS } from './recordMembers'
 import { CONFIRM_ADDRESS, GO_SAIDAN, POSTED_GREEN, prizeStrip } from './recordRules'
-import { FilledButton, Line, parts, Thumb } from './rowParts'
+import { FilledButton, Line, parts, ProductTop } from './rowParts'
 
 interface PrizeRowProps {
   row: Row
@@ -22,22 +22,16 @@ function PrizeRow({ row, onOpen, onSaidan }: PrizeRowProps) {
   const strip = prizeStrip(row.fahuooff, row.shaidanid)
   return (
     <Pressable style={parts.card} onPress={onOpen} testID={id}>
-      <View style={parts.top}>
-        <Thumb uri={row.suoluetu} />
-        <View style={parts.side}>
-          <Text style={parts.name} numberOfLines={2}>
-            {shown(row.cname)}
-          </Text>
-          <Line label="期号:">{shown(row.cpqs)}</Line>
-          <Line label="幸运号码:">
-            <Text style={parts.main}>{shown(row.zhonghao)}</Text>
-          </Line>
-          <Line label="揭晓时间:">{shown(row.ktime)}</Line>
-          <Line label="本期参与:">
-            <Text style={parts.main}>{shown(row.canyu)}</Text>人次
-          </Line>
-        </View>
-      </View>
+      <ProductTop picture={row.suoluetu} name={shown(row.cname)}>
+        <Line label="期号:">{shown(row.cpqs)}</Line>
+        <Line label="幸运号码:">
+          <Text style={parts.main}>{shown(row.zhonghao)}</Text>
+        </Line>
+        <Line label="揭晓时间:">{shown(row.ktime)}</Line>
+        <Line label="本期参与:">
+          <Text style={parts.main}>{shown(row.canyu)}</Text>人次
+        </Line>
+      </ProductTop>
       <View style={parts.strip} testID={`${id}.strip`}>
         {strip.kind === 'confirm' ? (
           <FilledButton text={CONFIRM_ADDRESS} onPress={onOpen} testID={`${id}.confirm`} />

@@ -1,4 +1,5 @@
-// Pieces the record rows share: the 80-unit thumbnail, a labelled line, and the filled button.
+// Pieces the record rows share: the 80-unit thumbnail, a product's picture and name over its lines, a labelled
+// line, and the filled button.
 import type { ReactNode } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
@@ -10,6 +11,29 @@ export function Thumb({ uri }: { uri: unknown }) {
     <Image source={{ uri }} style={parts.thumb} />
   ) : (
     <View style={parts.thumb} />
+  )
+}
+
+/** The top of a product's row: its thumbnail at the left, its name (two lines at most) and `children` beside it. */
+export function ProductTop({
+  picture,
+  name,
+  children,
+}: {
+  picture: unknown
+  name: string
+  children: ReactNode
+}) {
+  return (
+    <View style={parts.top}>
+      <Thumb uri={picture} />
+      <View style={parts.side}>
+        <Text style={parts.name} numberOfLines={2}>
+          {name}
+        </Text>
+        {children}
+      </View>
+    </View>
   )
 }
 
