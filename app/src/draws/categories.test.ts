@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clock } from '../../test/clock'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
+import { EXPIRED_TEXT } from '../core/screenLife'
 import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from './drawsFixture'
-import { ADD_FAILED_TEXT, ADDED_TEXT, EXPIRED_TEXT, type ProductRow, UNKNOWN_TEXT } from './groupData'
+import { ADD_FAILED_TEXT, ADDED_TEXT, type ProductRow, UNKNOWN_TEXT } from './groupData'
 
 const product = (cpid: number, cpqs = 1): ProductRow => ({
   cpid,

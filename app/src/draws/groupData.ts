@@ -1,11 +1,10 @@
 // The category product list: one category's products page by page, each with its page and a one-share add.
-import { plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { closeSelf, untilClosed } from '../core/screenLife'
+import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
 
 export interface ProductRow {
@@ -18,7 +17,6 @@ export interface ProductRow {
   shengyu: number | string
 }
 
-export const EXPIRED_TEXT = '登录信息已经过期,请重新登录!'
 export const ADDED_TEXT = '加入清单成功'
 export const ADD_FAILED_TEXT = '加入清单失败'
 export const UNKNOWN_TEXT = '未知数据,请联系客服!'
@@ -40,10 +38,7 @@ export class GroupDataModel implements ScreenModel {
     this.list = new PagedListModel<ProductRow>(this.core, {
       params: (pg) => ({ y: 'cplist', d: 'soso', cpid, pg, px: SORT_ORDER }),
       hold: true,
-      onExpired: () => {
-        plainAlert(this.core.platform, EXPIRED_TEXT)
-        closeSelf(ctx)
-      },
+      onExpired: closeOnExpiry(this.core, ctx),
     })
   }
 

@@ -4,6 +4,7 @@ import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { EXPIRED_TEXT } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiSuccess } from '../core/types'
 import { readNumber } from './cartRules'
@@ -162,7 +163,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
       } else if (isCode(result.code, 1)) {
         this.ctx.navigator.push(routeTo('OderPay', { paydata: result, cllback: this.cllback }))
       } else if (isCode(result.code, -99)) {
-        plainAlert(core.platform, '登录信息已经过期,请重新登录!')
+        plainAlert(core.platform, EXPIRED_TEXT)
         this._onPressButton()
       }
     })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { EXPIRED_TEXT } from '../core/screenLife'
 import { CONFIRM_TEXT, CONFIRM_TITLE, isDefault } from './addressBook'
 import {
   address,
@@ -11,7 +12,6 @@ import {
   TOKEN,
   TRANSITION_MS,
 } from './addressFixture'
-import { EXPIRED_TEXT } from './recordList'
 
 let s: AddressSetup
 beforeEach(() => {

@@ -1,13 +1,11 @@
 // The address book: the user's delivery addresses, loaded afresh whenever the book is shown again. Opened to
 // choose a prize's address, a pressed row becomes the default after a question and the book closes.
-import { plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { closeSelf, untilClosed } from '../core/screenLife'
+import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
-import { EXPIRED_TEXT } from './recordList'
 
 export interface Address {
   id: number | string
@@ -45,10 +43,7 @@ export class AddressBookModel implements ScreenModel {
       hold: true,
       texts: BLANK_FOOTER,
       keepRowsOnEmptyReload: true,
-      onExpired: () => {
-        plainAlert(this.core.platform, EXPIRED_TEXT)
-        closeSelf(ctx)
-      },
+      onExpired: closeOnExpiry(this.core, ctx),
     })
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
-import { EXPIRED_TEXT } from './recordList'
+import { EXPIRED_TEXT } from '../core/screenLife'
 import {
   failed,
   ok,

@@ -1,17 +1,15 @@
 // One record list screen of the account: a member's pages of rows, held back until the opening transition has
 // finished, and the screens its rows open. A refused session alerts and closes the list.
 import { toQueryString } from '../core/api'
-import { plainAlert } from '../core/furniture/alerts'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { closeSelf, untilClosed } from '../core/screenLife'
+import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
 import { type Row, shown } from './fields'
 import { type RecordMember, recordRequest } from './recordMembers'
 
-export const EXPIRED_TEXT = '登录信息已经过期,请重新登录!'
 export const SAIDAN_TITLE = '晒单'
 
 /** The photo-report form of a won prize; the id is encoded, so it cannot add a key to the address. */
@@ -34,10 +32,7 @@ export class RecordListModel implements ScreenModel {
     this.list = new PagedListModel<Row>(this.core, {
       params: (pg) => recordRequest(member, this.core, pg),
       hold: true,
-      onExpired: () => {
-        plainAlert(this.core.platform, EXPIRED_TEXT)
-        closeSelf(ctx)
-      },
+      onExpired: closeOnExpiry(this.core, ctx),
     })
   }
 
