@@ -105,6 +105,20 @@ describe('an account of ones own', () => {
     const before = await page.getByTestId('mine.avatar').locator('img').first().getAttribute('src')
     await page.getByTestId('mine.avatar').click()
     await expect.poll(() => page.getByTestId('stack.UserInfo').isVisible()).toBe(true)
+    // a file that is no picture is refused by the service: the screen says why and keeps the avatar it had
+    const shownBefore = () =>
+      page.getByTestId('userinfo.avatar.image').locator('img').first().getAttribute('src')
+    const kept = await shownBefore()
+    expect(kept).not.toMatch(/^blob:/)
+    const notPicture = join(artifacts, 'avatar-not-a-picture.png')
+    writeFileSync(notPicture, 'plain text, not a picture')
+    const refused = page.waitForEvent('filechooser')
+    await page.getByTestId('userinfo.avatar').click()
+    await (await refused).setFiles(notPicture)
+    await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('图片格式不支持')
+    await pressAlert(page, '确定')
+    expect(await shownBefore()).toBe(kept)
+
     const picture = join(artifacts, 'avatar-upload.png')
     writeFileSync(picture, redSquare())
     const chooser = page.waitForEvent('filechooser')
