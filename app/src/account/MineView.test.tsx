@@ -22,7 +22,7 @@ describe('mine tab view', () => {
     const model = User.create(ctx)
     await render(<User.View model={model} ctx={ctx} />)
     await act(async () => model.onFirstShow())
-    await act(async () => s.answer(ok({ name: '小红', jine: '8.00', touxiang: '' })))
+    await act(async () => s.answer(ok({ name: '小红', jine: 8, touxiang: '' })))
     expect(byTestId('mine.nickname')?.textContent).toBe('小红')
     expect(byTestId('mine.balance')?.textContent).toBe('8.00')
     await act(async () => byTestId('mine.avatar')?.click())

@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon, type IconName } from '../core/Icon'
+import { money } from '../core/money'
 import type { ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -111,7 +112,7 @@ function MineView({ model }: { model: MineModel }) {
             >
               <Text style={styles.balanceLabel}>余额:</Text>
               <Text style={styles.balance} testID="mine.balance">
-                {text(User.jine)}
+                {money(User.jine)}
               </Text>
               <Text style={styles.recharge}>充值</Text>
             </Pressable>

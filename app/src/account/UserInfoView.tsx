@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { money } from '../core/money'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -47,13 +48,13 @@ function UserInfoView({ model, ctx }: { model: UserInfoModel; ctx: ScreenContext
         {value('name')}
       </Row>
       <Row label={huobi[0] ?? ''} name="jine" color={baseColor.mainColor}>
-        {value('jine')}
+        {money(HttpData.jine)}
       </Row>
       <Row label={huobi[1] ?? ''} name="jifen" color={GREEN}>
         {value('jifen')}
       </Row>
       <Row label={huobi[2] ?? ''} name="kuohuobi" color={baseColor.mainColor}>
-        {value('kuohuobi')}
+        {money(HttpData.kuohuobi)}
       </Row>
       <Row label="手机号码" name="shouji">
         {value('shouji')}

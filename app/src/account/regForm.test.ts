@@ -247,6 +247,32 @@ describe('resubmission on -4', () => {
   })
 })
 
+describe('a press while a submission is on its way', () => {
+  it('sends nothing more, also while a -4 is being resubmitted', () => {
+    const { s, form, fill } = open(RegUser)
+    fill(full)
+    form._onReg()
+    form._onReg()
+    expect(s.sent).toHaveLength(1)
+    s.answer(answer(-4, '', { mtoken: 'm1' }))
+    form._onReg()
+    expect(s.sent.map((r) => r.params.r)).toEqual(['', 'm1'])
+  })
+
+  it.each([
+    ['a refusal', answer(1, '手机号已注册')],
+    ['a wrong code', answer(-3, '')],
+    ['a failed request', failed(-1)],
+  ])('after %s the next press sends again', (_, result) => {
+    const { s, form, fill } = open(RegUser)
+    fill(full)
+    form._onReg()
+    s.answer(result)
+    form._onReg()
+    expect(s.sent).toHaveLength(2)
+  })
+})
+
 describe('resend countdown', () => {
   beforeEach(() => clock.install())
   afterEach(() => clock.uninstall())

@@ -47,6 +47,8 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   private timer: ReturnType<typeof setInterval> | undefined
   private closed = false
   private resubmissions = 0
+  /** A submission is on its way, resubmissions included: another press would register twice. */
+  private submitting = false
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -88,7 +90,8 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   _onReg(): void {
-    if (!this.passes(this.member.submitChecks)) return
+    if (this.submitting || !this.passes(this.member.submitChecks)) return
+    this.submitting = true
     this.resubmissions = 0
     this.submit()
   }
@@ -128,6 +131,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
     if (this.closed) return
     const { platform } = this.ctx.core
     if (result.status !== 1) {
+      this.submitting = false
       failureAlert(platform, result)
       return
     }
@@ -138,6 +142,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
       this.submit()
       return
     }
+    this.submitting = false
     this.resubmissions = 0
     if (isCode(result.code, -3)) {
       platform.notice.show('验证码错误!')

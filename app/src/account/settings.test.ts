@@ -79,11 +79,15 @@ describe('settings', () => {
       expect(navigator.pop).not.toHaveBeenCalled()
     })
 
-    it('"确定" logs out, empties the stored token, tells the service and closes', async () => {
+    it('"确定" logs out, keeps the token as a guest\'s, tells the service and closes', async () => {
       s.platform.press('确定')
       await flush()
       expect(s.core.UserInfo.IsLogin).toBe(false)
-      expect(Object.fromEntries(s.platform.store)).toEqual({ apptoken: '', MyInfo: '{}', IsLogin: '0' })
+      expect(Object.fromEntries(s.platform.store)).toEqual({
+        apptoken: 'a'.repeat(128),
+        MyInfo: '{}',
+        IsLogin: '0',
+      })
       expect(s.sent.at(-1)?.params).toEqual({ y: 'userin', d: 'del', apptoken: 'a'.repeat(128) })
       expect(s.core.UserInfo.apptoken).toBe('a'.repeat(128))
       expect(s.core.UserInfo.User).toEqual({ uid: 7 })

@@ -1,5 +1,5 @@
-// The settings screen: the links the service configures, the profile page, and the logout, which unlike the
-// login screen's also empties the stored token, so the next start obtains a new one.
+// The settings screen: the links the service configures, the profile page, and the logout, after which the app
+// goes on as a guest with the same token.
 import { isCode } from '../core/furniture/codes'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'

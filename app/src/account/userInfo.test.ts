@@ -122,15 +122,54 @@ describe('personal information', () => {
     })
 
     it.each([
-      ['an HTTP failure says "失败"', () => Promise.resolve(response(500, 'oops')), ['失败']],
-      ['a lost connection says nothing', () => Promise.reject(new TypeError('down')), []],
-    ])('%s; the overlay goes and the photo stays', async (_, answer, alerts) => {
+      [
+        'a file that is no picture (415)',
+        () => Promise.resolve(response(415, '{"code":-1}')),
+        '图片格式不支持',
+      ],
+      [
+        'a picture too big (413)',
+        () => Promise.resolve(response(413, '{"code":-1}')),
+        '图片太大,请选择小于2MB的图片',
+      ],
+      ['a failing service (500)', () => Promise.resolve(response(500, 'oops')), '上传失败,请稍后重试'],
+      [
+        'a refused session (403)',
+        () => Promise.resolve(response(403, '{"code":-99}')),
+        '上传失败,请稍后重试',
+      ],
+      ['a lost connection', () => Promise.reject(new TypeError('down')), '上传失败,请稍后重试'],
+    ])('%s says why and brings the earlier picture back', async (_, answer, alert) => {
       s.platform.respond(answer)
       s.platform.pickWith({ kind: 'picked', uri: 'file:///data/p.jpg' })
       await screen.showBotten()
-      expect(s.platform.alerts.map((a) => a.text)).toEqual(alerts)
+      expect(s.platform.alerts.map((a) => a.text)).toEqual([alert])
       expect(screen.loading.getState().shown).toBe(false)
-      expect(screen.getState().avatarSource).toBe('file:///data/p.jpg')
+      expect(screen.getState().avatarSource).toBe('http://shop.test/img/a.png')
+    })
+
+    it('after a stored upload, a failed one goes back to the stored picture, not the first', async () => {
+      s.platform.pickWith({ kind: 'picked', uri: 'file:///data/first.jpg' })
+      s.platform.respond(() => Promise.resolve(response(200, '{"code":1}')))
+      await screen.showBotten()
+      s.platform.pickWith({ kind: 'picked', uri: 'file:///data/second.jpg' })
+      s.platform.respond(() => Promise.resolve(response(415, '{"code":-1}')))
+      await screen.showBotten()
+      expect(screen.getState().avatarSource).toBe('file:///data/first.jpg')
+      expect(s.platform.alerts.map((a) => a.text)).toEqual(['图片格式不支持'])
+    })
+
+    it('a failure that ends after the screen closed says nothing', async () => {
+      let answer: () => void = () => {}
+      s.platform.respond(() => new Promise((r) => (answer = () => r(response(413, '')))))
+      s.platform.pickWith({ kind: 'picked', uri: 'file:///data/p.jpg' })
+      const done = screen.showBotten()
+      await flush()
+      expect(s.platform.requests).toHaveLength(1)
+      screen.onClose()
+      answer()
+      await done
+      expect(s.platform.alerts).toEqual([])
     })
 
     it.each([{ kind: 'cancelled' as const }, { kind: 'error' as const, message: 'permission' }])(

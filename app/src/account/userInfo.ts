@@ -1,5 +1,6 @@
 // The personal information screen: the user record fresh from the service, and the avatar change, which
-// uploads the picked photo as a multipart form straight to the service.
+// uploads the picked photo as a multipart form straight to the service. The picked photo shows while it
+// uploads; a refused or lost upload brings the earlier picture back and says why.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
@@ -9,7 +10,16 @@ import { Store } from '../core/store'
 
 export const RELOGIN_TEXT = '要求重新登录'
 export const UPLOADING_TEXT = '上传中...'
-export const UPLOAD_FAILED_TEXT = '失败'
+/** Why an upload failed, by the HTTP status the service answered with. */
+export const NOT_A_PICTURE_TEXT = '图片格式不支持'
+export const TOO_LARGE_TEXT = '图片太大,请选择小于2MB的图片'
+export const UPLOAD_FAILED_TEXT = '上传失败,请稍后重试'
+
+export function uploadFailureText(status: number | undefined): string {
+  if (status === 415) return NOT_A_PICTURE_TEXT
+  if (status === 413) return TOO_LARGE_TEXT
+  return UPLOAD_FAILED_TEXT
+}
 
 export const PICKER_OPTIONS = {
   title: '选择相册',
@@ -67,9 +77,12 @@ const text = (value: unknown): string =>
 export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
   readonly loading = new LoadingOverlayModel()
   private closed = false
+  /** The last picture the service holds as the avatar: the one a failed upload goes back to. */
+  private stored: string
 
   constructor(private readonly ctx: ScreenContext) {
     super({ HttpData: {}, huobi: [], avatarSource: text(ctx.core.UserInfo.User.touxiang) })
+    this.stored = this.getState().avatarSource
   }
 
   onFirstShow(): void {
@@ -111,18 +124,24 @@ export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
       body: toFormData(fields),
     })
     this.setState({ avatarSource: picked.uri })
+    let failure: string | undefined
     try {
       const response = await upload
       if (response.status >= 200 && response.status < 300) {
         // the answer's content is the service's business; reading it only completes the exchange
         await response.text().catch(() => '')
+        this.stored = picked.uri
       } else {
-        plainAlert(core.platform, UPLOAD_FAILED_TEXT)
+        failure = uploadFailureText(response.status)
       }
     } catch {
-      // a lost connection goes unreported
+      failure = uploadFailureText(undefined)
     } finally {
       this.loading.dismiss()
     }
+    if (failure === undefined || this.closed) return
+    // a later pick may already show; only this upload's own picture goes back
+    if (this.getState().avatarSource === picked.uri) this.setState({ avatarSource: this.stored })
+    plainAlert(core.platform, failure)
   }
 }

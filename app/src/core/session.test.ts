@@ -134,7 +134,7 @@ describe('session writers', () => {
 
   it.each([
     ['opening the login screen', 'loginScreenOpened', loggedOut],
-    ['the settings logout', 'settingsLogout', [...loggedOut, { key: 'apptoken', value: '' }]],
+    ['the settings logout', 'settingsLogout', [...loggedOut, { key: 'apptoken', value: token(128) }]],
   ] as const)('logs out on %s and asks the service to forget the login', async (_name, writer, writes) => {
     const { platform, core } = loggedIn()
     platform.respond(() => response(500, ''))
@@ -147,6 +147,26 @@ describe('session writers', () => {
     expect(platform.requests[0]?.init.body).toBe(`apptoken=${token(128)}&d=del&y=userin`)
     // the answer is ignored, failures included
     expect(platform.alerts).toEqual([])
+  })
+
+  it('after the settings logout the stored token is the guest token in use, even where the store had lost it', async () => {
+    const { platform, core } = loggedIn()
+    platform.store.set('apptoken', '')
+    core.session.settingsLogout()
+    await flush()
+    const done = vi.fn()
+    core.getStorage('apptoken', done)
+    await flush()
+    expect(done).toHaveBeenCalledWith(token(128))
+    expect(core.UserInfo.apptoken).toBe(token(128))
+  })
+
+  it('the settings logout before any token was adopted leaves the stored token alone', async () => {
+    const { platform, core } = setup({ apptoken: token(128), IsLogin: '1' })
+    core.session.settingsLogout()
+    await flush()
+    expect(platform.store.get('apptoken')).toBe(token(128))
+    expect(platform.writes.map((w) => w.key)).not.toContain('apptoken')
   })
 
   it('keeps the new state in memory when the store refuses the write', async () => {

@@ -78,7 +78,9 @@ export function createSessionWriters({
     },
     settingsLogout() {
       loggedOut()
-      setStorage('apptoken', '')
+      // the service keeps a logged-out token as a guest's: keeping it lets registration and password reset,
+      // which read the stored token, ask for a captcha and an SMS code at once
+      if (isToken(UserInfo.apptoken)) setStorage('apptoken', UserInfo.apptoken)
       logoutRequest()
     },
     bootstrapToken(result: ApiResult) {

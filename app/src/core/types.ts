@@ -60,7 +60,7 @@ export interface SessionWriters {
   expired(): void
   /** The login screen opened: local logout plus the service's logout request. */
   loginScreenOpened(): void
-  /** Logout confirmed in the settings screen: also empties the stored token. */
+  /** Logout confirmed in the settings screen: the token in use stays, in memory and in the store, as a guest's. */
   settingsLogout(): void
   /** Runs once per index result: adopts the stored token or the service's. */
   bootstrapToken(result: ApiResult): void

@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-
 
 import { baseColor } from '../core/config'
 import { Icon } from '../core/Icon'
+import { money } from '../core/money'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { DIRECT, type ProductPageModel, SHARES } from './productPage'
@@ -49,7 +50,7 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
         <StepButton text="+" onPress={() => sheets.textValueAdd(1)} testID="goods.sheet.plus" />
       </View>
       <Text style={styles.price} testID="goods.sheet.price">
-        {HttpData.danjia}
+        {money(HttpData.danjia)}
         {HttpData.hbname}/人次
       </Text>
       <View style={styles.picks}>
@@ -101,7 +102,7 @@ function DirectSheet({ model }: { model: ProductPageModel }) {
           <Text style={styles.directTitle}>全价购买</Text>
           <Text style={styles.directHint}>无需等待,直接获得商品!</Text>
           <Text style={styles.directPrice} numberOfLines={1} testID="goods.direct.price">
-            ￥{HttpData.zhigoujia}
+            ￥{money(HttpData.zhigoujia)}
           </Text>
         </View>
         <View style={styles.directButtons}>

@@ -104,7 +104,7 @@ describe('product page view', () => {
     await shown({ zhigoujia: '0.0' })
     expect(text('goods.bar')).toBe('参与揽珍全价直购')
     await press('goods.direct')
-    expect(text('goods.direct.price')).toBe('￥0.0')
+    expect(text('goods.direct.price')).toBe('￥0.00')
     await press('goods.direct.add')
     expect(s.sentOf('gouwuche').at(-1)).toMatchObject({ num: 1, l: 1 })
     await act(async () => s.reply('gouwuche', ok({}, -1)))

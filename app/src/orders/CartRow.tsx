@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon } from '../core/Icon'
+import { money } from '../core/money'
 import { Text } from '../core/Text'
 import type { CartRow } from './cart'
 import { cornerBadge, readNumber } from './cartRules'
@@ -56,7 +57,7 @@ export function CartRowView({
         </Pressable>
         {direct ? (
           <Text style={styles.price} numberOfLines={1} testID={`${id}.price`}>
-            直购单价:<Text style={styles.main}>￥{item.danjia}</Text>
+            直购单价:<Text style={styles.main}>￥{money(item.danjia)}</Text>
           </Text>
         ) : (
           <Text style={styles.price} numberOfLines={1} testID={`${id}.price`}>

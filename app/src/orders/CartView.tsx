@@ -4,12 +4,12 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { money } from '../core/money'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { CartModel, type CartRow } from './cart'
 import { CartRowView } from './CartRow'
-import { money } from './cartRules'
 
 function CartView({ model, ctx }: { model: CartModel; ctx: ScreenContext }) {
   const { list, ShuLiang, ZhongJi, huobi } = useModel(model)

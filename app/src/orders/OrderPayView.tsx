@@ -5,13 +5,12 @@ import { baseColor } from '../core/config'
 import { BackArrow } from '../core/furniture/BackArrow'
 import { TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { money } from '../core/money'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { OrderPayModel } from './orderPay'
 import { ChannelList, ConfirmButton } from './orderPayChannelList'
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext }) {
   const { tongji, pay, isSelectYuE, payNum, selectIndex } = useModel(model)
@@ -40,7 +39,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
           <View style={styles.row}>
             <Text style={styles.label}>订单实付</Text>
             <Text style={styles.main} testID="oderpay.zongxu">
-              {shown(tongji.zongxu)}
+              {money(tongji.zongxu)}
               {unit}
             </Text>
           </View>
@@ -54,7 +53,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
             <Text style={styles.label} numberOfLines={1}>
               余额支付(
               <Text style={styles.small}>
-                余额:{shown(tongji.jine)}
+                余额:{money(tongji.jine)}
                 {unit}
               </Text>
               )
@@ -68,7 +67,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
           <View style={styles.row}>
             <Text style={styles.label}>其他支付方式</Text>
             <Text style={styles.main} testID="oderpay.paynum">
-              {shown(payNum)}
+              {money(payNum)}
               {unit}
             </Text>
           </View>

@@ -5,20 +5,13 @@ import { ActivityIndicator, LayoutAnimation, Pressable, ScrollView, StyleSheet, 
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { money } from '../core/money'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import type { OS } from '../platform/types'
-import { readNumber } from './cartRules'
 import { PayCateModel } from './payCate'
 import type { HongBao } from './payCateData'
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-/** Red-packet terms read as numbers, as the header and the sums use them: "10.00" shows as 10. */
-const figure = (value: unknown) => {
-  const n = readNumber(value)
-  return n === undefined ? shown(value) : String(n)
-}
 
 /** On Android the page springs into place when the details arrive: set up before the change is drawn. */
 function useSpringOnArrival(model: PayCateModel, os: OS) {
@@ -61,7 +54,7 @@ function PayCateView({ model, ctx }: { model: PayCateModel; ctx: ScreenContext }
                   <Text style={styles.goodsName} numberOfLines={1}>
                     {line.name}
                   </Text>
-                  <Text style={styles.main}>{shown(line.zhuanqujia)}</Text>
+                  <Text style={styles.main}>{money(line.zhuanqujia)}</Text>
                 </View>
               ))}
             </View>
@@ -88,15 +81,19 @@ function PayCateView({ model, ctx }: { model: PayCateModel; ctx: ScreenContext }
               ))}
             </View>
             <View style={styles.sums}>
-              <SumRow label="商品金额" value={`${details.huobiaText}元`} />
-              <SumRow label="红包折扣" value={`-${selectHongBao.sub}元`} />
+              <SumRow label="商品金额" testID="paycate.sum.goods" value={`${money(details.huobiaText)}元`} />
+              <SumRow
+                label="红包折扣"
+                testID="paycate.sum.discount"
+                value={`-${money(selectHongBao.sub)}元`}
+              />
             </View>
           </ScrollView>
           <View style={styles.footer}>
             <View style={styles.toPayBox}>
               <Text style={styles.toPayLabel}>实付款:</Text>
               <Text style={styles.toPay} numberOfLines={1} testID="paycate.topay">
-                {model.toPay}
+                {money(model.toPay)}
               </Text>
             </View>
             <Pressable
@@ -141,19 +138,21 @@ function HongBaoRow({ hongbao, chosen, onPress }: { hongbao: HongBao; chosen: bo
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
     >
-      <Text style={styles.hongbaoAmount}>{figure(hongbao.shengyujine)}红包</Text>
+      <Text style={styles.hongbaoAmount}>{money(hongbao.shengyujine)}红包</Text>
       <Text>
-        满<Text style={styles.main}>{figure(hongbao.dayukeyong)}</Text>可用
+        满<Text style={styles.main}>{money(hongbao.dayukeyong)}</Text>可用
       </Text>
     </Pressable>
   )
 }
 
-function SumRow({ label, value }: { label: string; value: string }) {
+function SumRow({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.sumRow}>
       <Text style={styles.sumLabel}>{label}</Text>
-      <Text style={styles.main}>{value}</Text>
+      <Text style={styles.main} testID={testID}>
+        {value}
+      </Text>
     </View>
   )
 }

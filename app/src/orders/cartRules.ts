@@ -1,18 +1,13 @@
-// The cart's arithmetic: quantity bounds, the total of a changed cart, the corner badge, money as text.
+// The cart's arithmetic: quantity bounds, the total of a changed cart, the corner badge.
 // The service sends numbers as numbers or as texts, so everything here reads both.
+import { readNumber } from '../core/money'
+
+export { readNumber }
 
 /** The whole number at the start of a value ("12a" is 12); NaN when it starts with none. */
 export function wholeNumber(value: unknown): number {
   if (typeof value === 'number') return Math.trunc(value)
   return typeof value === 'string' ? parseInt(value, 10) : NaN
-}
-
-/** A number read from a value, or undefined when the value is no number (an empty text is none). */
-export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value !== 'string' || value.trim() === '') return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? n : undefined
 }
 
 /** The quantity a candidate lands on: the upper bound is tested first, so a limit of 0 gives 0. */
@@ -46,13 +41,6 @@ export function orderTotal(order: unknown): number {
     cents += Math.round(price * 100) * num
   }
   return Math.round(cents) / 100
-}
-
-/** Two decimals for anything that reads as a number; any other text as it came. */
-export function money(value: unknown): string {
-  const n = readNumber(value)
-  if (n !== undefined) return n.toFixed(2)
-  return value === undefined || value === null ? '' : String(value)
 }
 
 export interface CornerBadge {

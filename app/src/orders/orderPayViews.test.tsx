@@ -43,10 +43,14 @@ describe('order confirmation view', () => {
       )
     })
     expect(textOf('paycate.hongbao.header')).toBe('红包1个红包可用点击选择红包')
+    expect(textOf('paycate.hongbao.8')).toBe('10.00红包满100.00可用')
+    expect(textOf('paycate.sum.discount')).toBe('-0.00元')
+    expect(textOf('paycate.topay')).toBe('100.00')
     await press('paycate.hongbao.8')
-    expect(textOf('paycate.hongbao.header')).toBe('红包1个红包可用满100减10')
-    expect(textOf('paycate.hongbao.8')).toBe('10红包满100可用')
-    expect(textOf('paycate.topay')).toBe('90')
+    expect(textOf('paycate.hongbao.header')).toBe('红包1个红包可用满100.00减10.00')
+    expect(textOf('paycate.sum.goods')).toBe('100.00元')
+    expect(textOf('paycate.sum.discount')).toBe('-10.00元')
+    expect(textOf('paycate.topay')).toBe('90.00')
     await press('paycate.submit')
     expect(s.sent[1]?.params.hongbaoid).toBe(8)
   })
@@ -70,6 +74,12 @@ describe('order confirmation view', () => {
     s.answer(ok({ tongji: { shuliang: 1, huobia: 5 }, shuju: [], hongbao: '', paytoken: 'p' }))
     await show(PayCate, s)
     expect(textOf('paycate.hongbao.header')).toBe('红包0个红包可用点击选择红包')
+    // a goods amount sent as a bare number shows in the same form as every other amount
+    expect([textOf('paycate.sum.goods'), textOf('paycate.sum.discount'), textOf('paycate.topay')]).toEqual([
+      '5.00元',
+      '-0.00元',
+      '5.00',
+    ])
   })
 })
 

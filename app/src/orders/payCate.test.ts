@@ -159,7 +159,7 @@ describe('order confirmation: red packets and panels', () => {
     s.model.selectHongBao(packet!)
     if (usable) {
       expect(s.model.getState().selectHongBao).toEqual({ id: 8, shopNum: 100, sub: 10 })
-      expect(s.model.hongbaoLabel).toBe('满100减10')
+      expect(s.model.hongbaoLabel).toBe('满100.00减10.00')
       expect(s.model.toPay).toBe(90)
       expect(s.platform.alerts).toEqual([])
     } else {

@@ -2,6 +2,7 @@
 // the order on to the payment screen.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { money } from '../core/money'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { EXPIRED_TEXT } from '../core/screenLife'
@@ -83,7 +84,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   /** The red-packet header: the chosen red packet's terms, or the invitation to choose one. */
   get hongbaoLabel(): string {
     const { id, shopNum, sub } = this.getState().selectHongBao
-    return id === 0 ? '点击选择红包' : `满${shopNum}减${sub}`
+    return id === 0 ? '点击选择红包' : `满${money(shopNum)}减${money(sub)}`
   }
 
   loadData(): void {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../test/clock'
 import { channels, failed, ok, openScreen, payPage, type Screen } from './orderPayFixture'
 import { NO_AMOUNT, NOT_A_NUMBER, RechargeModel } from './recharge'
+import { OUT_OF_RANGE, TOO_PRECISE } from './rechargeAmount'
 
 const A = 'a'.repeat(128)
 
@@ -62,7 +63,12 @@ describe('recharge: amount checks', () => {
     ['"0" typed', [enter, type('0')], NO_AMOUNT, undefined],
     ['the typed text emptied again', [enter, type('5'), type('')], NO_AMOUNT, undefined],
     ['a text that is no number', [enter, type('5元')], NOT_A_NUMBER, undefined],
-    ['"0.0" typed', [enter, type('0.0')], null, '0.0'],
+    ['"0.0" typed, which the pay page refuses', [enter, type('0.0')], OUT_OF_RANGE, undefined],
+    ['"-1" typed', [enter, type('-1')], OUT_OF_RANGE, undefined],
+    ['"0.001" typed', [enter, type('0.001')], OUT_OF_RANGE, undefined],
+    ['"1e9" typed', [enter, type('1e9')], OUT_OF_RANGE, undefined],
+    ['"12.345" typed', [enter, type('12.345')], TOO_PRECISE, undefined],
+    ['"0.01" typed', [enter, type('0.01')], null, '0.01'],
     ['"1000" pressed', [press(5)], null, '1000'],
     ['typed, then "50" pressed', [enter, type('88'), press(1)], null, '50'],
   ])('%s', (_, steps, alert, jine) => {
@@ -75,6 +81,17 @@ describe('recharge: amount checks', () => {
         ? []
         : [`http://shop.test/pay.php?y=pay&jine=${jine}&paytype=3&paytoken=r%261&apptoken=${A}`],
     )
+  })
+
+  it('an amount the pay page refuses asks WeChat Pay for nothing either', async () => {
+    const s = listed()
+    s.model.selectChannel(1)
+    s.model.enterOther()
+    s.model.typeOther('1e9')
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(alertTexts(s)).toEqual([OUT_OF_RANGE])
+    expect(s.platform.requests).toEqual([])
   })
 
   it('marks the box pressed, and leaves the typed text in its box when a fixed amount is pressed', () => {

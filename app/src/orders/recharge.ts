@@ -13,6 +13,7 @@ import {
   WECHAT_FILE,
   type WxPayParams,
 } from './orderPayChannel'
+import { rechargeAmountProblem } from './rechargeAmount'
 
 export const AMOUNTS = ['50', '100', '200', '500', '1000'] as const
 /** `selectIndex` of the other-amount box; 1 to 5 mark the fixed amounts. */
@@ -114,6 +115,11 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
     }
     if (readNumber(TextValue) === undefined) {
       plainAlert(core.platform, NOT_A_NUMBER)
+      return
+    }
+    const problem = rechargeAmountProblem(TextValue)
+    if (problem !== undefined) {
+      plainAlert(core.platform, problem)
       return
     }
     // before the list has arrived there is no channel to pay through

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { money } from '../core/money'
 import { Text } from '../core/Text'
 import { type Row, shown } from './fields'
 import { rechargeStatus } from './recordRules'
@@ -12,12 +13,12 @@ interface AccountRowProps {
   testID: string
 }
 
-function AccountRow({ testID, children, amount }: { testID: string; children: ReactNode; amount: unknown }) {
+function AccountRow({ testID, children, amount }: { testID: string; children: ReactNode; amount: string }) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.left}>{children}</View>
       <Text style={styles.amount} numberOfLines={1} testID={`${testID}.amount`}>
-        {shown(amount)}
+        {amount}
       </Text>
     </View>
   )
@@ -26,7 +27,7 @@ function AccountRow({ testID, children, amount }: { testID: string; children: Re
 export function PayRow({ row, testID }: AccountRowProps) {
   const status = rechargeStatus(row.off)
   return (
-    <AccountRow testID={testID} amount={row.jine}>
+    <AccountRow testID={testID} amount={money(row.jine)}>
       <Text style={styles.what} numberOfLines={1}>
         {shown(row.ztype)}
       </Text>
@@ -42,7 +43,7 @@ export function PayRow({ row, testID }: AccountRowProps) {
 
 export function DingDanRow({ row, testID }: AccountRowProps) {
   return (
-    <AccountRow testID={testID} amount={row.jine}>
+    <AccountRow testID={testID} amount={money(row.jine)}>
       <Text style={styles.what} numberOfLines={1}>
         {shown(row.type)}
       </Text>
@@ -56,11 +57,11 @@ export function DingDanRow({ row, testID }: AccountRowProps) {
   )
 }
 
-/** The points list shows `jifen`, the gold-coin list `jine`. */
+/** The points list shows `jifen`, a whole count as it came; the gold-coin list `jine`, an amount. */
 export function pointsRow(field: 'jifen' | 'jine') {
   return function PointsRow({ row, testID }: AccountRowProps) {
     return (
-      <AccountRow testID={testID} amount={row[field]}>
+      <AccountRow testID={testID} amount={field === 'jine' ? money(row.jine) : shown(row.jifen)}>
         <Text style={styles.what} numberOfLines={1}>
           {shown(row.type)}
         </Text>

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { money } from '../core/money'
 import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { type Row, shown } from './fields'
@@ -76,7 +77,7 @@ export function ZhiGoRow({ row, testID, onOpen }: PurchaseRowProps) {
       <ProductTop picture={row.suoluetu} name={shown(row.cname)}>
         <Line label="订 单 号:">{shown(row.orderid)}</Line>
         <Line label="实付金额:">
-          <Text style={parts.main}>{shown(row.zongjia)}</Text>
+          <Text style={parts.main}>{money(row.zongjia)}</Text>
         </Line>
         <Line label="购买数量:">{shown(row.shuliang)}</Line>
         <Line label="支付状态:">

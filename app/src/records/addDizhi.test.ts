@@ -29,6 +29,9 @@ describe('saving the form', () => {
   it.each([
     ['an empty form', {}, '请输入收货人姓名!'],
     ['no phone', { user: '李小明', yzCode: '1号' }, '请输入手机号码!'],
+    ['a phone of letters', { ...complete, paswd: 'abcdefg' }, '请输入正确的手机号码!'],
+    ['a phone with letters among its digits', { ...complete, paswd: '138abc01111' }, '请输入正确的手机号码!'],
+    ['a phone of spaces only', { user: '李小明', paswd: '   ' }, '请输入正确的手机号码!'],
     ['no region', { user: '李小明', paswd: '137', yzCode: '1号' }, '请选择省市区!'],
     ['no street', { user: '李小明', paswd: '137', region: ['北京', '北京', '朝阳区'] }, '请输入详细地址!'],
   ] as [string, Filled, string][])(
@@ -63,6 +66,17 @@ describe('saving the form', () => {
       },
     ])
   })
+
+  it.each(['+86 138-0000-1111', '(010) 8888 6666', '137'])(
+    'a phone written as people write one, %j, is sent as typed',
+    async (phone) => {
+      const form = await s.openShown('AddDizhi')
+      fill(form, { ...complete, paswd: phone })
+      form._onReg()
+      expect(s.platform.notices).toEqual([])
+      expect(s.sent.map((r) => r.params.shouji)).toEqual([phone])
+    },
+  )
 
   it('a second press while the first is on its way sends nothing more', async () => {
     const form = await s.openShown('AddDizhi')

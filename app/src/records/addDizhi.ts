@@ -1,5 +1,6 @@
-// The add-address form: recipient, phone, a region from the three-column picker and the street address. Only
-// emptiness is checked; what is typed is sent as it stands, spaces included.
+// The add-address form: recipient, phone, a region from the three-column picker and the street address. Beyond
+// emptiness only the phone's form is checked, so that a courier can call it; what is typed is sent as it
+// stands, spaces included.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import type { ScreenContext } from '../core/routes'
@@ -27,6 +28,10 @@ export interface AddDizhiState {
 }
 
 export const ADDED_TEXT = '添加成功'
+export const BAD_PHONE_TEXT = '请输入正确的手机号码!'
+
+/** A phone a courier can dial: digits, with the spaces, dashes, brackets and "+" people write between them. */
+export const isDialable = (phone: string): boolean => /^[\d\s()+-]*\d[\d\s()+-]*$/.test(phone)
 export const REGION_LABEL = '省 市 区    '
 
 /** Until the region table is converted the picker offers only this. */
@@ -35,6 +40,7 @@ export const placeholderPickerData = (): PickerData => new Map([['北京', new M
 const CHECKS: readonly [check: (s: AddDizhiState) => boolean, notice: string][] = [
   [(s) => s.user === '', '请输入收货人姓名!'],
   [(s) => s.paswd === '', '请输入手机号码!'],
+  [(s) => !isDialable(s.paswd), BAD_PHONE_TEXT],
   [(s) => !s.isSelect, '请选择省市区!'],
   [(s) => s.yzCode === '', '请输入详细地址!'],
 ]

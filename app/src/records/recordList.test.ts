@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import type { TabShellHandle } from '../core/registry'
 import { EXPIRED_TEXT } from '../core/screenLife'
+import { emptyText } from './recordList'
 import {
   failed,
   ok,
@@ -149,6 +151,36 @@ describe('record lists', () => {
     const model = await s.openShown('MyXinyun')
     model[open]({ cpid: 7, cpqs: 3, did: 12 })
     expect(s.top()).toMatchObject({ name, params })
+  })
+
+  it('is empty only once the service has said there is nothing: not while loading, failed or after rows', async () => {
+    const empty = await s.openShown('MyPay')
+    const isEmpty = () => empty.isEmpty(empty.list.getState())
+    expect(isEmpty()).toBe(false)
+    s.answer(failed(-1))
+    expect(isEmpty()).toBe(false)
+    empty.loadData()
+    s.answer(ok(null, 0))
+    expect(isEmpty()).toBe(true)
+    expect(emptyText(empty.member)).toBe('还没有充值记录')
+
+    const ended = await s.openShown('MyJiFen')
+    s.answer(ok(page(1)))
+    ended.loadData()
+    s.answer(ok(null, 0))
+    expect(ended.isEmpty(ended.list.getState())).toBe(false)
+  })
+
+  it('"去逛逛" closes every screen above the tab shell and shows its home tab', async () => {
+    const shell = { gotoIndex: vi.fn() } as unknown as TabShellHandle
+    s.core.registry.setShopNum(shell)
+    await s.openShown('MyLanzhen')
+    const model = await s.openShown('MySaiDan')
+    s.answer(ok(null, 0))
+    model.goShopping()
+    await clock.advance(TRANSITION_MS)
+    expect(s.routeNames()).toEqual(['Index'])
+    expect(shell.gotoIndex).toHaveBeenCalledTimes(1)
   })
 
   it('a prize id that carries address characters stays one value of the photo-report address', async () => {

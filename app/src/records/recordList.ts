@@ -2,7 +2,7 @@
 // finished, and the screens its rows open. A refused session alerts and closes the list.
 import { toQueryString } from '../core/api'
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { PagedListModel } from '../core/furniture/pagedList'
+import { END_TEXT, PagedListModel, type PagedListState } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
@@ -11,6 +11,11 @@ import { type Row, shown } from './fields'
 import { type RecordMember, recordRequest } from './recordMembers'
 
 export const SAIDAN_TITLE = '晒单'
+/** The step an empty list offers: back to the shop's home tab. */
+export const SHOP_ACTION = '去逛逛'
+
+/** What a list says once the service has told it there is nothing in it. */
+export const emptyText = (member: RecordMember): string => `还没有${member.title}`
 
 /** The photo-report form of a won prize; the id is encoded, so it cannot add a key to the address. */
 export function saidanAddress(core: AppCore, did: unknown): string {
@@ -50,6 +55,18 @@ export class RecordListModel implements ScreenModel {
 
   loadData = (): void => {
     this.list.loadData()
+  }
+
+  /** The list is complete and has no row: a failed or running first page is not empty yet. */
+  isEmpty({ mdata, listShangLaLaod }: PagedListState<Row>): boolean {
+    return mdata.length === 0 && listShangLaLaod === END_TEXT
+  }
+
+  /** "去逛逛": the stack closes down to the tab shell, which shows its home tab. */
+  goShopping(): void {
+    this.ctx.navigator.popToTop()
+    const shell = this.core.registry.getShopNum()
+    if (shell) shell.gotoIndex()
   }
 
   openGoods(row: Row): void {

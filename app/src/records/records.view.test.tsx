@@ -71,10 +71,11 @@ describe('record list views', () => {
 
   it('a direct-buy row waiting for its address offers the confirmation, which opens the prize status', async () => {
     await showList('MyZhiGo', MyZhiGo, [
-      { did: 41, cname: '耳机', fahuooff: 0 },
+      { did: 41, cname: '耳机', fahuooff: 0, zongjia: 99 },
       { did: 42, cname: '耳机', fahuooff: 5 },
     ])
     expect(text('header.title')).toBe('直购记录')
+    expect(text('records.MyZhiGo.row.0')).toContain('实付金额:99.00')
     expect(text('records.MyZhiGo.row.1.strip')).toBe('未知状态')
     expect(byTestId('records.MyZhiGo.row.1.confirm')).toBeNull()
     await press('records.MyZhiGo.row.0.confirm')
@@ -83,10 +84,10 @@ describe('record list views', () => {
   })
 
   it.each([
-    ['MyPay', MyPay, { ztype: '微信充值', jine: '50.00', off: 4 }, ['50.00', '微信充值', '未知状态']],
-    ['MyDingDan', MyDingDan, { type: '购买', jine: '12.00', orderid: 'D9' }, ['12.00', '购买', 'D9']],
+    ['MyPay', MyPay, { ztype: '微信充值', jine: 50, off: 4 }, ['50.00', '微信充值', '未知状态']],
+    ['MyDingDan', MyDingDan, { type: '购买', jine: '12.5', orderid: 'D9' }, ['12.50', '购买', 'D9']],
     ['MyJiFen', MyJiFen, { type: '签到', jifen: 30, jine: 'no' }, ['30', '签到']],
-    ['MyJinBi', MyJinBi, { type: '奖励', jine: '2.00', jifen: 'no' }, ['2.00', '奖励']],
+    ['MyJinBi', MyJinBi, { type: '奖励', jine: '+2', jifen: 'no' }, ['+2.00', '奖励']],
   ] as const)('a %s row shows its own amount and texts', async (route, kind, row, shown) => {
     await showList(route, kind, [row])
     expect(text(`records.${route}.row.0.amount`)).toBe(shown[0])
@@ -124,8 +125,12 @@ describe('record list views', () => {
   it('an empty list ends at once with its footer', async () => {
     const model = await s.openShown('MyPay')
     await render(<MyPay.View model={model} ctx={s.top().ctx} />)
+    expect(byTestId('records.MyPay.empty')).toBeNull()
     await act(async () => s.answer(ok(null, 0)))
     expect(text('records.MyPay.footer.text')).toBe('已经到最底部了')
+    expect(text('records.MyPay.empty.text')).toBe('还没有充值记录')
+    await press('records.MyPay.empty.shop')
+    expect(s.routeNames()).toEqual(['Index'])
   })
 })
 
