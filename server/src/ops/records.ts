@@ -6,9 +6,9 @@ import { staleBefore } from '../domain/orders'
 import {
   directBuysOf,
   ledgerOf,
+  ordersOf,
   ownReportsOf,
   type Page,
-  ordersOf,
   participationsOf,
   rechargesOf,
   wonPrizesOf,
