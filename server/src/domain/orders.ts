@@ -113,7 +113,8 @@ export const staleBefore = (now: number) => iso(now - ORDER_TTL_MS)
 
 /**
  * The order details of a session's cart for its logged-in user, when `cartToken` is the cart's; hands
- * out a new order form bound to the session, the user and these lines.
+ * out a new order form bound to the session, the user and these lines. Settling again replaces the order the
+ * user left unpaid: it is cancelled first, so its red packet is offered again.
  */
 export async function confirmOrder(
   db: Kysely<Database>,
