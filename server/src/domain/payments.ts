@@ -115,7 +115,8 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
 /**
  * Pays an unpaid order in the caller's transaction: the order turns paid first, so that only one payment of it
  * ever gets past this point; then the balance is debited, with a channel's amount credited before it, the
- * goods are handed out and leave the cart the order was made from. Throws `Refusal` when the order is no longer unpaid or the balance does not cover it.
+ * goods are handed out and leave the cart the order was made from. Throws `Refusal` when the order is no longer
+ * unpaid or the balance does not cover it.
  */
 export async function settleOrder(
   tx: Kysely<Database>,
