@@ -11,6 +11,7 @@ import {
   logInWith,
   type Opened,
   openShop,
+  pressAlert,
 } from './journey'
 
 let opened: Opened
@@ -142,6 +143,134 @@ describe('a recharge', () => {
           .then((t) => Number(t.replace(/[^\d.]/g, ''))),
       )
       .toBeCloseTo(before + 100, 2)
+    expect(errors).toEqual([])
+  })
+})
+
+/** Puts `shares` of a roomy product in the cart from its product page. */
+async function sharesInCart(shares: number): Promise<{ cpid: number; cpqs: number }> {
+  const product = await roomyProduct()
+  await page.getByTestId('tab.首页').click()
+  await page.getByTestId(`home.card.${product.cpid}`).click()
+  await expect.poll(() => page.getByTestId('goods.buy').isVisible()).toBe(true)
+  await page.getByTestId('goods.buy').click()
+  await page.getByTestId('goods.sheet.field').fill(String(shares))
+  await page.getByTestId('goods.sheet.confirm').click()
+  await expect.poll(() => page.getByTestId('cart.settle').isVisible()).toBe(true)
+  return product
+}
+
+/** Waits for a short notice with `text`, then until it has gone, so the next one can be told apart. */
+async function noticeSays(text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('notice').innerText(), { timeout: 5_000 }).toContain(text)
+  await page.getByTestId('notice').waitFor({ state: 'detached' })
+}
+
+describe('leaving the payment screen', () => {
+  // enough for the red packet of 5 from 50, the smallest the demo user still holds
+  const LEFT = 60
+  let product: { cpid: number; cpqs: number }
+  let packet: string
+
+  it('submits an order with a red packet, leaves it unpaid and finds the goods still in the cart', async () => {
+    product = await sharesInCart(LEFT)
+    const field = page.getByTestId(`cart.item.${product.cpid}.0.stepper.field`)
+    await expect.poll(() => field.inputValue()).toBe(String(LEFT))
+    await page.getByTestId('cart.settle').click()
+    await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
+    await page.getByTestId('paycate.hongbao.header').click()
+    const offered = page.locator('[data-testid^="paycate.hongbao."]').filter({ hasText: '满50可用' }).first()
+    packet = (await offered.getAttribute('data-testid')) ?? ''
+    await offered.click()
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await page.getByTestId('paycate.submit').click()
+    await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
+
+    await page.getByTestId('oderpay.back').click()
+    await expect.poll(() => page.getByTestId('alert.text').innerText()).toContain('尚未完支付')
+    await pressAlert(page, '我要离开')
+    await expect.poll(() => page.getByTestId('stack.OderPay').count()).toBe(0)
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('tab.清单').click()
+    await expect.poll(() => field.inputValue()).toBe(String(LEFT))
+    await phone.screenshot('cart-after-leaving-payment')
+  })
+
+  it('settles again, is offered the same red packet, and pays through WeChat', async () => {
+    await page.getByTestId('cart.settle').click()
+    await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
+    await page.getByTestId('paycate.hongbao.header').click()
+    await page.getByTestId(packet).click()
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await page.getByTestId('paycate.submit').click()
+    await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
+
+    // the whole order through WeChat, the balance left as it is
+    await page.getByTestId('oderpay.balance.check').click()
+    await expect.poll(() => page.getByTestId('oderpay.paynum').innerText()).toBe('55.00元')
+    await page.locator('[data-testid^="oderpay.channel."]').filter({ hasText: '微信' }).click()
+    await page.getByTestId('oderpay.confirm').click()
+    await pressAlert(page, '同意')
+    await expect.poll(() => page.getByTestId('notice').innerText(), { timeout: 5_000 }).toContain('支付成功')
+    await expect.poll(() => page.getByTestId('oderpay.banner').innerText()).toContain('订单支付成功!')
+    await page.getByTestId('notice').waitFor({ state: 'detached' })
+    await phone.screenshot('payment-paid')
+
+    await page.getByTestId('oderpay.back').click()
+    await expect.poll(() => page.getByTestId('stack.OderPay').count()).toBe(0)
+    expect(await page.getByTestId('alert').count()).toBe(0)
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('tab.清单').click()
+    await expect.poll(() => page.getByTestId('cart.empty').isVisible()).toBe(true)
+  })
+
+  it('lists the order left behind as cancelled and the later one as paid', async () => {
+    await page.getByTestId('tab.我的').click()
+    await page.getByTestId('mine.row.dingdan').click()
+    const status = (row: number) => page.getByTestId(`records.MyDingDan.row.${row}.status`).innerText()
+    await expect.poll(() => status(0)).toBe('支付状态:已支付')
+    await expect.poll(() => status(1)).toBe('支付状态:已取消')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.MyDingDan').count()).toBe(0)
+  })
+})
+
+describe('a WeChat recharge whose amount changed', () => {
+  const balance = () =>
+    page
+      .getByTestId('mine.balance')
+      .innerText()
+      .then((t) => Number(t.replace(/[^\d.]/g, '')))
+
+  it('credits the amount shown after a refused payment, and takes a second recharge on the same screen', async () => {
+    await page.getByTestId('tab.我的').click()
+    const before = await balance()
+    await page.getByTestId('mine.recharge').click()
+    await expect.poll(() => page.getByTestId('chongzhi.confirm').isVisible()).toBe(true)
+    await page.locator('[data-testid^="chongzhi.channel."]').filter({ hasText: '微信' }).click()
+
+    await page.getByTestId('chongzhi.amount.1').click()
+    await page.getByTestId('chongzhi.confirm').click()
+    await pressAlert(page, '拒绝')
+    await noticeSays('支付失败')
+
+    await page.getByTestId('chongzhi.amount.2').click()
+    await page.getByTestId('chongzhi.confirm').click()
+    await pressAlert(page, '同意')
+    await expect.poll(() => page.getByTestId('notice').innerText(), { timeout: 5_000 }).toBe('支付成功')
+    await phone.screenshot('recharge-changed-amount')
+    await page.getByTestId('notice').waitFor({ state: 'detached' })
+
+    await page.getByTestId('chongzhi.amount.1').click()
+    await page.getByTestId('chongzhi.confirm').click()
+    await pressAlert(page, '同意')
+    await noticeSays('支付成功')
+
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.MyChongZhi').count()).toBe(0)
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('tab.我的').click()
+    await expect.poll(balance).toBeCloseTo(before + 150, 2)
     expect(errors).toEqual([])
   })
 })

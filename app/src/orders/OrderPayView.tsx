@@ -13,7 +13,7 @@ import { OrderPayModel } from './orderPay'
 import { ChannelList, ConfirmButton } from './orderPayChannelList'
 
 function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext }) {
-  const { tongji, pay, isSelectYuE, payNum, selectIndex } = useModel(model)
+  const { tongji, pay, isSelectYuE, payNum, selectIndex, isPaid } = useModel(model)
   const unit = tongji.huobi
   return (
     <View style={styles.page} testID="oderpay">
@@ -31,9 +31,13 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
         </Pressable>
       </View>
       <ScrollView style={styles.scroll}>
-        <View style={styles.banner}>
-          <Text style={styles.bannerText}>订单提交成功,只差最后一步支付就可以啦!</Text>
-          <Text style={styles.bannerSmall}>请在30分钟内完成支付,否则会自动取消</Text>
+        <View style={styles.banner} testID="oderpay.banner">
+          <Text style={styles.bannerText}>
+            {isPaid ? '订单支付成功!' : '订单提交成功,只差最后一步支付就可以啦!'}
+          </Text>
+          <Text style={styles.bannerSmall}>
+            {isPaid ? '可在订单记录中查看' : '请在30分钟内完成支付,否则会自动取消'}
+          </Text>
         </View>
         <View style={styles.group}>
           <View style={styles.row}>

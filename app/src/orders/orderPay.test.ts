@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { flush } from '../../test/clock'
 import type { ApiResult } from '../core/types'
-import { OrderPayModel } from './orderPay'
+import { OrderPayModel, PAID_NOTICE } from './orderPay'
 import {
   bare,
   channels,
@@ -104,17 +104,14 @@ describe('payment screen: channels and WeChat Pay', () => {
     expect(open(submitted({}, [])).model.getState().SelectPayID).toBe(-1)
   })
 
-  it('fetches the parameters without headers once, and reuses them even after payNum changed', async () => {
+  it('fetches the parameters without headers, reuses them for the same amount, and asks again for a new one', async () => {
     const s = onWeChat()
     s.platform.respond(() => payPage())
     s.model.onOpenPay()
     await flush()
-    expect(s.platform.requests).toEqual([
-      {
-        url: `http://shop.test/pay.php?y=pay&jine=17.50&order=9&paytype=7&paytoken=tok%26x%3D1&apptoken=${A}`,
-        init: { method: 'GET' },
-      },
-    ])
+    const address = (jine: string) =>
+      `http://shop.test/pay.php?y=pay&jine=${jine}&order=9&paytype=7&paytoken=tok%26x%3D1&apptoken=${A}`
+    expect(s.platform.requests).toEqual([{ url: address('17.50'), init: { method: 'GET' } }])
     const request = {
       partnerId: '1900000109',
       prepayId: wxParams.prepayid,
@@ -125,14 +122,18 @@ describe('payment screen: channels and WeChat Pay', () => {
     }
     expect(payCalls(s)).toEqual([{ op: 'weChatPay', args: [request] }])
     s.platform.wechat.emit('finishedPay', { success: false })
+    s.model.onOpenPay()
+    await flush()
+    expect(s.fetched()).toEqual([address('17.50')])
+    expect(payCalls(s)).toHaveLength(2)
+
+    // parameters pay the amount they were handed out for: the whole order needs its own
+    s.platform.respond(() => payPage(1, { ...wxParams, prepayid: 'wx-whole' }))
     s.model.onPressFun()
     s.model.onOpenPay()
     await flush()
-    expect(s.platform.requests).toHaveLength(1)
-    expect(payCalls(s)).toEqual([
-      { op: 'weChatPay', args: [request] },
-      { op: 'weChatPay', args: [request] },
-    ])
+    expect(s.fetched()).toEqual([address('17.50'), address('30.00')])
+    expect(payCalls(s)[2]?.args[0]).toMatchObject({ prepayId: 'wx-whole' })
   })
 
   it.each([
@@ -205,5 +206,27 @@ describe('payment screen: leaving', () => {
     s.model.leave()
     s.platform.press('我要离开')
     expect(s.moves).toEqual(['cllback', 'popToTop'])
+  })
+
+  it.each([
+    ['asks first after a failed payment', false, true],
+    ['leaves without asking once the order is paid', true, false],
+  ])('the back arrow %s', (_, success, asks) => {
+    const s = onWeChat()
+    s.platform.wechat.emit('finishedPay', { success })
+    expect(s.model.getState().isPaid).toBe(success)
+    s.model.leave()
+    expect(s.platform.alerts.map((a) => a.title)).toEqual(asks ? ['确认操作'] : [])
+    expect(s.moves).toEqual(asks ? [] : ['cllback', 'popToTop'])
+  })
+
+  it('a paid order takes no second payment: "确定支付" says it is paid and sends nothing', async () => {
+    const s = onWeChat()
+    s.platform.wechat.emit('finishedPay', { success: true })
+    s.model.onOpenPay()
+    await flush()
+    expect(s.platform.notices).toEqual(['支付成功', PAID_NOTICE])
+    expect(s.platform.requests).toEqual([])
+    expect(payCalls(s)).toEqual([])
   })
 })

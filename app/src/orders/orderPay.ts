@@ -37,7 +37,13 @@ export interface OrderPayState {
   SelectPayID: number | string
   selectIndex: number
   wxOderId: WxPayParams | undefined
+  /** The pay page address `wxOderId` was handed out for. */
+  wxOderUrl: string | undefined
+  /** WeChat Pay reported the order paid while the screen was open. */
+  isPaid: boolean
 }
+
+export const PAID_NOTICE = '订单已支付'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -65,13 +71,17 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
       SelectPayID: pay[0]?.id ?? -1,
       selectIndex: 0,
       wxOderId: undefined,
+      wxOderUrl: undefined,
+      isPaid: false,
     })
     this.orderid = data.orderid
     this.paytoken = data.paytoken
     const cllback = ctx.params.cllback
     this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
     this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
-      if (this.open) ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败,或取消支付!')
+      if (!this.open) return
+      if (e.success) this.setState({ isPaid: true })
+      ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败,或取消支付!')
     })
   }
 
@@ -101,7 +111,11 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
 
   /** "确定支付". */
   onOpenPay(): void {
-    const { payNum, pay, selectIndex } = this.getState()
+    const { payNum, pay, selectIndex, isPaid } = this.getState()
+    if (isPaid) {
+      this.ctx.core.platform.notice.show(PAID_NOTICE)
+      return
+    }
     if ((readNumber(payNum) ?? 0) > 0) {
       const channel = pay[selectIndex]
       if (!channel) return
@@ -112,8 +126,12 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
     this.payFromBalance()
   }
 
-  /** The back arrow asks first; the phone's back key closes without asking. */
+  /** The back arrow asks first while the order is unpaid; the phone's back key closes without asking. */
   leave(): void {
+    if (this.getState().isPaid) {
+      this.paySuccess()
+      return
+    }
     this.ctx.core.platform.alert.show({
       title: '确认操作',
       text: '您的订单尚未完支付,你确定要离开吗?',
@@ -162,12 +180,14 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
   }
 
   private wechatPay(): void {
+    const { wxOderId, wxOderUrl } = this.getState()
     payWithWeChat(this.ctx.core, {
-      kept: this.getState().wxOderId,
+      kept: wxOderId,
+      keptFor: wxOderUrl,
       url: this.payUrl(),
       headers: 'none',
       isOpen: () => this.open,
-      keep: (wxOderId) => this.setState({ wxOderId }),
+      keep: (params, url) => this.setState({ wxOderId: params, wxOderUrl: url }),
     })
   }
 }

@@ -13,7 +13,7 @@ export interface PayChannel {
 
 export const WECHAT_FILE = 'kfweixin'
 
-/** What the pay page hands out for WeChat Pay, kept for the screen's life once received. */
+/** What the pay page hands out for WeChat Pay, kept on the screen for the address it was handed out for. */
 export interface WxPayParams {
   partnerid?: unknown
   prepayid?: unknown
@@ -94,19 +94,22 @@ function fetchWxParams(
 export interface WeChatAttempt {
   /** Parameters kept from an earlier attempt on this screen. */
   kept: WxPayParams | undefined
+  /** The pay page address the kept parameters were handed out for. */
+  keptFor: string | undefined
   url: string
   headers: 'app' | 'none'
   isOpen(): boolean
-  keep(params: WxPayParams): void
+  keep(params: WxPayParams, url: string): void
 }
 
 /**
- * Pays through WeChat: parameters kept from an earlier attempt are used as they are, even if the amount has
- * changed since; otherwise the pay page hands out new ones, which the screen keeps.
+ * Pays through WeChat: parameters kept from an earlier attempt are used again while the address is the same;
+ * a changed amount, channel or token asks the pay page for new ones, which the screen keeps, since parameters
+ * pay exactly the amount they were handed out for.
  */
 export function payWithWeChat(core: AppCore, attempt: WeChatAttempt): void {
   const { wechat, alert } = core.platform
-  if (hasWxParams(attempt.kept)) {
+  if (attempt.keptFor === attempt.url && hasWxParams(attempt.kept)) {
     wechat.weChatPay(wxPayRequest(attempt.kept))
     return
   }
@@ -116,7 +119,7 @@ export function payWithWeChat(core: AppCore, attempt: WeChatAttempt): void {
       alert.show({ title: '错误', text: '服务端处理失败!', buttons: [{ text: '确定' }] })
       return
     }
-    attempt.keep(params)
+    attempt.keep(params, attempt.url)
     wechat.weChatPay(wxPayRequest(params))
   })
 }

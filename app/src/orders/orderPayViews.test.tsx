@@ -102,6 +102,18 @@ describe('payment view', () => {
     await press('oderpay.channel.7')
     expect(s.model.getState().SelectPayID).toBe(7)
   })
+
+  it('once WeChat Pay reports the order paid, the banner says so and the back arrow leaves at once', async () => {
+    const paydata = ok({ orderid: 9, paytoken: 't', tongji: { zongxu: '30.00', huobi: '元' }, pay: channels })
+    const s = openScreen((ctx) => OderPay.create(ctx), { paydata })
+    await show(OderPay, s)
+    expect(textOf('oderpay.banner')).toContain('只差最后一步支付')
+    await act(async () => s.platform.wechat.emit('finishedPay', { success: true }))
+    expect(textOf('oderpay.banner')).toBe('订单支付成功!可在订单记录中查看')
+    await press('oderpay.back')
+    expect(s.platform.alerts).toEqual([])
+    expect(s.moves).toEqual(['cllback', 'popToTop'])
+  })
 })
 
 describe('recharge view', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { flush } from '../../test/clock'
-import { channels, failed, ok, openScreen, payPage, type Screen } from './orderPayFixture'
+import { channels, failed, ok, openScreen, payPage, type Screen, wxParams } from './orderPayFixture'
 import { NO_AMOUNT, NOT_A_NUMBER, RechargeModel } from './recharge'
 import { OUT_OF_RANGE, TOO_PRECISE } from './rechargeAmount'
 
@@ -116,16 +116,18 @@ describe('recharge: amount checks', () => {
 })
 
 describe('recharge: WeChat Pay', () => {
-  it('fetches the recharge address with the app headers, then reuses the parameters', async () => {
+  it('fetches the recharge address with the app headers, and new parameters for a changed amount', async () => {
     const s = listed()
     s.platform.respond(() => payPage())
     s.model.selectChannel(1)
-    s.model.chooseAmount(3)
+    s.model.chooseAmount(1)
     s.model.onQueDingChongZhi()
     await flush()
+    const address = (jine: string, token = 'r%261') =>
+      `http://shop.test/pay.php?y=pay&jine=${jine}&paytype=7&paytoken=${token}&apptoken=${A}`
     expect(s.platform.requests).toEqual([
       {
-        url: `http://shop.test/pay.php?y=pay&jine=200&paytype=7&paytoken=r%261&apptoken=${A}`,
+        url: address('50'),
         init: {
           method: 'GET',
           headers: expect.objectContaining({
@@ -135,13 +137,58 @@ describe('recharge: WeChat Pay', () => {
         },
       },
     ])
-    s.model.chooseAmount(4)
+    // refused in WeChat, then the same amount again: the same parameters
+    s.platform.wechat.emit('finishedPay', { success: false })
     s.model.onQueDingChongZhi()
     await flush()
-    expect(s.platform.requests).toHaveLength(1)
+    expect(s.fetched()).toEqual([address('50')])
+
+    s.platform.respond(() => payPage(1, { ...wxParams, prepayid: 'wx-100' }))
+    s.model.chooseAmount(2)
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(s.fetched()).toEqual([address('50'), address('100')])
     const pays = s.platform.wechat.calls.filter((c) => c.op === 'weChatPay')
-    expect(pays).toHaveLength(2)
-    expect(pays[1]?.args[0]).toMatchObject({ partnerId: '1900000109', timeStamp: '1414561699' })
+    expect(pays.map((c) => (c.args[0] as { prepayId: string }).prepayId)).toEqual([
+      wxParams.prepayid,
+      wxParams.prepayid,
+      'wx-100',
+    ])
+  })
+
+  it('after a completed recharge, takes a new token for the next one on the same screen', async () => {
+    const s = listed()
+    s.platform.respond(() => payPage())
+    s.model.selectChannel(1)
+    s.model.chooseAmount(2)
+    s.model.onQueDingChongZhi()
+    await flush()
+    s.platform.wechat.emit('finishedPay', { success: true })
+    expect(s.sent.map((r) => r.params)).toEqual([
+      { y: 'ding', lx: 'paylist' },
+      { y: 'ding', lx: 'paylist' },
+    ])
+    s.answer(ok({ pay: channels, token: 'r2' }, 0))
+    expect(s.model.getState()).toMatchObject({ selectPayIn: 1, HttpData: { token: 'r2' } })
+
+    s.model.onQueDingChongZhi()
+    await flush()
+    expect(s.fetched()).toEqual([
+      `http://shop.test/pay.php?y=pay&jine=100&paytype=7&paytoken=r%261&apptoken=${A}`,
+      `http://shop.test/pay.php?y=pay&jine=100&paytype=7&paytoken=r2&apptoken=${A}`,
+    ])
+  })
+
+  it('a recharge handed to the browser leaves its token to that page; the next one takes a new token', () => {
+    const s = listed()
+    s.model.chooseAmount(1)
+    s.model.onQueDingChongZhi()
+    s.answer(ok({ pay: channels, token: 'r2' }, 0))
+    s.model.onQueDingChongZhi()
+    expect(s.platform.opened).toEqual([
+      `http://shop.test/pay.php?y=pay&jine=50&paytype=3&paytoken=r%261&apptoken=${A}`,
+      `http://shop.test/pay.php?y=pay&jine=50&paytype=3&paytoken=r2&apptoken=${A}`,
+    ])
   })
 
   it('a refusing pay page shows the server error', async () => {

@@ -35,6 +35,8 @@ export interface RechargeState {
   selectPayIndex: number | string
   selectPayIn: number
   wxOderId: WxPayParams | undefined
+  /** The pay page address `wxOderId` was handed out for. */
+  wxOderUrl: string | undefined
 }
 
 export const NO_AMOUNT = '你没有选择充值金额?'
@@ -54,9 +56,13 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
       selectPayIndex: -1,
       selectPayIn: 0,
       wxOderId: undefined,
+      wxOderUrl: undefined,
     })
     this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
-      if (this.open) ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败')
+      if (!this.open) return
+      ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败')
+      // a completed recharge takes no second payment
+      if (e.success) this.renewToken()
     })
   }
 
@@ -76,6 +82,21 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
         selectPayIndex: pay[0]?.id ?? -1,
         selectPayIn: 0,
       })
+    })
+  }
+
+  /** The next recharge on this screen goes under a token of its own; the channels and the choice stay. */
+  private renewToken(): void {
+    this.ctx.core.LoadHttpData({ y: 'ding', lx: 'paylist' }, (result) => {
+      if (!this.open) return
+      if (result.status !== 1) {
+        failureAlert(this.ctx.core.platform, result)
+        return
+      }
+      const data =
+        result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null
+      const { HttpData } = this.getState()
+      this.setState({ HttpData: { ...HttpData, token: data?.token } })
     })
   }
 
@@ -125,8 +146,13 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
     // before the list has arrived there is no channel to pay through
     const channel = HttpData.pay[selectPayIn]
     if (!channel) return
-    if (channel.file === WECHAT_FILE) this.wechatPay()
-    else core.platform.opener.open(this.payUrl())
+    if (channel.file === WECHAT_FILE) {
+      this.wechatPay()
+      return
+    }
+    core.platform.opener.open(this.payUrl())
+    // the page opened may complete this recharge, out of the screen's sight
+    this.renewToken()
   }
 
   payUrl(): string {
@@ -141,12 +167,14 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   }
 
   private wechatPay(): void {
+    const { wxOderId, wxOderUrl } = this.getState()
     payWithWeChat(this.ctx.core, {
-      kept: this.getState().wxOderId,
+      kept: wxOderId,
+      keptFor: wxOderUrl,
       url: this.payUrl(),
       headers: 'app',
       isOpen: () => this.open,
-      keep: (wxOderId) => this.setState({ wxOderId }),
+      keep: (params, url) => this.setState({ wxOderId: params, wxOderUrl: url }),
     })
   }
 }

@@ -53,6 +53,12 @@ export function DingDanRow({ row, testID }: AccountRowProps) {
       <Text style={styles.small} numberOfLines={1}>
         {shown(row.orderid)}
       </Text>
+      {/* a service that lists unpaid and cancelled orders beside the paid ones says which is which */}
+      {shown(row.offname) !== '' && (
+        <Text style={[styles.status, styles.main]} numberOfLines={1} testID={`${testID}.status`}>
+          支付状态:{shown(row.offname)}
+        </Text>
+      )}
     </AccountRow>
   )
 }

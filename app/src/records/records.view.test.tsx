@@ -94,6 +94,15 @@ describe('record list views', () => {
     for (const part of shown) expect(text(`records.${route}.row.0`)).toContain(part)
   })
 
+  it('an order row shows its payment state when the service sends one, and none otherwise', async () => {
+    await showList('MyDingDan', MyDingDan, [
+      { type: '购物订单', jine: '8.00', orderid: 'D1', offname: '未支付' },
+      { type: '购物订单', jine: '8.00', orderid: 'D2' },
+    ])
+    expect(text('records.MyDingDan.row.0.status')).toBe('支付状态:未支付')
+    expect(byTestId('records.MyDingDan.row.1.status')).toBeNull()
+  })
+
   it.each([
     ['MyLanzhen', MyLanzhen],
     ['MyZhiGo', MyZhiGo],

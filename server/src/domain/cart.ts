@@ -167,6 +167,40 @@ export async function removeFromCart(
   return deleted.numDeletedRows ? { ok: true } : { ok: false, msg: '清单中没有这件商品' }
 }
 
+export interface BoughtLine {
+  productId: number
+  kind: CartKind
+  quantity: number
+}
+
+/**
+ * Takes what an order bought out of the cart it was made from, in the caller's transaction: a line loses the
+ * quantity bought and goes when nothing is left, so what was added after the order stays.
+ */
+export async function removeBoughtLines(
+  db: Kysely<Database>,
+  sessionId: number,
+  bought: BoughtLine[],
+): Promise<void> {
+  for (const { productId, kind, quantity } of bought) {
+    await db
+      .deleteFrom('cart_items')
+      .where('session_id', '=', sessionId)
+      .where('product_id', '=', productId)
+      .where('kind', '=', kind)
+      .where('quantity', '<=', quantity)
+      .execute()
+    await db
+      .updateTable('cart_items')
+      .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
+      .where('session_id', '=', sessionId)
+      .where('product_id', '=', productId)
+      .where('kind', '=', kind)
+      .where('quantity', '>', quantity)
+      .execute()
+  }
+}
+
 const digest = (lines: CartLine[]) =>
   createHash('sha256')
     .update(JSON.stringify(lines.map((l) => [l.productId, l.kind, l.issueId, l.quantity, l.priceCents])))

@@ -101,7 +101,10 @@ export async function prepareOrderPayment(
   return { ok: true, prepayId, amountCents: cents, what: 'order', number: order.number }
 }
 
-/** Starts a recharge of `amountCents` through a channel, on the recharge of `token`, for the user. */
+/**
+ * Starts a recharge of `amountCents` through a channel, on the recharge of `token`, for the user; the payment
+ * started before for this recharge is void from now on.
+ */
 export function prepareRecharge(
   db: Kysely<Database>,
   userId: number,
@@ -130,6 +133,13 @@ export function prepareRecharge(
       .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
       .executeTakeFirst()
     if (!claimed.numUpdatedRows) return { ok: false, msg: '充值单不存在,请重新进入充值页面' }
+    // a recharge has one amount: what was handed out for an earlier amount can no longer complete
+    await tx
+      .updateTable('channel_payments')
+      .set({ state: 'void' })
+      .where('recharge_id', '=', recharge.id)
+      .where('state', '=', 'pending')
+      .execute()
     const prepayId = newPrepayId()
     await tx
       .insertInto('channel_payments')

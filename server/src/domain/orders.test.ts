@@ -11,6 +11,7 @@ import {
   giveRedPacket,
   payAdd,
   paymentsApp,
+  type Placed,
   placeOrder,
 } from '../reliability/fixture'
 
@@ -162,7 +163,8 @@ describe('order submission', () => {
       [direct.id, 1, 2, 5050, 10100],
     ])
     expect(await packetState(packet)).toEqual({ state: 'used', order_id: order.id })
-    expect(await cartSize(buyer)).toBe(0)
+    // the goods stay in the cart until they are paid
+    expect(await cartSize(buyer)).toBe(1)
     expect(await balanceOf(app, buyer.userId)).toBe(2000)
 
     const twice = await buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })
@@ -262,6 +264,52 @@ describe('order submission', () => {
     expect(await payAdd(buyer, placed)).toMatchObject({ code: -1, msg: '订单已超时取消' })
     expect(await packetState(packet)).toEqual({ state: 'unused', order_id: null })
     expect(await balanceOf(app, buyer.userId)).toBe(100_000)
+  })
+})
+
+describe('settling again before paying', () => {
+  const cartOf = async (buyer: Buyer) =>
+    (
+      (await buyer.ask<{ shuju?: { cpid: number; lx: number; num: number }[] }>({ y: 'ding', lx: 'cart' }))
+        .data.shuju ?? []
+    ).map((l) => [l.cpid, l.lx, l.num])
+  const submit = (buyer: Buyer, paytoken: string, hongbaoid: number) =>
+    buyer.ask<Placed>({ y: 'ding', lx: 'pay', paytoken, hongbaoid })
+  const stateOf = async (number: string) =>
+    (await app.db.selectFrom('orders').select('state').where('number', '=', number).executeTakeFirstOrThrow())
+      .state
+
+  it('cancels the earlier order, offers its red packet again, and the payment takes only what it bought', async () => {
+    const buyer = await addBuyer(app, 100_000)
+    const packet = await giveRedPacket(app, buyer.userId, { discountCents: 200, thresholdCents: 1000 })
+    const first = await confirm(buyer, [
+      { productId: draw.id, num: 3 },
+      { productId: direct.id, num: 1, l: 1 },
+    ])
+    const left = (await submit(buyer, first.data.paytoken, packet)).data
+    expect(await cartOf(buyer)).toEqual([
+      [draw.id, 0, 3],
+      [direct.id, 1, 1],
+    ])
+
+    const again = await confirm(buyer, [{ productId: draw.id, num: 2 }])
+    expect(again.data.hongbao).toEqual([expect.objectContaining({ id: packet })])
+    expect(await stateOf(left.orderid)).toBe('cancelled')
+    expect(await packetState(packet)).toEqual({ state: 'unused', order_id: null })
+    const later = (await submit(buyer, again.data.paytoken, packet)).data
+    expect(later.tongji.zongxu).toBe('98.50')
+
+    // added after the order was placed: stays in the cart when the order is paid
+    await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: draw.id, num: 4, l: 0 })
+    await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: direct.id, num: 1, l: 1 })
+    expect((await payAdd(buyer, later)).code).toBe(1)
+    expect(await cartOf(buyer)).toEqual([
+      [draw.id, 0, 4],
+      [direct.id, 1, 1],
+    ])
+    expect(await payAdd(buyer, left)).toMatchObject({ code: -1, msg: '订单已取消,请返回清单重新结算' })
+    expect(await balanceOf(app, buyer.userId)).toBe(100_000 - 9850)
+    expect(await packetState(packet)).toMatchObject({ state: 'used' })
   })
 })
 

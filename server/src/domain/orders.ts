@@ -81,17 +81,31 @@ export async function cancelOrder(db: Kysely<Database>, orderId: number): Promis
   })
 }
 
-/** Cancels the orders left unpaid too long, of one user or of everyone; gives the number cancelled. */
-export async function cancelStaleOrders(db: Kysely<Database>, now: number, userId?: number): Promise<number> {
-  let query = db
+/** Cancels the orders left unpaid too long; gives the number cancelled. */
+export async function cancelStaleOrders(db: Kysely<Database>, now: number): Promise<number> {
+  const stale = await db
     .selectFrom('orders')
     .select('id')
     .where('state', '=', 'unpaid')
     .where('created_at', '<=', iso(now - ORDER_TTL_MS))
-  if (userId !== undefined) query = query.where('user_id', '=', userId)
+    .execute()
   let cancelled = 0
-  for (const { id } of await query.execute()) if (await cancelOrder(db, id)) cancelled++
+  for (const { id } of stale) if (await cancelOrder(db, id)) cancelled++
   return cancelled
+}
+
+/**
+ * Cancels the orders a user placed and left unpaid, in the caller's transaction if there is one: settling again
+ * replaces them, so their goods can only be bought once and their red packets are free again.
+ */
+export async function cancelUnpaidOrdersOf(db: Kysely<Database>, userId: number): Promise<void> {
+  const unpaid = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('state', '=', 'unpaid')
+    .execute()
+  for (const { id } of unpaid) await cancelOrder(db, id)
 }
 
 /** An order is stale from this moment on: placed at or before it. */
@@ -99,7 +113,8 @@ export const staleBefore = (now: number) => iso(now - ORDER_TTL_MS)
 
 /**
  * The order details of a session's cart for its logged-in user, when `cartToken` is the cart's; hands
- * out a new order form bound to the session, the user and these lines.
+ * out a new order form bound to the session, the user and these lines. Settling again replaces the order the
+ * user left unpaid: it is cancelled first, so its red packet is offered again.
  */
 export async function confirmOrder(
   db: Kysely<Database>,
@@ -115,7 +130,7 @@ export async function confirmOrder(
   const blocked = unsellable(lines)
   if (blocked) return { ok: false, empty: false, msg: `${blocked.name} 暂不可购买,请返回清单修改` }
 
-  await cancelStaleOrders(db, now, session.userId)
+  await cancelUnpaidOrdersOf(db, session.userId)
   const formToken = randomBytes(24).toString('hex')
   const form = {
     user_id: session.userId,
@@ -158,8 +173,9 @@ function orderNumber(now: number) {
 }
 
 /**
- * Turns the cart into an order, in one transaction: spends the order form, prices the lines as they are now,
- * reserves the red packet (0 for none) and empties the cart. Throws `Refusal` with what to tell the user.
+ * Turns the cart into an order, in one transaction: spends the order form, cancels the user's earlier unpaid
+ * order, prices the lines as they are now and reserves the red packet (0 for none). The cart keeps its lines until
+ * the order is paid. Throws `Refusal` with what to tell the user.
  */
 export function placeOrder(
   db: Kysely<Database>,
@@ -196,6 +212,8 @@ export function placeOrder(
     if (!lines.length || contentsOf(lines) !== form.contents || unsellable(lines)) {
       throw new Refusal('清单已变动,请返回清单重新结算')
     }
+    // before the red packet is looked up, so the one the earlier order held can be chosen again
+    await cancelUnpaidOrdersOf(tx, session.userId)
 
     const goodsCents = goodsOf(lines)
     const packet = redPacketId
@@ -256,7 +274,6 @@ export function placeOrder(
         })),
       )
       .execute()
-    await tx.deleteFrom('cart_items').where('session_id', '=', session.id).execute()
     return order
   })
 }

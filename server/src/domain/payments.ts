@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
-import { DIRECT } from './cart'
+import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
 import { findOrder, type Order, Refusal, staleBefore } from './orders'
@@ -16,9 +16,21 @@ const balanceOf = async (db: Kysely<Database>, userId: number) =>
   (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
     .balance_cents
 
-async function whyUnpayable(db: Kysely<Database>, orderId: number): Promise<string> {
-  const row = await db.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst()
-  return row?.state === 'paid' ? '订单已支付' : '订单已超时取消'
+/** Why an order that is not unpaid takes no payment: paid, left unpaid too long, or replaced by a later one. */
+const refusalFor = (order: Pick<Order, 'state' | 'created_at'>, now: number) =>
+  order.state === 'paid'
+    ? '订单已支付'
+    : order.created_at <= staleBefore(now)
+      ? '订单已超时取消'
+      : '订单已取消,请返回清单重新结算'
+
+async function whyUnpayable(db: Kysely<Database>, orderId: number, now: number): Promise<string> {
+  const row = await db
+    .selectFrom('orders')
+    .select(['state', 'created_at'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  return refusalFor(row, now)
 }
 
 /** What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. */
@@ -102,8 +114,9 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
 
 /**
  * Pays an unpaid order in the caller's transaction: the order turns paid first, so that only one payment of it
- * ever gets past this point; then the balance is debited, with a channel's amount credited before it, and the
- * goods are handed out. Throws `Refusal` when the order is no longer unpaid or the balance does not cover it.
+ * ever gets past this point; then the balance is debited, with a channel's amount credited before it, the
+ * goods are handed out and leave the cart the order was made from. Throws `Refusal` when the order is no longer
+ * unpaid or the balance does not cover it.
  */
 export async function settleOrder(
   tx: Kysely<Database>,
@@ -118,7 +131,7 @@ export async function settleOrder(
     .where('state', '=', 'unpaid')
     .where('created_at', '>', staleBefore(now))
     .executeTakeFirst()
-  if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id))
+  if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id, now))
   const at = iso(now)
   if (channel) {
     await post(tx, {
@@ -148,6 +161,14 @@ export async function settleOrder(
     }
   }
   const notes = await fulfil(tx, order, now, ip)
+  if (order.session_id !== null) {
+    const bought = await tx
+      .selectFrom('order_lines')
+      .select(['product_id as productId', 'kind', 'quantity'])
+      .where('order_id', '=', order.id)
+      .execute()
+    await removeBoughtLines(tx, order.session_id, bought)
+  }
   const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
   if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()
   return msg
@@ -163,8 +184,7 @@ export async function payableOrder(
 ): Promise<{ ok: true; order: Order } | { ok: false; msg: string }> {
   const order = await findOrder(db, userId, number, now)
   if (!order || !paytoken || order.paytoken !== paytoken) return { ok: false, msg: '订单不存在' }
-  if (order.state === 'paid') return { ok: false, msg: '订单已支付' }
-  if (order.state === 'cancelled') return { ok: false, msg: '订单已超时取消' }
+  if (order.state !== 'unpaid') return { ok: false, msg: refusalFor(order, now) }
   return { ok: true, order }
 }
 
@@ -196,6 +216,21 @@ const voidPayment = (db: Kysely<Database>, id: number) =>
     .where('state', '=', 'pending')
     .execute()
 
+/** Why a channel payment no longer completes: done already, or void with the order that no longer takes it. */
+async function whyClosed(db: Kysely<Database>, paymentId: number, now: number): Promise<string> {
+  const row = await db
+    .selectFrom('channel_payments as c')
+    .leftJoin('orders as o', 'o.id', 'c.order_id')
+    .select(['c.state', 'o.state as order_state', 'o.created_at'])
+    .where('c.id', '=', paymentId)
+    .executeTakeFirstOrThrow()
+  if (row.state === 'paid') return '该笔支付已完成'
+  if (row.order_state && row.order_state !== 'unpaid' && row.created_at) {
+    return refusalFor({ state: row.order_state, created_at: row.created_at }, now)
+  }
+  return '该笔支付已失效'
+}
+
 /**
  * Completes a payment that a channel reports as made, once only: an order is paid as from the balance, with the
  * channel's amount credited first; a recharge credits its amount.
@@ -212,9 +247,7 @@ export async function completePayment(
     .where('prepay_id', '=', prepayId)
     .executeTakeFirst()
   if (!payment) return { ok: false, msg: '支付单不存在' }
-  if (payment.state !== 'pending') {
-    return { ok: false, msg: payment.state === 'paid' ? '该笔支付已完成' : '该笔支付已失效' }
-  }
+  if (payment.state !== 'pending') return { ok: false, msg: await whyClosed(db, payment.id, now) }
   try {
     const msg = await inTransaction(db, async (tx) => {
       const marked = await tx
@@ -223,7 +256,7 @@ export async function completePayment(
         .where('id', '=', payment.id)
         .where('state', '=', 'pending')
         .executeTakeFirst()
-      if (!marked.numUpdatedRows) throw new Refusal('该笔支付已完成')
+      if (!marked.numUpdatedRows) throw new Refusal(await whyClosed(tx, payment.id, now))
       if (payment.order_id !== null) {
         const order = await tx
           .selectFrom('orders')

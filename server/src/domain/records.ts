@@ -69,13 +69,12 @@ export function rechargesOf(db: Kysely<Database>, userId: number, { limit, offse
     .execute()
 }
 
-/** Paid orders only: an order never paid took nothing from the user. */
-export function paidOrdersOf(db: Kysely<Database>, userId: number, { limit, offset }: Page) {
+/** A user's orders in every state, the newest first. */
+export function ordersOf(db: Kysely<Database>, userId: number, { limit, offset }: Page) {
   return db
     .selectFrom('orders')
-    .select(['id', 'number', 'pay_cents', 'created_at', 'paid_at'])
+    .select(['id', 'number', 'pay_cents', 'state', 'created_at', 'paid_at'])
     .where('user_id', '=', userId)
-    .where('state', '=', 'paid')
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)

@@ -70,7 +70,7 @@ const queren: Op = async ({ db, session, params }) => {
   }
 }
 
-/** Submits the order form: the cart becomes an order waiting for its payment. */
+/** Submits the order form: the cart's lines become an order waiting for its payment, and stay in the cart. */
 const pay: Op = async ({ db, session, params }) => {
   if (!loggedIn(session)) return NOT_LOGGED_IN
   const formToken = single(params, 'paytoken') ?? ''

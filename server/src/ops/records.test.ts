@@ -56,18 +56,26 @@ describe('the record lists of userin', () => {
     }
   })
 
-  it('lists the direct purchases with their orders, and the paid orders, but no unpaid one', async () => {
+  it('lists the direct purchases with their orders, and every order with its payment state', async () => {
+    const now = Date.now()
+    const order = (number: string, state: 'unpaid' | 'cancelled', placedMsAgo: number) => ({
+      user_id: demoId,
+      session_id: null,
+      number,
+      paytoken: `${number}-token`,
+      goods_cents: 500,
+      pay_cents: 500,
+      state,
+      created_at: new Date(now - placedMsAgo).toISOString(),
+    })
     await app.db
       .insertInto('orders')
-      .values({
-        user_id: demoId,
-        session_id: null,
-        number: 'UNPAID1',
-        paytoken: 'unpaid-token',
-        goods_cents: 500,
-        pay_cents: 500,
-        created_at: new Date().toISOString(),
-      })
+      .values([
+        order('CANCELLED1', 'cancelled', 60_000),
+        // past the 30 minutes, not yet swept
+        order('STALE1', 'unpaid', 31 * 60_000),
+        order('UNPAID1', 'unpaid', 0),
+      ])
       .execute()
     const direct = (await list(7)).rows
     expect(direct).toHaveLength(2)
@@ -76,8 +84,16 @@ describe('the record lists of userin', () => {
       expect(row.zongjia).toMatch(/^\d+\.\d\d$/)
     }
     const orders = (await list(6, { num: 16 })).rows
-    expect(orders.map((o) => o.orderid).sort()).toEqual(direct.map((d) => d.orderid).sort())
-    expect(orders.map((o) => [o.type, o.jine])).toEqual(direct.map((d) => ['购物订单', d.zongjia]))
+    expect(orders.slice(0, 3).map((o) => [o.orderid, o.jine, o.offname])).toEqual([
+      ['UNPAID1', '5.00', '未支付'],
+      ['STALE1', '5.00', '已取消'],
+      ['CANCELLED1', '5.00', '已取消'],
+    ])
+    const paid = orders.slice(3)
+    expect(paid.map((o) => o.orderid).sort()).toEqual(direct.map((d) => d.orderid).sort())
+    expect(paid.map((o) => [o.type, o.jine, o.offname])).toEqual(
+      direct.map((d) => ['购物订单', d.zongjia, '已支付']),
+    )
   })
 
   it('lists points and gold coins from the ledger, signed, the newest first', async () => {

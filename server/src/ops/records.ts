@@ -1,12 +1,14 @@
+import type { OrderState } from '../db/schema'
 import { channelById } from '../domain/channels'
 import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
+import { staleBefore } from '../domain/orders'
 import {
   directBuysOf,
   ledgerOf,
+  ordersOf,
   ownReportsOf,
   type Page,
-  paidOrdersOf,
   participationsOf,
   rechargesOf,
   wonPrizesOf,
@@ -80,13 +82,23 @@ const recharges: Lister = async (ctx, userId, page) =>
     atime: shownTime(r.paid_at ?? r.created_at),
   }))
 
-const orders: Lister = async (ctx, userId, page) =>
-  (await paidOrdersOf(ctx.db, userId, page)).map((o) => ({
+/** The payment state of an order as its row says it; one left unpaid too long is cancelled by the next sweep. */
+function orderState(o: { state: OrderState; created_at: string }, now: number) {
+  if (o.state === 'paid') return '已支付'
+  if (o.state === 'cancelled' || o.created_at <= staleBefore(now)) return '已取消'
+  return '未支付'
+}
+
+const orders: Lister = async (ctx, userId, page) => {
+  const now = Date.now()
+  return (await ordersOf(ctx.db, userId, page)).map((o) => ({
     type: '购物订单',
     orderid: o.number,
     jine: yuan(o.pay_cents),
+    offname: orderState(o, now),
     atime: shownTime(o.paid_at ?? o.created_at),
   }))
+}
 
 const directBuys: Lister = async (ctx, userId, page) =>
   (await directBuysOf(ctx.db, userId, page)).map((z) => ({

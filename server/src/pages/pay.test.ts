@@ -173,6 +173,41 @@ describe('paying an order through a channel', () => {
   })
 })
 
+describe('an order left for a later one', () => {
+  const settleAgain = async (buyer: Buyer) => {
+    const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
+    const details = await buyer.ask<{ paytoken: string }>({ y: 'ding', lx: 'queren', token: cart.data.token })
+    return (await buyer.ask<Placed>({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 }))
+      .data
+  }
+
+  it.each([
+    ['from the balance', 'balance'],
+    ['through a channel payment started before settling again', 'before'],
+    ['through a channel payment asked for afterwards', 'after'],
+  ] as const)('takes no payment %s once the later order is paid', async (_case, how) => {
+    const buyer = await addBuyer(app, 100_000)
+    const left = await placeOrder(buyer, [{ productId: product.id, num: 2 }])
+    const started = how === 'before' ? prepayIdIn((await orderPage(buyer, left, '20.00')).body) : ''
+    const later = await settleAgain(buyer)
+    expect((await payAdd(buyer, later)).code).toBe(1)
+
+    const msg = '订单已取消,请返回清单重新结算'
+    if (how === 'balance') expect(await payAdd(buyer, left)).toMatchObject({ code: -1, msg })
+    if (how === 'before') {
+      const done = await complete('/pay.php?y=simulate', started)
+      expect(done.statusCode).toBe(409)
+      expect(done.body).toContain(msg)
+    }
+    if (how === 'after') {
+      const answer = (await orderPage(buyer, left, '20.00', WECHAT)).json()
+      expect(answer).toEqual({ code: 0, msg })
+    }
+    expect(await orderState(left)).toBe('cancelled')
+    expect(await ledgerOf(buyer)).toEqual([{ amount: -2000, kind: '购买' }])
+  })
+})
+
 describe('recharging through a channel', () => {
   const rechargeOf = (token: string) =>
     app.db.selectFrom('recharges').selectAll().where('token', '=', token).executeTakeFirstOrThrow()
@@ -197,6 +232,26 @@ describe('recharging through a channel', () => {
 
     const reused = await rechargePage(buyer, token, '50')
     expect(reused.body).toContain('该充值已完成')
+  })
+
+  it('credits the amount last asked for on a recharge, never one asked for before it', async () => {
+    const buyer = await addBuyer(app, 0)
+    const token = await newRecharge(buyer)
+    const prepayAt = async (jine: string) =>
+      ((await rechargePage(buyer, token, jine, WECHAT)).json() as { data: { prepayid: string } }).data
+        .prepayid
+    const fifty = await prepayAt('50')
+    const hundred = await prepayAt('100')
+
+    expect((await complete('/dev/wechat-pay', fifty)).json()).toMatchObject({ code: 0 })
+    expect((await complete('/dev/wechat-pay', hundred)).json()).toEqual({
+      code: 1,
+      msg: '充值成功',
+      data: { jine: '100.00' },
+    })
+    expect((await complete('/dev/wechat-pay', hundred)).json()).toMatchObject({ code: 0 })
+    expect(await rechargeOf(token)).toMatchObject({ amount_cents: 10000, off: 2 })
+    expect(await ledgerOf(buyer)).toEqual([{ amount: 10000, kind: '充值' }])
   })
 
   it.each(['0', '0.0', '0.001', '50000.01', '-5', '1e3', ''])('refuses the amount "%s"', async (jine) => {
