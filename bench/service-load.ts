@@ -15,6 +15,7 @@ const CONNECTIONS = 32
 const dir = mkdtempSync(join(tmpdir(), 'lanzhen-bench-'))
 const app = buildApp({
   databaseUrl: `sqlite:${join(dir, 'shop.db')}`,
+  rootUrl: 'http://127.0.0.1/',
   logger: false,
   revealEveryMs: 0,
   demoBuyerEveryMs: 0,

@@ -23,11 +23,13 @@ import { webApp } from './web'
 export interface AppOptions {
   /** `sqlite:PATH`, relative to the working directory or absolute. */
   databaseUrl: string
-  /** The address the service announces; the request's own origin when not set. */
+  /** The address the service announces; required outside development, where the request's own origin serves. */
   rootUrl?: string
-  /** Simulated SMS codes and WeChat, for development. */
+  /** Simulated SMS codes and WeChat, the demo users and the development routes. */
   devSimulate?: boolean
-  /** The demo user's password, given when the demo user has none; "demo1234" by default. */
+  /** The demo users and their records in a new database; with `devSimulate` by default. */
+  demoPeople?: boolean
+  /** The demo user's password with `devSimulate`, given when the demo user has none; "demo1234" by default. */
   demoPassword?: string
   /** The built web app; `dist/web` of the repository by default. */
   webRoot?: string
@@ -53,6 +55,9 @@ const DEMO_BUYER_EVERY_MS = 4000
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web', import.meta.url))
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  // outside development the addresses in answers must not follow a Host header that anyone can write
+  if (options.rootUrl === undefined && !options.devSimulate)
+    throw new Error('ROOT_URL is required unless DEV_SIMULATE is on: set the address the shop is reached at')
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: BODY_LIMIT,
@@ -85,7 +90,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie)
   app.register(dbPlugin, {
     databaseUrl: options.databaseUrl,
-    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+    demoPeople: options.demoPeople ?? options.devSimulate ?? false,
+    demoPassword: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
   })
   app.register(imagesPlugin)
   app.register(captchaPlugin)

@@ -22,6 +22,10 @@ export function testApp(dir: string, options: Partial<AppOptions> = {}): Fastify
     // the service's clocks change what a test reads; a test that needs them turns them on
     revealEveryMs: 0,
     demoBuyerEveryMs: 0,
+    // the address an injected request names, as a deployed shop is told its own
+    rootUrl: 'http://localhost/',
+    // the service tests read the demo shop's users and records; a test of a new shop turns them off
+    demoPeople: true,
     ...options,
   })
 }
