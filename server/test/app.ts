@@ -52,10 +52,16 @@ export function open<T = Record<string, unknown>>(res: LightMyRequestResponse): 
   return { envelope, payload: JSON.parse(Buffer.from(envelope.data, 'base64').toString('utf8')) as T }
 }
 
-export function post(app: FastifyInstance, params: Record<string, string | number>, cookie?: string) {
+export function post(
+  app: FastifyInstance,
+  params: Record<string, string | number>,
+  cookie?: string,
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url: '/json.php',
+    ...(remoteAddress && { remoteAddress }),
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(cookie && { cookie }),
@@ -65,14 +71,14 @@ export function post(app: FastifyInstance, params: Record<string, string | numbe
 }
 
 /** A client that keeps the cookie the service hands it, as the phone's HTTP client does. */
-export function client(app: FastifyInstance) {
+export function client(app: FastifyInstance, remoteAddress?: string) {
   let cookie: string | undefined
   return {
     get cookie() {
       return cookie
     },
     async ask<T = Record<string, unknown>>(params: Record<string, string | number>): Promise<Opened<T>> {
-      const res = await post(app, params, cookie)
+      const res = await post(app, params, cookie, remoteAddress)
       const set = res.cookies.find((c) => c.name === 'lz_client')
       if (set) cookie = `${set.name}=${set.value}`
       return open<T>(res)

@@ -27,8 +27,8 @@ export function attemptThrottle<Kind extends string>(rules: Record<Kind, Throttl
   const waitOf = (kind: Kind, at: number[], now: number) => {
     const rule = rules[kind]
     const over = at.length - rule.free
-    if (over < 0) return 0
-    const wait = Math.min(rule.mostWaitMs, rule.firstWaitMs * 2 ** over)
+    if (over <= 0) return 0
+    const wait = Math.min(rule.mostWaitMs, rule.firstWaitMs * 2 ** (over - 1))
     return Math.max(0, at[at.length - 1]! + wait - now)
   }
   return {
