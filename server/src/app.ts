@@ -8,6 +8,7 @@ import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
+import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
 import { loggerOptions } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
@@ -37,6 +38,8 @@ export interface AppOptions {
   revealEveryMs?: number
   /** How often a simulated buyer buys shares; 0 for never. Every few seconds with `devSimulate`, else never. */
   demoBuyerEveryMs?: number
+  /** Requests one address may send; each limit not given keeps its default. */
+  rateLimit?: Partial<RateLimits>
   /** On, off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -88,6 +91,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
 
   app.register(fastifyCookie)
+  app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
   app.register(dbPlugin, {
     databaseUrl: options.databaseUrl,
     demoPeople: options.demoPeople ?? options.devSimulate ?? false,

@@ -26,6 +26,8 @@ export function testApp(dir: string, options: Partial<AppOptions> = {}): Fastify
     rootUrl: 'http://localhost/',
     // the service tests read the demo shop's users and records; a test of a new shop turns them off
     demoPeople: true,
+    // one test may send more from its one address than a shopper ever does; the limits' own tests lower them
+    rateLimit: { api: 1e6, pages: 1e6, captcha: 1e6, sms: 1e6, register: 1e6 },
     ...options,
   })
 }
