@@ -54,7 +54,11 @@ export async function giveDemoPassword(db: Kysely<Database>, password: string) {
  * logged in as it: its sessions end here and its password login is refused.
  */
 export async function closeDemoAccount(db: Kysely<Database>) {
-  const demo = await db.selectFrom('users').select('id').where('account', '=', DEMO_ACCOUNT).executeTakeFirst()
+  const demo = await db
+    .selectFrom('users')
+    .select('id')
+    .where('account', '=', DEMO_ACCOUNT)
+    .executeTakeFirst()
   if (!demo) return false
   await db.updateTable('sessions').set({ user_id: null }).where('user_id', '=', demo.id).execute()
   return true

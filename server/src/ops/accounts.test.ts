@@ -93,7 +93,6 @@ describe('password login', () => {
     // the running app goes on with the token it holds in memory
     expect((await p.record()).envelope.code).toBe(1)
   })
-
 })
 
 describe('login throttling', () => {
