@@ -1,3 +1,5 @@
+import { normalizeIP } from '@fastify/rate-limit'
+
 import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
 import { attemptThrottle } from '../domain/attempts'
 import { passwordMatches } from '../domain/passwords'
@@ -34,7 +36,7 @@ const soso: Op = async (ctx) => {
   const password = (single(ctx.params, 'm') ?? '').slice(0, MAX_FIELD)
   if (!account || !password) return { code: -1, msg: '请输入账号和密码' }
 
-  const keys = { client: `${account}\n${ctx.session.clientId}`, address: ctx.ip }
+  const keys = { client: `${account}\n${ctx.session.clientId}`, address: normalizeIP(ctx.ip, 64) }
   const now = Date.now()
   const wait = throttle.begin(keys, now)
   if (wait > 0) return { code: -1, msg: tooOften(wait) }
