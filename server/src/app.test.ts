@@ -45,6 +45,16 @@ describe('a new database', () => {
     const issues = await app.db.selectFrom('issues').select(['state', 'shares_sold']).execute()
     expect(issues.every((i) => i.state === 'selling' && i.shares_sold === 0)).toBe(true)
     expect(await logIn(app, DEMO_ACCOUNT, 'demo1234')).toMatchObject({ code: -1, msg: '账号或密码错误' })
+
+    // the storefront of a shop nobody has bought in yet
+    const shopper = client(app)
+    const issue = await app.db.selectFrom('issues').select(['product_id', 'cpqs']).executeTakeFirstOrThrow()
+    for (const params of [
+      { y: 'index' } as Record<string, string | number>,
+      { y: 'cplist', d: 'soso', type: 0, pg: 1, px: 1 },
+      { y: 'goods', d: 'soso', cpid: issue.product_id, cpqs: issue.cpqs },
+    ])
+      expect((await shopper.ask(params)).envelope.code, String(params.y)).toBe(1)
     await app.close()
   })
 

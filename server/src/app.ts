@@ -38,6 +38,11 @@ export interface AppOptions {
   revealEveryMs?: number
   /** How often a simulated buyer buys shares; 0 for never. Every few seconds with `devSimulate`, else never. */
   demoBuyerEveryMs?: number
+  /**
+   * The reverse proxies in front of the service, as addresses or networks separated by commas: from them the
+   * client's address is read from `X-Forwarded-For`. None by default, so that no client can name its own address.
+   */
+  trustProxy?: string
   /** Requests one address may send; each limit not given keeps its default. */
   rateLimit?: Partial<RateLimits>
   /** On, off, or a level and a stream to write to. */
@@ -64,7 +69,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host
     routerOptions: { ignoreDuplicateSlashes: true },
   } satisfies FastifyServerOptions)

@@ -96,3 +96,25 @@ describe('the tighter limits', () => {
     expect(limited(await send('10.3.0.1'))).toBe(false)
   })
 })
+
+describe('the address that is counted', () => {
+  it('is the one a trusted proxy names, and never one a client names itself', async () => {
+    const ask = (on: FastifyInstance, from: string, forwardedFor: string) =>
+      on.inject({
+        method: 'POST',
+        url: '/json.php',
+        remoteAddress: from,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        payload: 'y=yindao',
+      })
+    const proxied = testApp(folder.dir, { trustProxy: '10.9.0.1', rateLimit: { api: 2 } })
+    for (const client of ['203.0.113.1', '203.0.113.1'])
+      expect(inEnvelope(await ask(proxied, '10.9.0.1', client)).code).toBe(1)
+    expect(inEnvelope(await ask(proxied, '10.9.0.1', '203.0.113.1')).msg).toBe(TOO_OFTEN)
+    expect(inEnvelope(await ask(proxied, '10.9.0.1', '203.0.113.2')).code).toBe(1)
+    // a client that is not the proxy stays its own address, whatever it writes in the header
+    for (const forged of ['198.51.100.1', '198.51.100.2']) await ask(proxied, '10.9.0.5', forged)
+    expect(inEnvelope(await ask(proxied, '10.9.0.5', '198.51.100.3')).msg).toBe(TOO_OFTEN)
+    await proxied.close()
+  })
+})

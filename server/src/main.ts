@@ -33,6 +33,7 @@ const app = buildApp({
   rootUrl,
   devSimulate,
   demoPassword: env.DEMO_PASSWORD || undefined,
+  trustProxy: env.TRUST_PROXY || undefined,
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })
