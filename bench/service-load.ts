@@ -15,6 +15,9 @@ const CONNECTIONS = 32
 const dir = mkdtempSync(join(tmpdir(), 'lanzhen-bench-'))
 const app = buildApp({
   databaseUrl: `sqlite:${join(dir, 'shop.db')}`,
+  rootUrl: 'http://127.0.0.1/',
+  // the load comes from one address, which a shop's limits would stop within a second
+  rateLimit: { api: Number.MAX_SAFE_INTEGER },
   logger: false,
   revealEveryMs: 0,
   demoBuyerEveryMs: 0,

@@ -8,6 +8,7 @@ import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
+import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
 import { loggerOptions } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
@@ -23,11 +24,13 @@ import { webApp } from './web'
 export interface AppOptions {
   /** `sqlite:PATH`, relative to the working directory or absolute. */
   databaseUrl: string
-  /** The address the service announces; the request's own origin when not set. */
+  /** The address the service announces; required outside development, where the request's own origin serves. */
   rootUrl?: string
-  /** Simulated SMS codes and WeChat, for development. */
+  /** Simulated SMS codes and WeChat, the demo users and the development routes. */
   devSimulate?: boolean
-  /** The demo user's password, given when the demo user has none; "demo1234" by default. */
+  /** The demo users and their records in a new database; with `devSimulate` by default. */
+  demoPeople?: boolean
+  /** The demo user's password with `devSimulate`, given when the demo user has none; "demo1234" by default. */
   demoPassword?: string
   /** The built web app; `dist/web` of the repository by default. */
   webRoot?: string
@@ -35,6 +38,13 @@ export interface AppOptions {
   revealEveryMs?: number
   /** How often a simulated buyer buys shares; 0 for never. Every few seconds with `devSimulate`, else never. */
   demoBuyerEveryMs?: number
+  /**
+   * The reverse proxies in front of the service, as addresses or networks separated by commas: from them the
+   * client's address is read from `X-Forwarded-For`. None by default, so that no client can name its own address.
+   */
+  trustProxy?: string
+  /** Requests one address may send; each limit not given keeps its default. */
+  rateLimit?: Partial<RateLimits>
   /** On, off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -53,10 +63,13 @@ const DEMO_BUYER_EVERY_MS = 4000
 const defaultWebRoot = fileURLToPath(new URL('../../dist/web', import.meta.url))
 
 export function buildApp(options: AppOptions): FastifyInstance {
+  // outside development the addresses in answers must not follow a Host header that anyone can write
+  if (options.rootUrl === undefined && !options.devSimulate)
+    throw new Error('ROOT_URL is required unless DEV_SIMULATE is on: set the address the shop is reached at')
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host
     routerOptions: { ignoreDuplicateSlashes: true },
   } satisfies FastifyServerOptions)
@@ -83,9 +96,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
 
   app.register(fastifyCookie)
+  app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
   app.register(dbPlugin, {
     databaseUrl: options.databaseUrl,
-    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+    demoPeople: options.demoPeople ?? options.devSimulate ?? false,
+    demoPassword: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
   })
   app.register(imagesPlugin)
   app.register(captchaPlugin)

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 
-import { redactUrl } from './logging'
+import { afterAll, describe, expect, it } from 'vitest'
+
+import { client, tempFolder, testApp } from '../test/app'
+import { DEMO_ACCOUNT } from './domain/accounts'
+import { logTag, redactUrl } from './logging'
+import { addBuyer, addProduct, placeOrder } from './reliability/fixture'
 
 describe('redactUrl', () => {
   it.each([
@@ -18,5 +23,66 @@ describe('redactUrl', () => {
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged)
     expect(redactUrl(url)).not.toContain('SECRET')
+  })
+})
+
+describe('the log of a running shop', () => {
+  const folder = tempFolder()
+  afterAll(() => folder.cleanup())
+
+  it('holds no token, client id, pay token, SMS code, captcha answer or password', async () => {
+    const lines: string[] = []
+    const app = testApp(folder.dir, {
+      logger: { level: 'trace', stream: { write: (l) => void lines.push(l) } },
+    })
+    await app.ready()
+    const secrets: string[] = []
+    // short codes are looked for as whole numbers, so that the digits of a time stamp do not count
+    const codes: string[] = []
+
+    const phone = client(app)
+    const { apptoken } = (await phone.ask({ y: 'yindao' })).envelope
+    secrets.push(apptoken, phone.cookie!.split('=')[1]!)
+    const password = 'correct-horse-battery'
+    secrets.push(password)
+    const refused = await phone.ask({ y: 'applogin', d: 'soso', z: DEMO_ACCOUNT, m: password, apptoken })
+    expect(refused.envelope.msg).toBe('账号或密码错误')
+
+    const answer = app.captchas.issue(apptoken)
+    codes.push(answer)
+    const sms = await phone.ask({ y: 'applogin', d: 'del', z: '13500000077', m: password, c: answer })
+    expect(sms.envelope.code).toBe(2)
+    codes.push(app.sms.latest()[0]!.code)
+
+    const buyer = await addBuyer(app, 100_000)
+    const product = await addProduct(app, { shares: 10, shareCents: 100 })
+    const order = await placeOrder(buyer, [{ productId: product.id, num: 2 }])
+    secrets.push(buyer.token, order.paytoken)
+    const query = new URLSearchParams({
+      y: 'pay',
+      jine: '2.00',
+      order: order.orderid,
+      paytype: '2',
+      paytoken: order.paytoken,
+      apptoken: buyer.token,
+    })
+    await app.inject({ method: 'GET', url: `/pay.php?${query}` })
+    await app.close()
+
+    const log = lines.join('')
+    expect(log).toContain('password login refused')
+    expect(log).toContain('/pay.php?y=pay')
+    for (const secret of secrets) expect(log).not.toContain(secret)
+    for (const code of codes) expect(log).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`))
+  })
+})
+
+describe('logTag', () => {
+  it('tells values apart in short keyed tags that do not show them', () => {
+    const [a, b] = ['client-one', 'client-two']
+    expect(logTag(a)).toMatch(/^[0-9a-f]{8}$/)
+    expect(logTag(a)).toBe(logTag(a))
+    expect(logTag(a)).not.toBe(logTag(b))
+    expect(logTag(a)).not.toBe(createHash('sha256').update(a).digest('hex').slice(0, 8))
   })
 })

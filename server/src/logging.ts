@@ -1,10 +1,42 @@
+import { createHmac, randomBytes } from 'node:crypto'
+
 import type { FastifyRequest } from 'fastify'
 
-// the token is the whole proof of a session and the cookie leads to it: neither may reach a log, nor may the
-// pay token of an order or recharge, nor a one-time WeChat authorisation code
-const SECRET_QUERY = /([?&](?:apptoken|token|paytoken|code)=)[^&#]*/gi
+// The token is the whole proof of a session and the client cookie leads to it: neither may reach a log, nor the
+// pay token of an order or recharge, a one-time WeChat authorisation code, an SMS code, a captcha answer or a
+// password.
+const SECRET_FIELDS = ['apptoken', 'Apptoken', 'token', 'paytoken', 'code', 'pass', 'password']
+// in the forms of the data operations the password is `m`, the captcha answer `c`, an SMS code `x` or `yzm`
+const SECRET_FORM_FIELDS = [...SECRET_FIELDS, 'm', 'c', 'x', 'yzm']
+const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_FIELDS.join('|')})=)[^&#]*`, 'gi')
 
 export const redactUrl = (url: string) => url.replace(SECRET_QUERY, '$1[redacted]')
+
+// a new key for every process: a tag tells two clients apart within one log, and leads nowhere
+const TAG_KEY = randomBytes(32)
+
+/** A short keyed tag for a value that a log line must tell apart without showing it. */
+export const logTag = (value: string) => createHmac('sha256', TAG_KEY).update(value).digest('hex').slice(0, 8)
+
+const redactedPaths = [
+  ...SECRET_FIELDS,
+  // the forms and queries of a request, should a line carry them
+  ...['body', 'params', 'query'].flatMap((holder) => SECRET_FORM_FIELDS.map((field) => `${holder}.${field}`)),
+  '*.apptoken',
+  '*.Apptoken',
+  '*.token',
+  '*.paytoken',
+  '*.password',
+  'clientId',
+  '*.clientId',
+  'client_id',
+  '*.client_id',
+  'cookie',
+  'headers.cookie',
+  '*.headers.cookie',
+  'headers["set-cookie"]',
+  '*.headers["set-cookie"]',
+]
 
 export function loggerOptions(logger: boolean | { level?: string; stream?: { write(line: string): void } }) {
   if (logger === false) return false
@@ -19,21 +51,6 @@ export function loggerOptions(logger: boolean | { level?: string; stream?: { wri
         remoteAddress: request.ip,
       }),
     },
-    redact: {
-      paths: [
-        'apptoken',
-        'Apptoken',
-        '*.apptoken',
-        '*.Apptoken',
-        'token',
-        '*.token',
-        'cookie',
-        'headers.cookie',
-        '*.headers.cookie',
-        'headers["set-cookie"]',
-        '*.headers["set-cookie"]',
-      ],
-      censor: '[redacted]',
-    },
+    redact: { paths: redactedPaths, censor: '[redacted]' },
   }
 }

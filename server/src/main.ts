@@ -19,11 +19,21 @@ function readRootUrl(text: string | undefined): string | undefined {
 
 const env = process.env
 const host = env.HOST || '0.0.0.0'
+const devSimulate = env.DEV_SIMULATE === '1'
+const rootUrl = readRootUrl(env.ROOT_URL)
+if (rootUrl === undefined && !devSimulate) {
+  console.error(
+    'ROOT_URL is not set: the shop announces its images and pages under that address, for example ' +
+      'ROOT_URL=https://shop.example.com/ (only with DEV_SIMULATE=1 does it follow the address each request names)',
+  )
+  process.exit(1)
+}
 const app = buildApp({
   databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
-  rootUrl: readRootUrl(env.ROOT_URL),
-  devSimulate: env.DEV_SIMULATE === '1',
+  rootUrl,
+  devSimulate,
   demoPassword: env.DEMO_PASSWORD || undefined,
+  trustProxy: env.TRUST_PROXY || undefined,
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })

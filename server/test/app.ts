@@ -22,6 +22,12 @@ export function testApp(dir: string, options: Partial<AppOptions> = {}): Fastify
     // the service's clocks change what a test reads; a test that needs them turns them on
     revealEveryMs: 0,
     demoBuyerEveryMs: 0,
+    // the address an injected request names, as a deployed shop is told its own
+    rootUrl: 'http://localhost/',
+    // the service tests read the demo shop's users and records; a test of a new shop turns them off
+    demoPeople: true,
+    // one test may send more from its one address than a shopper ever does; the limits' own tests lower them
+    rateLimit: { api: 1e6, pages: 1e6, captcha: 1e6, sms: 1e6, register: 1e6 },
     ...options,
   })
 }
@@ -48,10 +54,16 @@ export function open<T = Record<string, unknown>>(res: LightMyRequestResponse): 
   return { envelope, payload: JSON.parse(Buffer.from(envelope.data, 'base64').toString('utf8')) as T }
 }
 
-export function post(app: FastifyInstance, params: Record<string, string | number>, cookie?: string) {
+export function post(
+  app: FastifyInstance,
+  params: Record<string, string | number>,
+  cookie?: string,
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url: '/json.php',
+    ...(remoteAddress && { remoteAddress }),
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(cookie && { cookie }),
@@ -61,14 +73,14 @@ export function post(app: FastifyInstance, params: Record<string, string | numbe
 }
 
 /** A client that keeps the cookie the service hands it, as the phone's HTTP client does. */
-export function client(app: FastifyInstance) {
+export function client(app: FastifyInstance, remoteAddress?: string) {
   let cookie: string | undefined
   return {
     get cookie() {
       return cookie
     },
     async ask<T = Record<string, unknown>>(params: Record<string, string | number>): Promise<Opened<T>> {
-      const res = await post(app, params, cookie)
+      const res = await post(app, params, cookie, remoteAddress)
       const set = res.cookies.find((c) => c.name === 'lz_client')
       if (set) cookie = `${set.name}=${set.value}`
       return open<T>(res)

@@ -46,10 +46,10 @@ describe('the demo seed', () => {
   it('fills an empty database once and leaves a used one alone', async () => {
     const db = openDatabase(`sqlite:${join(folder.dir, 'seed.db')}`)
     await migrateToLatest(db)
-    expect(await seedIfEmpty(db)).toBe(true)
+    expect(await seedIfEmpty(db, { people: true })).toBe(true)
     expect(await readSettings(db)).toEqual(defaultSettings)
     await writeSetting(db, 'isbug', '1')
-    expect(await seedIfEmpty(db)).toBe(false)
+    expect(await seedIfEmpty(db, { people: true })).toBe(false)
     expect((await readSettings(db)).isbug).toBe('1')
     await db.destroy()
   })

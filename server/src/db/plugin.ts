@@ -1,12 +1,10 @@
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
 
-import { DEMO_ACCOUNT } from '../domain/accounts'
-import { hashPassword } from '../domain/passwords'
 import { openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
 import type { Database } from './schema'
-import { seedIfEmpty } from './seed'
+import { closeDemoAccount, giveDemoPassword, seedIfEmpty } from './seed'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,29 +12,24 @@ declare module 'fastify' {
   }
 }
 
-export const dbPlugin = fp<{ databaseUrl: string; demoPassword: string }>(
-  async (app, { databaseUrl, demoPassword }) => {
+export interface DbOptions {
+  databaseUrl: string
+  /** A new database gets the demo users beside the catalogue. */
+  demoPeople: boolean
+  /** The demo account can be logged in to, with this password when it has none. */
+  demoPassword: string | undefined
+}
+
+export const dbPlugin = fp<DbOptions>(
+  async (app, { databaseUrl, demoPeople, demoPassword }) => {
     const db = openDatabase(databaseUrl)
     app.addHook('onClose', () => db.destroy())
     await migrateToLatest(db)
-    if (await seedIfEmpty(db)) app.log.info('seeded the demo shop')
-    await giveDemoPassword(db, demoPassword)
+    if (await seedIfEmpty(db, { people: demoPeople }))
+      app.log.info(demoPeople ? 'seeded the demo shop' : 'seeded the catalogue')
+    if (demoPassword !== undefined) await giveDemoPassword(db, demoPassword)
+    else if (await closeDemoAccount(db)) app.log.warn('the demo account is closed outside development')
     app.decorate('db', db)
   },
   { name: 'db' },
 )
-
-/** The demo user gets its password once; a password changed later is kept. */
-async function giveDemoPassword(db: Kysely<Database>, password: string) {
-  const demo = await db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where('account', '=', DEMO_ACCOUNT)
-    .executeTakeFirst()
-  if (!demo || demo.password_hash !== '') return
-  await db
-    .updateTable('users')
-    .set(await hashPassword(password))
-    .where('id', '=', demo.id)
-    .execute()
-}

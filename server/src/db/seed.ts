@@ -1,14 +1,22 @@
 import type { Kysely } from 'kysely'
 
+import { DEMO_ACCOUNT } from '../domain/accounts'
+import { hashPassword } from '../domain/passwords'
 import { seedShop } from './demo/seedShop'
 import type { Database } from './schema'
 import { defaultSettings } from './settings'
 
+export interface SeedOptions {
+  /** The demo users with known passwords, their money, prizes and records, beside the catalogue. */
+  people: boolean
+  now?: number
+}
+
 /**
- * Fills a new database with the demo shop: the settings when the table holds none, the shop when it has no
- * products. A database in use is left as it is.
+ * Fills a new database: the settings when the table holds none, the shop when it has no products. A database in
+ * use is left as it is.
  */
-export async function seedIfEmpty(db: Kysely<Database>, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>, { people, now = Date.now() }: SeedOptions) {
   return db.transaction().execute(async (tx) => {
     let seeded = false
     if (!(await tx.selectFrom('settings').select('key').limit(1).executeTakeFirst())) {
@@ -19,9 +27,39 @@ export async function seedIfEmpty(db: Kysely<Database>, now = Date.now()): Promi
       seeded = true
     }
     if (!(await tx.selectFrom('products').select('id').limit(1).executeTakeFirst())) {
-      await seedShop(tx, now)
+      await seedShop(tx, now, { people })
       seeded = true
     }
     return seeded
   })
+}
+
+/** The demo user gets its password once; a password changed later is kept. */
+export async function giveDemoPassword(db: Kysely<Database>, password: string) {
+  const demo = await db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('account', '=', DEMO_ACCOUNT)
+    .executeTakeFirst()
+  if (!demo || demo.password_hash !== '') return
+  await db
+    .updateTable('users')
+    .set(await hashPassword(password))
+    .where('id', '=', demo.id)
+    .execute()
+}
+
+/**
+ * Outside development the demo account of a database seeded earlier stays, with its records, but nobody is
+ * logged in as it: its sessions end here and its password login is refused.
+ */
+export async function closeDemoAccount(db: Kysely<Database>) {
+  const demo = await db
+    .selectFrom('users')
+    .select('id')
+    .where('account', '=', DEMO_ACCOUNT)
+    .executeTakeFirst()
+  if (!demo) return false
+  await db.updateTable('sessions').set({ user_id: null }).where('user_id', '=', demo.id).execute()
+  return true
 }

@@ -19,7 +19,7 @@ beforeAll(async () => {
   test = await openTestDb()
   db = test.db
   await db.transaction().execute(async (tx) => {
-    await seedShop(tx, NOW)
+    await seedShop(tx, NOW, { people: true })
     const demo = await tx
       .selectFrom('users')
       .select('id')

@@ -25,4 +25,14 @@ describe('sms codes', () => {
     now += 1
     expect(codes.issue('13500000001')).toBeDefined()
   })
+
+  it('sends one phone five codes an hour however they are spaced', () => {
+    let now = 0
+    const codes = smsCodes(() => now)
+    for (let i = 0; i < 5; i++, now += RESEND_AFTER_MS) expect(codes.issue('13500000001')).toBeDefined()
+    expect(codes.issue('13500000001')).toBeUndefined()
+    expect(codes.issue('13500000002')).toBeDefined()
+    now = 3600 * 1000
+    expect(codes.issue('13500000001')).toBeDefined()
+  })
 })

@@ -5,6 +5,9 @@ const VALID_MS = 10 * 60 * 1000
 const KEPT = 20
 
 const MOST_TRIES = 5
+// however the requests are spread over time, one phone gets a few codes an hour
+const HOUR = 3600 * 1000
+const MOST_PER_HOUR = 5
 
 export interface SentCode {
   phone: string
@@ -13,14 +16,18 @@ export interface SentCode {
   tries?: number
 }
 
-/** SMS codes by phone: one per phone every two minutes, each accepted once. */
+/** SMS codes by phone: one per phone every two minutes and a few an hour, each accepted once. */
 export function smsCodes(now: () => number = () => Date.now()) {
   const byPhone = new Map<string, SentCode>()
+  const sentTimes = new Map<string, number[]>()
   return {
     /** A new code for the phone, or undefined while the last one is too recent to replace. */
     issue(phone: string): SentCode | undefined {
       const last = byPhone.get(phone)
       if (last && now() - last.sentAt < RESEND_AFTER_MS) return undefined
+      const times = (sentTimes.get(phone) ?? []).filter((t) => now() - t < HOUR)
+      if (times.length >= MOST_PER_HOUR) return undefined
+      sentTimes.set(phone, [...times, now()])
       const sent = { phone, code: String(randomInt(1_000_000)).padStart(6, '0'), sentAt: now() }
       byPhone.delete(phone)
       byPhone.set(phone, sent)

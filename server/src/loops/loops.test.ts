@@ -64,7 +64,7 @@ describe('the demo buyer', () => {
   beforeAll(async () => {
     db = openDatabase(`sqlite:${join(folder.dir, 'demo.db')}`)
     await migrateToLatest(db)
-    await seedIfEmpty(db)
+    await seedIfEmpty(db, { people: true })
   })
   afterAll(async () => {
     await db.destroy()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
 import { hashPassword } from '../domain/passwords'
@@ -12,7 +12,7 @@ const folder = tempFolder()
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = testApp(folder.dir, { demoPassword: PASSWORD })
+  app = testApp(folder.dir, { devSimulate: true, demoPassword: PASSWORD })
   await app.ready()
 })
 afterAll(async () => {
@@ -21,8 +21,8 @@ afterAll(async () => {
 })
 
 /** A client that has its token from a first request, as the app has after starting. */
-async function phone() {
-  const c = client(app)
+async function phone(address?: string) {
+  const c = client(app, address)
   const { envelope } = await c.ask({ y: 'userin', d: 'soso', lx: 10 })
   const apptoken = envelope.apptoken
   return {
@@ -93,41 +93,82 @@ describe('password login', () => {
     // the running app goes on with the token it holds in memory
     expect((await p.record()).envelope.code).toBe(1)
   })
+})
 
-  it('stops trying an account after five failures, even with the right password', async () => {
-    const users = app.db
-    await users
+describe('login throttling', () => {
+  const ACCOUNT = '13700000000'
+  const WAIT = /^登录过于频繁,请(\d+)秒后再试$/
+  const waitOf = (msg: string) => Number(WAIT.exec(msg)?.[1] ?? 0) * 1000
+  let now = Date.parse('2025-05-01T08:00:00Z')
+  const pass = (ms: number) => vi.setSystemTime((now += ms))
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    await app.db
       .insertInto('users')
-      .values({
-        account: '13700000000',
-        nickname: 'x',
-        avatar: '',
-        balance_cents: 0,
-        created_at: '2024-01-01',
-      })
+      .values({ account: ACCOUNT, nickname: 'x', avatar: '', balance_cents: 0, created_at: '2024-01-01' })
       .execute()
-    await users
+    await app.db
       .updateTable('users')
       .set(await hashPassword('right'))
-      .where('account', '=', '13700000000')
+      .where('account', '=', ACCOUNT)
       .execute()
+  })
+  afterAll(() => vi.useRealTimers())
 
-    for (let i = 0; i < 5; i++) {
-      const p = await phone()
-      expect((await p.login('13700000000', 'wrong')).envelope.code).toBe(-1)
+  it('holds back the client that keeps failing, never the account', async () => {
+    const attacker = await phone('10.0.0.66')
+    let failures = 0
+    let waits = 0
+    while (failures < 20) {
+      const { msg } = (await attacker.login(ACCOUNT, `guess-${failures}`)).envelope
+      if (WAIT.test(msg)) {
+        waits++
+        pass(waitOf(msg))
+      } else {
+        expect(msg).toBe('账号或密码错误')
+        failures++
+      }
     }
-    const late = await phone()
-    const refused = (await late.login(DEMO, 'wrong')).envelope.msg
-    const blocked = await late.login('13700000000', 'right')
-    expect(blocked.envelope.code).toBe(-1)
-    expect(blocked.envelope.msg).not.toBe(refused)
-    // another account from a fresh client is not held back
-    expect((await (await phone()).login(DEMO, PASSWORD)).envelope.code).toBe(99)
+    expect(waits).toBeGreaterThan(0)
+
+    // right after the twentieth failure
+    const cases: [string, () => ReturnType<typeof phone>, string, RegExp | number][] = [
+      ['the owner on a client of its own', () => phone('10.0.0.7'), 'right', 99],
+      ['the attacking client with the right password', async () => attacker, 'right', WAIT],
+      ['another client elsewhere with a wrong password', () => phone('10.0.0.8'), 'wrong', -1],
+    ]
+    for (const [who, open, password, expected] of cases) {
+      const { code, msg } = (await (await open()).login(ACCOUNT, password)).envelope
+      if (typeof expected === 'number') expect(code, who).toBe(expected)
+      else expect([code, msg], who).toEqual([-1, expect.stringMatching(expected)])
+    }
+
+    // the wait ends by itself, and the right password then logs the attacking client in
+    const { msg } = (await attacker.login(ACCOUNT, 'right')).envelope
+    pass(waitOf(msg) - 1000)
+    expect((await attacker.login(ACCOUNT, 'right')).envelope.msg).toMatch(WAIT)
+    pass(1000)
+    expect((await attacker.login(ACCOUNT, 'right')).envelope.code).toBe(99)
   })
 
-  it('stops a client after five failures on any accounts', async () => {
-    const p = await phone()
-    for (let i = 0; i < 5; i++) await p.login(`1360000000${i}`, 'wrong')
-    expect((await p.login(DEMO, PASSWORD)).envelope.code).toBe(-1)
+  it('holds back an address whose every guess comes from a new client', async () => {
+    let refused = 0
+    for (; refused < 20; refused++) {
+      const { msg } = (await (await phone('10.0.0.77')).login(ACCOUNT, `guess-${refused}`)).envelope
+      if (WAIT.test(msg)) break
+      expect(msg).toBe('账号或密码错误')
+    }
+    expect(refused).toBeGreaterThanOrEqual(3)
+    expect(refused).toBeLessThan(20)
+    expect((await (await phone('10.0.0.77')).login(ACCOUNT, 'right')).envelope.msg).toMatch(WAIT)
+    expect((await (await phone('10.0.0.78')).login(ACCOUNT, 'right')).envelope.code).toBe(99)
+  })
+
+  it('lets a client that failed a few times in at once with the right password', async () => {
+    const p = await phone('10.0.0.9')
+    for (let i = 0; i < 3; i++) expect((await p.login(ACCOUNT, 'wrong')).envelope.code).toBe(-1)
+    expect((await p.login(ACCOUNT, 'right')).envelope.code).toBe(99)
   })
 })

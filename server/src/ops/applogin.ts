@@ -1,6 +1,9 @@
-import { logIn, userByAccount, userRecord } from '../domain/accounts'
-import { attemptLimiter } from '../domain/attempts'
+import { normalizeIP } from '@fastify/rate-limit'
+
+import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
+import { attemptThrottle } from '../domain/attempts'
 import { passwordMatches } from '../domain/passwords'
+import { logTag } from '../logging'
 import { single } from '../protocol/form'
 import { isWellFormedToken } from '../protocol/identity'
 import { PHONE, register, resetPassword } from './register'
@@ -9,11 +12,18 @@ import type { Op } from './types'
 
 export const NO_TOKEN = '非法传递,没有唯一标识'
 const REFUSED = '账号或密码错误'
-const TOO_MANY = '尝试次数过多,请15分钟后再试'
 const MAX_FIELD = 128
+const MINUTE = 60_000
 
-// the service runs as one process, so the failures it counts in memory are all there are
-const failures = attemptLimiter({ limit: 5, windowMs: 15 * 60 * 1000 })
+export const tooOften = (waitMs: number) => `登录过于频繁,请${Math.ceil(waitMs / 1000)}秒后再试`
+
+// Failures count per account on one client, and per address. Past a few, that client or address waits a time
+// that grows with each further failure; the account itself is never locked, so its owner on another client gets
+// in at once. The service runs as one process, so the failures it counts in memory are all there are.
+const throttle = attemptThrottle({
+  client: { free: 3, firstWaitMs: 2000, mostWaitMs: 5 * MINUTE, windowMs: 15 * MINUTE },
+  address: { free: 10, firstWaitMs: 2000, mostWaitMs: MINUTE, windowMs: 15 * MINUTE },
+})
 
 const soso: Op = async (ctx) => {
   const token = single(ctx.params, 'apptoken') ?? single(ctx.params, 'Apptoken')
@@ -26,17 +36,19 @@ const soso: Op = async (ctx) => {
   const password = (single(ctx.params, 'm') ?? '').slice(0, MAX_FIELD)
   if (!account || !password) return { code: -1, msg: '请输入账号和密码' }
 
-  const accountKey = `account:${account}`
-  const keys = [accountKey, `client:${ctx.session.clientId}`]
-  if (failures.blocked(keys)) return { code: -1, msg: TOO_MANY }
+  const keys = { client: `${account}\n${ctx.session.clientId}`, address: normalizeIP(ctx.ip, 64) }
+  const now = Date.now()
+  const wait = throttle.begin(keys, now)
+  if (wait > 0) return { code: -1, msg: tooOften(wait) }
   const user = await userByAccount(ctx.db, account)
   const matches = await passwordMatches(password, user ?? { password_hash: '', password_salt: '' })
-  if (!user || !matches) {
-    failures.fail(keys)
-    ctx.log.info({ client: ctx.session.clientId }, 'password login refused')
+  // the demo account of a database seeded for development opens only in development
+  const open = ctx.devSimulate || account !== DEMO_ACCOUNT
+  if (!user || !matches || !open) {
+    ctx.log.info({ client: logTag(ctx.session.clientId) }, 'password login refused')
     return { code: -1, msg: REFUSED }
   }
-  failures.clear(accountKey)
+  throttle.succeeded(keys, ['client'], now)
   await logIn(ctx.db, ctx.session.id, user.id)
   return { code: 99, msg: '登录成功', data: userRecord(user, ctx.imageUrl) }
 }
@@ -55,7 +67,7 @@ const del: Op = async (ctx) => {
   const sent = ctx.sms.issue(phone)
   if (!sent) return { code: -1, msg: '请稍后再试' }
   // no SMS gateway is attached: the code is shown only where development simulates the phone
-  if (ctx.devSimulate) ctx.log.info({ phone, code: sent.code }, 'simulated SMS code')
+  if (ctx.devSimulate) ctx.log.info('simulated SMS code sent, shown at /dev/sms')
   return { code: 2, msg: '验证码已发送' }
 }
 

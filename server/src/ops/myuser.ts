@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { type FormParams, single } from '../protocol/form'
 import type { Session } from '../protocol/identity'
-import { avatarTokenMatches, imageKind, STORED_NAME, storedName } from '../uploads/avatar'
+import { avatarTokenMatches, checkPicture, STORED_NAME, storedName } from '../uploads/avatar'
 import { dispatchOn } from './registry'
 import type { Op, OpResult } from './types'
 
@@ -51,8 +51,9 @@ export async function uploadAvatar(upload: AvatarUpload): Promise<UploadAnswer> 
     return refuse(403, -4, '页面已过期,请重新打开个人信息后再上传')
   }
   if (!file || file.length === 0) return refuse(400, -1, '请选择图片')
-  const kind = imageKind(file)
-  if (!kind) return refuse(415, -1, '只能上传PNG、JPEG、GIF或WebP图片')
+  const picture = checkPicture(file)
+  if ('refused' in picture) return refuse(picture.status, -1, picture.refused)
+  const { kind } = picture
 
   const name = storedName(kind)
   await writeFile(join(upload.folder, name), file, { flag: 'wx' })

@@ -78,11 +78,12 @@ describe('applogin del', () => {
     expect((await quiet.inject('/dev/sms')).statusCode).toBe(404)
   })
 
-  it('logs the code with simulation on and never with it off', async () => {
+  it('never logs the code, with simulation on or off', async () => {
     const loud = await phone(app)
     expect((await loud.sms('13500000020', loud.captcha())).envelope.code).toBe(2)
     const code = app.sms.latest()[0]!.code
-    expect(loudLog.join('')).toContain(code)
+    expect(loudLog.join('')).toContain('simulated SMS code sent')
+    expect(loudLog.join('')).not.toContain(code)
 
     const p = await phone(quiet)
     expect((await p.sms('13500000021', p.captcha())).envelope.code).toBe(2)

@@ -37,7 +37,7 @@ async function smsCode(ctx: OpContext, userId: number): Promise<OpResult> {
   const sent = ctx.sms.issue(phone)
   if (!sent) return { code: -1, msg: '请稍后再试' }
   // no SMS gateway is attached: the code is shown only where development simulates the phone
-  if (ctx.devSimulate) ctx.log.info({ phone, code: sent.code }, 'simulated SMS code')
+  if (ctx.devSimulate) ctx.log.info('simulated SMS code sent, shown at /dev/sms')
   return { code: 2, msg: '验证码已发送' }
 }
 

@@ -9,7 +9,8 @@ let app: FastifyInstance
 let announced: FastifyInstance
 
 beforeAll(() => {
-  app = testApp(folder.dir)
+  // in development the announced addresses follow the request's own origin
+  app = testApp(folder.dir, { devSimulate: true, rootUrl: undefined })
   announced = testApp(folder.dir, { rootUrl: 'https://shop.example.test/lanzhen' })
 })
 afterAll(async () => {

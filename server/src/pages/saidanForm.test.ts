@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { JPEG, pngClaiming } from '../../test/pictures'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { recordsShop } from '../ops/recordsFixture'
 import { knownSession } from '../protocol/identity'
@@ -17,11 +18,7 @@ const databaseUrl = `sqlite:${join(folder.dir, 'shop.db')}`
 const stored = uploadsFolder(databaseUrl)
 // registered under a prefix of its own, so that the service's own registration of the route never clashes
 const POST_URL = '/check/saidan.php'
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('png body'),
-])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')])
+const PNG = pngClaiming(2, 2)
 
 let app: FastifyInstance
 let demoId: number
@@ -187,6 +184,11 @@ describe('posting a photo report', () => {
     [
       'a picture over 2 MB',
       () => [...fields(), ['picture', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'b.png']],
+      413,
+    ],
+    [
+      'a picture whose header says 50000x50000',
+      () => [...fields(), ['picture', PNG, 'a.png'], ['picture', pngClaiming(50_000, 50_000), 'b.png']],
       413,
     ],
     [

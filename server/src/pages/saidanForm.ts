@@ -10,7 +10,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { RECEIVED } from '../domain/prizes'
 import { type FormParams, single } from '../protocol/form'
-import { imageKind, MOST_BYTES, storedName } from '../uploads/avatar'
+import { checkPicture, type ImageKind, MOST_BYTES, storedName } from '../uploads/avatar'
 import { uploadsFolder } from '../uploads/plugin'
 import { type PageContext, pageContext } from './context'
 import { document, type Html, html } from './html'
@@ -209,10 +209,14 @@ export async function saidanPosting(app: FastifyInstance, { databaseUrl }: { dat
     const body = single(posted.params, 'body') ?? ''
     const problem = textProblem(title, body)
     if (problem) return refuse(reply, 400, problem)
-    const kinds = posted.pictures.map(imageKind)
-    if (kinds.some((k) => k === undefined)) return refuse(reply, 415, '只能上传PNG、JPEG、GIF或WebP图片')
+    const kinds: ImageKind[] = []
+    for (const picture of posted.pictures) {
+      const checked = checkPicture(picture)
+      if ('refused' in checked) return refuse(reply, checked.status, checked.refused)
+      kinds.push(checked.kind)
+    }
 
-    const names = kinds.map((k) => storedName(k!))
+    const names = kinds.map((kind) => storedName(kind))
     await Promise.all(
       names.map((name, i) => writeFile(join(folder, name), posted.pictures[i]!, { flag: 'wx' })),
     )

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
+import { imageSize } from 'image-size'
+
 import type { Session } from '../protocol/identity'
 
 export const MOST_BYTES = 2 * 1024 * 1024
@@ -39,6 +41,35 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
     return 'webp'
   return undefined
+}
+
+export const MOST_SIDE = 4096
+export const MOST_PIXELS = 16_000_000
+export const NOT_AN_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
+export const TOO_LARGE = `图片尺寸过大:宽和高不能超过${MOST_SIDE}像素,总共不能超过1600万像素`
+
+export type PictureCheck = { kind: ImageKind } | { refused: string; status: 413 | 415 }
+
+const BROKEN = { refused: '图片已损坏,无法读取', status: 415 } as const
+
+/**
+ * What an uploaded picture is, or why it is refused with which status. Its width and height are read from its
+ * header: a few bytes can claim a picture that would take gigabytes to show.
+ */
+export function checkPicture(bytes: Buffer): PictureCheck {
+  const kind = imageKind(bytes)
+  if (!kind) return { refused: NOT_AN_IMAGE, status: 415 }
+  let size: { width?: number; height?: number }
+  try {
+    size = imageSize(bytes)
+  } catch {
+    return BROKEN
+  }
+  const { width = 0, height = 0 } = size
+  if (width < 1 || height < 1) return BROKEN
+  if (width > MOST_SIDE || height > MOST_SIDE || width * height > MOST_PIXELS)
+    return { refused: TOO_LARGE, status: 413 }
+  return { kind }
 }
 
 /** The names the service gives stored files: random, so that nobody picks them or guesses another's. */

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { open, tempFolder, testApp } from '../../test/app'
+import { JPEG, pngClaiming, WEBP } from '../../test/pictures'
 import { demoShop, type Row } from '../../test/shop'
 import { encodePng } from '../images/png'
 import { imageKind, MOST_BYTES } from './avatar'
@@ -27,9 +28,7 @@ afterAll(async () => {
 })
 
 const PNG = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(200) })
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
 
 type Field = [string, string | Buffer]
 
@@ -111,6 +110,10 @@ describe('avatar upload', () => {
     ['a file that is not a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 415],
     ['an empty file', Buffer.alloc(0), 400],
     ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(MOST_BYTES)]), 413],
+    ['a small PNG whose header says 50000x50000', pngClaiming(50_000, 50_000), 413],
+    ['a PNG 4097 pixels wide', pngClaiming(4097, 1), 413],
+    ['a PNG of 4096x4000, over 16 megapixels', pngClaiming(4096, 4000), 413],
+    ['a JPEG cut off before its size', JPEG.subarray(0, 20), 415],
   ])('refuses %s with a clear message and keeps the avatar', async (_case, file, status) => {
     const u = await uploader('buyer3')
     const before = await avatarOf('buyer3')
@@ -149,6 +152,14 @@ describe('avatar upload', () => {
       expect((await app.inject({ url: `/img/uploads/${name}` })).statusCode).toBe(404)
     },
   )
+})
+
+describe('picture sizes', () => {
+  it('takes a picture at the largest size', async () => {
+    const u = await uploader('buyer4')
+    const res = await u.upload(pngClaiming(4096, 3906))
+    expect([res.statusCode, res.json().code]).toEqual([200, 1])
+  })
 })
 
 describe('image kinds', () => {

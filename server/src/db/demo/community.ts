@@ -163,8 +163,8 @@ interface CommunitySeed {
   now: number
 }
 
-/** The photo reports of the demo winners and the discover entries. */
-export async function seedCommunity(tx: Kysely<Database>, { productIds, revealed, now }: CommunitySeed) {
+/** The photo reports of the demo winners. */
+export async function seedReports(tx: Kysely<Database>, { productIds, revealed, now }: CommunitySeed) {
   const reports = demoReports.map((report, i) => {
     const issue = revealed.find((r) => r.product === report.product && r.cpqs === report.cpqs)
     if (!issue) throw new Error(`demo report ${i + 1} names an issue that is not revealed`)
@@ -180,6 +180,10 @@ export async function seedCommunity(tx: Kysely<Database>, { productIds, revealed
     }
   })
   await tx.insertInto('photo_reports').values(reports).execute()
+}
+
+/** The entries of the discover tab. */
+export async function seedDiscover(tx: Kysely<Database>, productIds: number[]) {
   await tx
     .insertInto('discover_entries')
     .values(

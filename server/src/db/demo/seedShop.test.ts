@@ -20,7 +20,7 @@ let db: Kysely<Database>
 beforeAll(async () => {
   db = openDatabase(`sqlite:${join(folder.dir, 'demo.db')}`)
   await migrateToLatest(db)
-  await seedIfEmpty(db, NOW)
+  await seedIfEmpty(db, { people: true, now: NOW })
 })
 afterAll(async () => {
   await db.destroy()

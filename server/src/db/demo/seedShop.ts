@@ -4,7 +4,7 @@ import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../../doma
 import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
 import type { Database, IssueTable, PurchaseTable } from '../schema'
 import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
-import { type RevealedIssue, seedCommunity } from './community'
+import { type RevealedIssue, seedDiscover, seedReports } from './community'
 import {
   avatarName,
   demoActivities,
@@ -142,24 +142,45 @@ function planPurchases(
   return purchases
 }
 
-/** The demo shop: users, categories, products with their issues and purchases, links, notices, activities. */
-export async function seedShop(tx: Kysely<Database>, now: number): Promise<void> {
+/** The first issue of a product in a shop without buyers: open since the seed, no share sold. */
+const firstIssue = (product: DemoProduct, now: number): PlannedIssue['row'] => ({
+  cpqs: 1,
+  share_price_cents: product.shareCents,
+  shares_total: product.shares,
+  shares_sold: 0,
+  state: 'selling',
+  opened_at: iso(now),
+  ...newSeed(),
+})
+
+/**
+ * The shop of a new database: categories, products with their pictures and issues, links, notices, activities.
+ * With `people` also the demo users with their money, purchases, wins, photo reports, prizes and red packets;
+ * without them every product has one issue on sale and nobody has an account.
+ */
+export async function seedShop(
+  tx: Kysely<Database>,
+  now: number,
+  { people }: { people: boolean },
+): Promise<void> {
   const next = sequence(20240601)
-  const userIds = await insertAll(
-    tx,
-    'users',
-    demoUsers.map((u, i) => ({
-      account: u.account,
-      nickname: u.nickname,
-      avatar: avatarName(i),
-      balance_cents: u.balanceCents,
-      // an account that is a mobile number is also the phone bound to it
-      phone: /^1\d{10}$/.test(u.account) ? u.account : '',
-      created_at: iso(now - 30 * DAY),
-    })),
-  )
-  const demoUserId = userIds[0]!
-  await seedWallet(tx, demoUserId, now)
+  const userIds = people
+    ? await insertAll(
+        tx,
+        'users',
+        demoUsers.map((u, i) => ({
+          account: u.account,
+          nickname: u.nickname,
+          avatar: avatarName(i),
+          balance_cents: u.balanceCents,
+          // an account that is a mobile number is also the phone bound to it
+          phone: /^1\d{10}$/.test(u.account) ? u.account : '',
+          created_at: iso(now - 30 * DAY),
+        })),
+      )
+    : []
+  const demoUserId = userIds[0]
+  if (demoUserId !== undefined) await seedWallet(tx, demoUserId, now)
   const categoryIds = await insertAll(
     tx,
     'categories',
@@ -197,10 +218,14 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
         })),
       )
       .execute()
+    if (demoUserId === undefined) {
+      await insertAll(tx, 'issues', [{ ...firstIssue(product, now), product_id: productId }])
+      continue
+    }
     for (const { row, span } of planIssues(product, index, now)) {
       const [issueId] = await insertAll(tx, 'issues', [{ ...row, product_id: productId }])
       // the demo user holds a few shares of some issues on sale, so that its own shares can be seen
-      const owners = row.state === 'selling' && index % 4 === 0 ? [...buyers, userIds[0]!] : buyers
+      const owners = row.state === 'selling' && index % 4 === 0 ? [...buyers, demoUserId] : buyers
       const purchases = planPurchases(issueId!, row.shares_sold ?? 0, span, owners, next)
       if (purchases.length) await tx.insertInto('purchases').values(purchases).execute()
       if (row.state !== 'revealed') continue
@@ -251,7 +276,9 @@ export async function seedShop(tx: Kysely<Database>, now: number): Promise<void>
       })),
     )
     .execute()
-  await seedCommunity(tx, { productIds, revealed, now })
+  await seedDiscover(tx, productIds)
+  if (demoUserId === undefined) return
+  await seedReports(tx, { productIds, revealed, now })
   await seedPrizes(tx, { demoUserId, now })
   // the direct buys came out of the opening balance; a later recharge brought it back to a round figure
   await rechargeUpTo(tx, demoUserId, demoUsers[0]!.balanceCents, now - 12 * HOUR)
