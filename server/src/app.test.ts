@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { client, open, post, tempFolder, testApp } from '../test/app'
 import { buildApp } from './app'
 import { DEMO_ACCOUNT } from './domain/accounts'
+import { hashPassword } from './domain/passwords'
 
 const folder = tempFolder()
 afterAll(() => folder.cleanup())
@@ -45,6 +46,20 @@ describe('a new database', () => {
     const issues = await app.db.selectFrom('issues').select(['state', 'shares_sold']).execute()
     expect(issues.every((i) => i.state === 'selling' && i.shares_sold === 0)).toBe(true)
     expect(await logIn(app, DEMO_ACCOUNT, 'demo1234')).toMatchObject({ code: -1, msg: '账号或密码错误' })
+
+    // a real person may own the number the demo account has in development
+    await app.db
+      .insertInto('users')
+      .values({
+        account: DEMO_ACCOUNT,
+        nickname: '顾客',
+        avatar: '',
+        balance_cents: 0,
+        created_at: new Date().toISOString(),
+        ...(await hashPassword('own-secret')),
+      })
+      .execute()
+    expect((await logIn(app, DEMO_ACCOUNT, 'own-secret')).code).toBe(99)
 
     // the storefront of a shop nobody has bought in yet
     const shopper = client(app)

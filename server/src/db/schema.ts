@@ -32,6 +32,8 @@ export interface UserTable {
   points: Generated<number>
   /** The third currency, in cents like the balance. */
   kuohuobi_cents: Generated<number>
+  /** 1 for the people of the demo shop, who exist for development only. */
+  demo: Generated<number>
 }
 
 export interface CategoryTable {

@@ -40,6 +40,7 @@ export async function giveDemoPassword(db: Kysely<Database>, password: string) {
     .selectFrom('users')
     .select(['id', 'password_hash'])
     .where('account', '=', DEMO_ACCOUNT)
+    .where('demo', '=', 1)
     .executeTakeFirst()
   if (!demo || demo.password_hash !== '') return
   await db
@@ -50,16 +51,12 @@ export async function giveDemoPassword(db: Kysely<Database>, password: string) {
 }
 
 /**
- * Outside development the demo account of a database seeded earlier stays, with its records, but nobody is
+ * Outside development the demo people of a database seeded earlier stay, with its records, but nobody is
  * logged in as it: its sessions end here and its password login is refused.
  */
 export async function closeDemoAccount(db: Kysely<Database>) {
-  const demo = await db
-    .selectFrom('users')
-    .select('id')
-    .where('account', '=', DEMO_ACCOUNT)
-    .executeTakeFirst()
-  if (!demo) return false
-  await db.updateTable('sessions').set({ user_id: null }).where('user_id', '=', demo.id).execute()
+  const demo = db.selectFrom('users').select('id').where('demo', '=', 1)
+  if (!(await demo.executeTakeFirst())) return false
+  await db.updateTable('sessions').set({ user_id: null }).where('user_id', 'in', demo).execute()
   return true
 }

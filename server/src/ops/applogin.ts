@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit'
 
-import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
+import { logIn, userByAccount, userRecord } from '../domain/accounts'
 import { attemptThrottle } from '../domain/attempts'
 import { passwordMatches } from '../domain/passwords'
 import { logTag } from '../logging'
@@ -42,8 +42,8 @@ const soso: Op = async (ctx) => {
   if (wait > 0) return { code: -1, msg: tooOften(wait) }
   const user = await userByAccount(ctx.db, account)
   const matches = await passwordMatches(password, user ?? { password_hash: '', password_salt: '' })
-  // the demo account of a database seeded for development opens only in development
-  const open = ctx.devSimulate || account !== DEMO_ACCOUNT
+  // the demo people of a database seeded for development open only in development
+  const open = ctx.devSimulate || user?.demo !== 1
   if (!user || !matches || !open) {
     ctx.log.info({ client: logTag(ctx.session.clientId) }, 'password login refused')
     return { code: -1, msg: REFUSED }

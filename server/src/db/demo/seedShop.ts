@@ -176,6 +176,7 @@ export async function seedShop(
           // an account that is a mobile number is also the phone bound to it
           phone: /^1\d{10}$/.test(u.account) ? u.account : '',
           created_at: iso(now - 30 * DAY),
+          demo: 1,
         })),
       )
     : []

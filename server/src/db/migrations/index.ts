@@ -10,6 +10,7 @@ import { ordersAndLedger } from './0006_orders_ledger'
 import { payments } from './0008_payments'
 import { delivery } from './0009_delivery'
 import { unpaidOrders } from './0011_unpaid_orders'
+import { demoAccounts } from './0012_demo_accounts'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0008_payments': payments,
   '0009_delivery': delivery,
   '0011_unpaid_orders': unpaidOrders,
+  '0012_demo_accounts': demoAccounts,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
