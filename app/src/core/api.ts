@@ -7,6 +7,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { Base64 } from 'js-base64'
 
 import type { HttpApi, HttpRequest, HttpResponse, Platform } from '../platform/types'
+import { afterFirstAnswer } from './firstAnswer'
 import type { ApiFailure, ApiResult, Completion, PageResult, RequestParams } from './types'
 
 export const JSON_ALERT_TEXT = '服务器返回的JSON格式不正确'
@@ -111,6 +112,7 @@ export interface Api {
 }
 
 export function createApi(platform: Platform, apiBaseUrl: string): Api {
+  const http = afterFirstAnswer(platform.http)
   const alertBadJson = () => platform.alert.show({ text: JSON_ALERT_TEXT, buttons: [{ text: '确定' }] })
 
   // the handler is called after every failure has been caught, so a fault in it cannot become a second result
@@ -121,7 +123,7 @@ export function createApi(platform: Platform, apiBaseUrl: string): Api {
     }
 
   async function load(params: RequestParams): Promise<Outcome<ApiResult>> {
-    const response = await send(platform.http, apiBaseUrl, {
+    const response = await send(http, apiBaseUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: toQueryString(params),
@@ -140,7 +142,7 @@ export function createApi(platform: Platform, apiBaseUrl: string): Api {
   async function loadPage(url: string, headers: 'app' | 'none'): Promise<Outcome<PageResult>> {
     const init =
       headers === 'app' ? { method: 'GET' as const, headers: APP_HEADERS } : { method: 'GET' as const }
-    const response = await send(platform.http, url, init)
+    const response = await send(http, url, init)
     if (!response) return { status: -1, codeMessage: '网络请求失败' }
     if (response.status < 200 || response.status > 299) return { status: -4, codeMessage: '网络请求失败' }
     const text = await readText(response)

@@ -4,6 +4,10 @@ import { WebView } from 'react-native-webview'
 
 import type { PageView as PageViewType } from './pageView.types'
 
+// a page asked for is reported before it shows, without its fragment (no signal is read from a page not yet
+// there): a redirect through another origin is seen even when only the page it ends at is shown
+const withoutFragment = (url: string) => url.split('#')[0]!
+
 export const PageView = (({ url, userAgent, onNavigationStateChange, onMessage, testID }) => (
   <WebView
     source={{ uri: url }}
@@ -11,6 +15,10 @@ export const PageView = (({ url, userAgent, onNavigationStateChange, onMessage, 
     javaScriptEnabled
     domStorageEnabled
     startInLoadingState
+    onShouldStartLoadWithRequest={(request) => {
+      if (request.isTopFrame) onNavigationStateChange(withoutFragment(request.url))
+      return true
+    }}
     onNavigationStateChange={(state) => onNavigationStateChange(state.url)}
     onMessage={(event) => onMessage(event.nativeEvent.data, event.nativeEvent.url)}
     testID={testID}

@@ -3,7 +3,7 @@ import { act } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { byTestId, cleanup, render } from '../../test/render'
-import { PageView } from './pageView.web'
+import { FRAME_SANDBOX, PageView } from './pageView.web'
 
 afterEach(cleanup)
 
@@ -18,11 +18,18 @@ function framedWindow(href: string | null): Window {
       return { href, origin: new URL(href).origin }
     },
   })
+  Object.defineProperty(target, 'navigation', { value: new EventTarget() })
   return target as unknown as Window
 }
 
+/** The page in `win` starts to leave for `url`, as the browser's navigation interface tells it. */
+function leave(win: Window, url: string) {
+  const event = Object.assign(new Event('navigate'), { destination: { url } })
+  ;(win as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event)
+}
+
 async function setup() {
-  const reports: string[] = []
+  const reports: (string | null)[] = []
   const messages: [string, string][] = []
   await render(
     <PageView
@@ -89,12 +96,33 @@ describe('page view in the browser', () => {
     expect(s.messages).toEqual([['bWVzc2FnZQ==', `${ORIGIN}/qq.php`]])
   })
 
-  it('hears nothing from a page of another origin', async () => {
+  it('reports a page of another origin as a page of unknown address, and takes nothing it posts', async () => {
     const s = await setup()
     await s.load(framedWindow(null))
     s.post('login', 'http://other.test', s.shown())
     s.post('login', ORIGIN, s.shown())
-    expect(s.reports).toEqual([])
+    expect(s.reports).toEqual([null])
     expect(s.messages).toEqual([])
+  })
+
+  it('reports where a page of the same origin leaves for when that is another origin', async () => {
+    const s = await setup()
+    const page = framedWindow(`${ORIGIN}/tongzhi.php`)
+    await s.load(page)
+    leave(page, `${ORIGIN}/b.php#alink-6`)
+    leave(page, 'http://other.test/redirect?to=shop')
+    expect(s.reports).toEqual([`${ORIGIN}/tongzhi.php`, 'http://other.test/redirect?to=shop'])
+    // once the frame has moved on, the page left behind tells nothing more
+    await s.load(framedWindow(`${ORIGIN}/b.php`))
+    leave(page, 'http://other.test/again')
+    expect(s.reports.at(-1)).toBe(`${ORIGIN}/b.php`)
+  })
+
+  it('frames every page in a sandbox that keeps its origin, scripts and forms but cannot navigate the app', async () => {
+    const s = await setup()
+    const tokens = (s.frame.getAttribute('sandbox') ?? '').split(' ')
+    expect(s.frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX)
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']))
+    expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
   })
 })

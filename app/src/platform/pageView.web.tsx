@@ -1,10 +1,25 @@
 // The browser's page view: a frame filling the area. The service's pages share the app's origin, so their
-// addresses can be read on every load and fragment change; a page of another origin shows, but reports
-// nothing, and nothing it posts is taken.
+// addresses can be read on every load and fragment change; a page of another origin shows and is reported as a
+// page whose address is unknown, and nothing it posts is taken. Where the browser tells a page's own departures,
+// a page that leaves for another origin is reported with the address it goes to, since a redirect from there
+// back to the app's origin would otherwise look like a step between the service's pages.
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import type { PageView as PageViewType, PageViewProps } from './pageView.types'
+
+/**
+ * What the frame may do: pages keep their own origin, scripts, forms, dialogs and new windows, but no page can
+ * navigate the app itself away.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads'
+
+/** The part of the browser's navigation interface the view listens to; not every browser has it. */
+interface PageNavigation {
+  addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
+  removeEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
+}
 
 /** The framed page's address and origin, or null while the browser keeps them from the app. */
 function readLocation(frame: HTMLIFrameElement): { href: string; origin: string } | null {
@@ -31,10 +46,13 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     const element = frame.current
     if (!element) return
     let watched: Window | null = null
+    const navigationOf = (win: Window | null) =>
+      (win as (Window & { navigation?: PageNavigation }) | null)?.navigation
     const unwatch = () => {
       try {
         watched?.removeEventListener('hashchange', reportAddress)
         watched?.removeEventListener('keydown', passEscape)
+        navigationOf(watched)?.removeEventListener('navigate', reportDeparture)
       } catch {
         // the frame moved on to another origin: its listeners went with its page
       }
@@ -48,14 +66,23 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       const location = element && readLocation(element)
       if (location) handlers.current.onNavigationStateChange(location.href)
     }
+    function reportDeparture(event: { destination: { url: string } }) {
+      const location = element && readLocation(element)
+      const to = event.destination.url
+      if (location && originOf(to) !== location.origin) handlers.current.onNavigationStateChange(to)
+    }
     const onLoad = () => {
       setLoading(false)
       unwatch()
-      if (!readLocation(element)) return
+      if (!readLocation(element)) {
+        handlers.current.onNavigationStateChange(null)
+        return
+      }
       // each loaded page has its own window: its fragment changes are watched from its load on
       watched = element.contentWindow
       watched?.addEventListener('hashchange', reportAddress)
       watched?.addEventListener('keydown', passEscape)
+      navigationOf(watched)?.addEventListener('navigate', reportDeparture)
       reportAddress()
     }
     const onWindowMessage = (event: MessageEvent) => {
@@ -75,7 +102,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
 
   return (
     <View style={styles.area} testID={testID}>
-      <iframe ref={frame} src={url} title={testID ?? 'page'} style={frameStyle} />
+      <iframe ref={frame} src={url} title={testID ?? 'page'} sandbox={FRAME_SANDBOX} style={frameStyle} />
       {loading && (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size="small" />
@@ -84,6 +111,14 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     </View>
   )
 }) satisfies PageViewType
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const
 

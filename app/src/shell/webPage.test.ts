@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
-import { createScriptedCore } from '../../test/scriptedCore'
+import { createScriptedCore, failed, ok } from '../../test/scriptedCore'
 import type { TabShellHandle } from '../core/registry'
 import { registerScreens, routeTo } from '../core/routes'
+import type { ApiResult } from '../core/types'
 import type { OS } from '../platform/types'
 import { RootStack, TRANSITION_MS } from './stack'
 import { COPIED_TEXT, pageAddress, SHARE_FAILED_TEXT, SHARED_TEXT, WebPageModel } from './webPage'
@@ -154,24 +155,67 @@ describe('fragment signals', () => {
 })
 
 describe('login', () => {
-  const loggedIn = (s: ReturnType<typeof setup>) => {
-    expect(s.core.UserInfo).toMatchObject({ User: USER, IsLogin: true, apptoken: 'T'.repeat(128) })
+  const CONFIRMED = { uid: 42, name: '小明', jine: '12.00' }
+  const confirmation = { y: 'userin', d: 'soso', lx: 10, apptoken: 'T'.repeat(128) }
+
+  const loggedIn = async (s: ReturnType<typeof setup>) => {
+    expect(s.sent.map((r) => r.params)).toEqual([confirmation])
+    s.answer(ok(CONFIRMED))
+    await clock.advance(0)
+    // the service's record, not the one the page handed over
+    expect(s.core.UserInfo).toMatchObject({ User: CONFIRMED, IsLogin: true, apptoken: 'T'.repeat(128) })
+    expect(s.platform.store.get('MyInfo')).toBe(JSON.stringify(CONFIRMED))
+    expect(s.platform.store.get('IsLogin')).toBe('1')
     expect(s.names()).toEqual(['Index'])
   }
 
-  it('over a fragment: logs in, stores the record and closes the screen', async () => {
+  it('over a fragment: asks the service, stores its record and closes the screen', async () => {
     const s = setup()
     s.page.onNavigationStateChange(`http://shop.test/qq.php#login-${b64(USER)}`)
-    loggedIn(s)
-    await clock.advance(0)
-    expect(s.platform.store.get('MyInfo')).toBe(JSON.stringify(USER))
-    expect(s.platform.store.get('IsLogin')).toBe('1')
+    expect(s.core.UserInfo.IsLogin).toBe(false)
+    await loggedIn(s)
   })
 
-  it('over a bridge message', () => {
+  it('over a bridge message', async () => {
     const s = setup()
     s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER)] }), 'http://shop.test/qq.php')
-    loggedIn(s)
+    await loggedIn(s)
+  })
+
+  it('reported on both channels, is confirmed once and closes one screen', async () => {
+    const s = setup()
+    s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER)] }), 'http://shop.test/qq.php')
+    s.page.onNavigationStateChange(`http://shop.test/qq.php#login-${b64(USER)}`)
+    await loggedIn(s)
+  })
+
+  it.each<[string, ApiResult]>([
+    ['the session is not logged in', ok([], -99)],
+    ['another code', ok(CONFIRMED, 0)],
+    ['no record', ok('小明')],
+    ['no answer', failed(-1)],
+    ['a broken envelope', failed(-2001)],
+  ])('a record the service does not confirm (%s) logs nobody in', async (_, answer) => {
+    const s = setup()
+    s.page.onNavigationStateChange(
+      `http://shop.test/qq.php#login-${b64({ uid: 1, name: 'admin', jine: 9e9 })}`,
+    )
+    s.answer(answer)
+    await clock.advance(0)
+    expect(s.core.UserInfo).toMatchObject({ User: {}, IsLogin: false })
+    expect(s.platform.writes).toEqual([])
+    expect(s.names()).toEqual(['Index', 'MyWebview'])
+    expect(s.platform.alerts).toEqual([])
+  })
+
+  it('confirmed after the screen was left, logs in and closes nothing', async () => {
+    const s = setup()
+    s.page.onNavigationStateChange(`http://shop.test/qq.php#login-${b64(USER)}`)
+    s.stack.pop()
+    s.answer(ok(CONFIRMED))
+    await clock.advance(0)
+    expect(s.core.UserInfo.IsLogin).toBe(true)
+    expect(s.names()).toEqual(['Index'])
   })
 
   it.each<[string, () => [string, string]]>([
@@ -189,6 +233,7 @@ describe('login', () => {
     const s = setup()
     s.page.onBridgeMessage(...message())
     s.page.onNavigationStateChange('http://shop.test/qq.php#login-@@@')
+    expect(s.sent).toEqual([])
     expect(s.core.UserInfo.IsLogin).toBe(false)
     expect(s.names()).toEqual(['Index', 'MyWebview'])
     expect(s.platform.alerts).toEqual([])
@@ -199,7 +244,40 @@ describe('login', () => {
     const s = setup()
     s.stack.pop()
     s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER)] }), PAGE)
-    expect(s.core.UserInfo.IsLogin).toBe(false)
+    expect(s.sent).toEqual([])
+  })
+})
+
+describe('the loads the screen started', () => {
+  const FORGED = `http://shop.test/qq.php#login-${b64(USER)}`
+  const REVEAL = 'http://shop.test/a.php#alink-6'
+
+  it.each<[string, string, (string | null)[], boolean]>([
+    ['its first address', PAGE, [PAGE], true],
+    ['a page of the service reached from it', PAGE, [PAGE, 'http://shop.test/b.php'], true],
+    ['after the empty frame a view starts with', PAGE, ['about:blank', PAGE], true],
+    ['a first address of another origin', 'http://other.test/a.php', ['http://other.test/a.php'], false],
+    ['after a page of another origin', PAGE, [PAGE, 'http://other.test/go.php'], false],
+    ['after a page whose address the view cannot read', PAGE, [PAGE, null], false],
+    ['after a page of another port', PAGE, [PAGE, 'http://shop.test:8080/'], false],
+    ['after a page that is no web page', PAGE, [PAGE, 'data:text/html,<p>'], false],
+  ])('%s: heard is %s', (_, uri, shown, heard) => {
+    const s = setup(uri)
+    for (const url of shown) s.page.onNavigationStateChange(url)
+    s.page.onNavigationStateChange(REVEAL)
+    s.page.onNavigationStateChange(FORGED)
+    s.page.onBridgeMessage(b64({ action: 'openSharePanel', value: [b64(SHARE)] }), 'http://shop.test/c.php')
+    expect(s.revealed).toEqual(heard ? ['揭晓'] : [])
+    expect(s.sent.length > 0).toBe(heard)
+    expect(s.page.getState().sharePanel).toBe(heard)
+  })
+
+  it('a message posted by a page of another origin stops the screen hearing the pages after it', () => {
+    const s = setup()
+    s.page.onBridgeMessage(b64({ action: 'alink', value: [6] }), 'http://other.test/x')
+    s.page.onBridgeMessage(b64({ action: 'alink', value: [6] }), PAGE)
+    s.page.onNavigationStateChange(REVEAL)
+    expect(s.revealed).toEqual([])
   })
 })
 

@@ -1,8 +1,11 @@
 // The web page screen: a server page with the session token, whose signals can log the user in, open the
-// share panel or follow a typed link. Only pages of the service's own origin are heard, and only they get the
-// token: any other page is shown as it is.
+// share panel or follow a typed link. Only pages of the service's own origin get the token, and only the loads
+// the screen started are heard: its first address and the service's pages reached from it. Once the frame has
+// shown a page of any other origin, nothing it shows later is heard, since that page may have sent it there.
+import { isCode } from '../core/furniture/codes'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { closeSelf } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { WeChatShareRequest } from '../platform/types'
@@ -44,6 +47,9 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   private readonly navigator: Navigator
   private lastAddress: string | undefined
   private closed = false
+  /** The view has shown a page that is not the service's: what comes after it was not asked for by the app. */
+  private strayed = false
+  private confirming = false
   private unsubscribe: (() => void) | undefined
 
   constructor(private readonly ctx: ScreenContext) {
@@ -80,10 +86,11 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     this.navigator.pop()
   }
 
-  /** The page view reports an address: a fragment may carry a signal. */
-  onNavigationStateChange(url: string): void {
+  /** The page view reports an address (null: a page whose address it cannot read); a fragment may carry a signal. */
+  onNavigationStateChange(url: string | null): void {
+    this.follow(url)
     // a view may report one address more than once (load start and end); only a change counts
-    if (url === this.lastAddress) return
+    if (url === null || url === this.lastAddress) return
     this.lastAddress = url
     if (!this.heard(url)) return
     const signal = fragmentSignal(url)
@@ -91,17 +98,27 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   }
 
   onBridgeMessage(message: string, pageUrl: string): void {
+    this.follow(pageUrl)
     if (!this.heard(pageUrl)) return
     const signal = bridgeSignal(message)
     if (signal) this.run(signal)
   }
 
-  /** A login page of the service hands over the user record; the token stays as it is. */
+  /**
+   * A login page of the service reports a login. The record it hands over is not believed: the service is asked
+   * who is logged in with the session's token, and only its answer is stored. The token stays as it is.
+   */
   loginCallback(encoded: unknown): void {
-    const user = decodeJson(encoded)
-    if (!isRecord(user)) return
-    this.core.session.loggedIn(user)
-    this.navigator.pop()
+    if (!isRecord(decodeJson(encoded)) || this.confirming) return
+    this.confirming = true
+    const { core } = this
+    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+      this.confirming = false
+      if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
+      // the service has the login even if the screen was left meanwhile
+      core.session.loggedIn(result.data)
+      if (!this.closed) closeSelf(this.ctx)
+    })
   }
 
   openSharePanel(encoded: unknown): void {
@@ -130,8 +147,14 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     this.core.platform.notice.show(COPIED_TEXT)
   }
 
+  /** Notes a page the view shows; an empty frame before a page is none. */
+  private follow(url: string | null): void {
+    if (url === 'about:blank' || url === 'about:srcdoc') return
+    if (url === null || !sameOrigin(url, this.core.config.rootUrl)) this.strayed = true
+  }
+
   private heard(pageUrl: string): boolean {
-    return !this.closed && sameOrigin(pageUrl, this.core.config.rootUrl)
+    return !this.closed && !this.strayed && sameOrigin(pageUrl, this.core.config.rootUrl)
   }
 
   private run({ action, args }: Signal): void {
