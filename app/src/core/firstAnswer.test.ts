@@ -3,10 +3,11 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { Base64 } from 'js-base64'
 import { describe, expect, it } from 'vitest'
 
-import { flush } from '../../test/clock'
+import { clock, flush } from '../../test/clock'
 import { createFakePlatform, response } from '../../test/fakePlatform'
 import type { HttpResponse } from '../platform/types'
 import { createAppCore } from './appCore'
+import { FIRST_ANSWER_WAIT_MS } from './firstAnswer'
 import type { ApiResult, PageResult } from './types'
 
 function envelope(payload: unknown): string {
@@ -101,5 +102,23 @@ describe('the first answer of a run', () => {
     await flush()
     expect(platform.requests.map((r) => r.init.body)).toEqual(['y=cplist'])
     expect(statuses).toEqual([-1, 1])
+  })
+
+  it('lets the held requests go when the first one hangs past the wait, and answers it when it comes', async () => {
+    clock.install()
+    try {
+      const s = setup()
+      s.post('index')
+      s.post('cplist')
+      await clock.advance(FIRST_ANSWER_WAIT_MS - 1)
+      expect(s.sent()).toEqual(['y=index'])
+      await clock.advance(1)
+      expect(s.sent()).toEqual(['y=index', 'y=cplist'])
+      s.pending[0]!.answer(envelope({ banner: [] }))
+      await flush()
+      expect(s.results.map(([name, r]) => [name, r.status])).toEqual([['index', 1]])
+    } finally {
+      clock.uninstall()
+    }
   })
 })
