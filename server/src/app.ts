@@ -17,6 +17,8 @@ import { payPages } from './pages/pay'
 import { serverPages } from './pages/plugin'
 import { saidanPosting } from './pages/saidanForm'
 import { endpoint } from './protocol/endpoint'
+import { identityPlugin } from './protocol/identity'
+import { sameOrigin } from './protocol/sameOrigin'
 import { uploadsPlugin } from './uploads/plugin'
 import { webApp } from './web'
 
@@ -35,6 +37,8 @@ export interface AppOptions {
   revealEveryMs?: number
   /** How often a simulated buyer buys shares; 0 for never. Every few seconds with `devSimulate`, else never. */
   demoBuyerEveryMs?: number
+  /** The key clients' tokens are derived from; a key file beside the database file when not set. */
+  sessionKey?: string
   /** On, off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -83,6 +87,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
 
   app.register(fastifyCookie)
+  app.register(sameOrigin)
+  app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
   app.register(dbPlugin, {
     databaseUrl: options.databaseUrl,
     demoPassword: options.demoPassword ?? DEMO_PASSWORD,

@@ -24,6 +24,7 @@ const app = buildApp({
   rootUrl: readRootUrl(env.ROOT_URL),
   devSimulate: env.DEV_SIMULATE === '1',
   demoPassword: env.DEMO_PASSWORD || undefined,
+  sessionKey: env.SESSION_KEY || undefined,
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })

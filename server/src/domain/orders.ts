@@ -5,7 +5,7 @@ import type { Kysely, Selectable } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database, OrderTable } from '../db/schema'
 import type { Session } from '../protocol/identity'
-import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
+import { type CartLine, cartLines, clearCart, DIRECT, isCartToken } from './cart'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
@@ -256,7 +256,7 @@ export function placeOrder(
         })),
       )
       .execute()
-    await tx.deleteFrom('cart_items').where('session_id', '=', session.id).execute()
+    await clearCart(tx, session.id)
     return order
   })
 }

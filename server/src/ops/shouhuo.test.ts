@@ -5,6 +5,7 @@ import { client, tempFolder } from '../../test/app'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { recordsShop } from './recordsFixture'
+import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -44,7 +45,7 @@ async function newUser(account: string) {
     .executeTakeFirstOrThrow()
   const shopper = client(app)
   const { apptoken } = (await shopper.ask({ y: 'index' })).envelope
-  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token_hash', '=', tokenHash(apptoken)).execute()
   return {
     id: user.id,
     ask: <T = Row>(params: Row) => shopper.ask<T>({ ...params, apptoken } as never),

@@ -5,6 +5,7 @@ import { client, tempFolder, testApp } from '../../test/app'
 import { form } from '../../test/app'
 import { pageContext } from './context'
 import { geren, nicknameOf } from './profile'
+import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -29,7 +30,7 @@ async function tokenOf(account: string) {
     .select('id')
     .where('account', '=', account)
     .executeTakeFirstOrThrow()
-  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token_hash', '=', tokenHash(apptoken)).execute()
   return apptoken
 }
 
