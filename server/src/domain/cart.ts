@@ -35,7 +35,9 @@ async function ownerOf(db: Kysely<Database>, sessionId: number): Promise<CartOwn
 }
 
 const ownerColumn = (owner: CartOwner) =>
-  owner.userId !== undefined ? (['user_id', owner.userId] as const) : (['session_id', owner.sessionId] as const)
+  owner.userId !== undefined
+    ? (['user_id', owner.userId] as const)
+    : (['session_id', owner.sessionId] as const)
 
 /** Adds `amount` to a line of the owner's cart, which then holds at most `limit`. */
 async function addToLine(
@@ -208,7 +210,11 @@ export async function clearCart(db: Kysely<Database>, sessionId: number): Promis
  * bounded by what the line may hold now, as adding it there would; a line that may hold nothing now keeps the
  * larger of the two quantities. The guest cart is empty afterwards.
  */
-export async function mergeGuestCart(db: Kysely<Database>, sessionId: number, into: CartOwner): Promise<void> {
+export async function mergeGuestCart(
+  db: Kysely<Database>,
+  sessionId: number,
+  into: CartOwner,
+): Promise<void> {
   if (into.sessionId === sessionId) return
   await inTransaction(db, async (tx) => {
     // taken in one statement, so that two requests at the same time cannot both move the same lines

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 import {
   addBuyer,
   addProduct,
@@ -13,7 +14,6 @@ import {
   placeOrder,
 } from '../reliability/fixture'
 import { FIRST_LUCKY_NUMBER } from './issues'
-import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -179,7 +179,11 @@ describe('paying an order from the balance', () => {
     const placed = await placeOrder(buyer, [{ productId: draw.id, num: 1 }])
     const payer = fault === 'foreign' ? await addBuyer(app, 100_000) : buyer
     if (fault === 'logout') {
-      await app.db.updateTable('sessions').set({ user_id: null }).where('token_hash', '=', tokenHash(buyer.token)).execute()
+      await app.db
+        .updateTable('sessions')
+        .set({ user_id: null })
+        .where('token_hash', '=', tokenHash(buyer.token))
+        .execute()
     }
     const paytoken = fault === 'token' ? '0'.repeat(48) : placed.paytoken
     expect(await payAdd(payer, { orderid: placed.orderid, paytoken })).toMatchObject({ code, msg })

@@ -32,7 +32,9 @@ export const loopsPlugin = fp<LoopOptions>(
           const forgotten = await sweepIdleGuests(app.db, Date.now())
           if (forgotten) app.log.info({ forgotten }, 'forgot idle guest sessions')
         }
-        loops.push(every(10 * 60_000, forget, (err) => app.log.error({ err }, 'forgetting idle guests failed')))
+        loops.push(
+          every(10 * 60_000, forget, (err) => app.log.error({ err }, 'forgetting idle guests failed')),
+        )
       }
       if (demoBuyerEveryMs > 0) {
         const buy = async () => {

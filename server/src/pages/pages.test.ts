@@ -179,7 +179,11 @@ describe('the demo login', () => {
     expect(res.statusCode).toBe(403)
     expect(res.body).not.toContain('data-action="login"')
     expect(
-      await simulated.db.selectFrom('sessions').select('id').where('token_hash', '=', tokenHash(apptoken)).executeTakeFirst(),
+      await simulated.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('token_hash', '=', tokenHash(apptoken))
+        .executeTakeFirst(),
     ).toBeUndefined()
   })
 

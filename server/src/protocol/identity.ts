@@ -67,8 +67,19 @@ export const tokenHash = (token: string) => createHash('sha256').update(token, '
 
 const newClientId = () => randomBytes(24).toString('base64url')
 
-const columns = ['id', 'client_id', 'token_hash', 'token_generation', 'user_id', 'logged_in_at', 'last_seen_at'] as const
-type Row = Pick<Database['sessions'], 'client_id' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'> & {
+const columns = [
+  'id',
+  'client_id',
+  'token_hash',
+  'token_generation',
+  'user_id',
+  'logged_in_at',
+  'last_seen_at',
+] as const
+type Row = Pick<
+  Database['sessions'],
+  'client_id' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'
+> & {
   id: number
   token_generation: number
 }
@@ -140,7 +151,11 @@ async function joinCookieClient(db: Kysely<Database>, clientId: string, into: Ro
   await inTransaction(db, async (tx) => {
     const other = await findByClient(tx, clientId)
     if (!other || other.id === into.id || other.logged_in_at !== null) return
-    const owner = await tx.selectFrom('sessions').select('user_id').where('id', '=', into.id).executeTakeFirst()
+    const owner = await tx
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('id', '=', into.id)
+      .executeTakeFirst()
     await mergeGuestCart(tx, other.id, owner?.user_id ? { userId: owner.user_id } : { sessionId: into.id })
   })
 }

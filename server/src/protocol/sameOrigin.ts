@@ -26,7 +26,7 @@ export function fromAnotherSite(request: FastifyRequest, rootUrl: string | undef
   if (known && !OWN_SITES.has(site.toLowerCase())) return true
   const origin = request.headers.origin
   if (origin === undefined || (known && origin === 'null')) return false
-  const own = [`${request.protocol}://${request.host}`, rootUrl && originOf(rootUrl)]
+  const own = [originOf(`${request.protocol}://${request.host}`), rootUrl && originOf(rootUrl)]
   return !own.includes(originOf(origin) ?? origin)
 }
 

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 
 import { open, post, testApp } from '../../test/app'
 import type { AppOptions } from '../app'
-import { newSeed } from '../domain/draw'
 import { logIn } from '../domain/accounts'
+import { newSeed } from '../domain/draw'
 import { openSession } from '../protocol/identity'
 
 export type Row = Record<string, unknown>

@@ -11,7 +11,7 @@ type Db = Kysely<any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Copies the sessions' plain tokens, as hashes, into `legacy_token_hash` of the table `into`. */
 async function hashTokens(db: Db, from: string, into: string, copy: boolean) {
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const rows: { id: number; token: string; client_id: string; user_id: number | null }[] = await db
       .selectFrom(from)
       .select(['id', 'token', 'client_id', 'user_id', 'created_at', 'last_seen_at'])
@@ -20,7 +20,7 @@ async function hashTokens(db: Db, from: string, into: string, copy: boolean) {
       .limit(BATCH)
       .execute()
     if (!rows.length) return
-    for (const row of rows as (typeof rows[number] & { created_at: string; last_seen_at: string })[]) {
+    for (const row of rows as ((typeof rows)[number] & { created_at: string; last_seen_at: string })[]) {
       if (copy) {
         await db
           .insertInto(into)
