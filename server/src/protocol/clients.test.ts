@@ -124,6 +124,25 @@ describe('tokens', () => {
   })
 })
 
+describe('a token the service no longer knows', () => {
+  it('with the cookie of its client logs that client in, and its requests go by the cookie', async () => {
+    const user = await account()
+    const { shopper } = await browser()
+    const forgotten = newToken()
+    expect((await logIn(shopper, forgotten, user)).envelope.code).toBe(99)
+    const record = await shopper.ask({ y: 'userin', d: 'soso', lx: 10, apptoken: forgotten })
+    expect(record.envelope.code).toBe(1)
+    expect(await sessionRow(forgotten)).toBeUndefined()
+  })
+
+  it('without a cookie logs nobody in', async () => {
+    const user = await account()
+    const stranger = client(app)
+    expect((await logIn(stranger, newToken(), user)).envelope).toMatchObject({ code: -1 })
+    expect((await stranger.ask({ y: 'userin', d: 'soso', lx: 10 })).envelope.code).toBe(-99)
+  })
+})
+
 describe('a token with the cookie of another client', () => {
   it('wins, points the cookie at its client and brings along the guest cart the cookie gathered', async () => {
     const product = await addProduct(app, { shares: 10 })
