@@ -92,13 +92,12 @@ const toSession = (row: Row, token: string, via?: Session['via']): Session => ({
   ...(via && { via }),
 })
 
-function findByToken(db: Kysely<Database>, token: string) {
+async function findByToken(db: Kysely<Database>, token: string) {
   const hash = tokenHash(token)
-  return db
-    .selectFrom('sessions')
-    .select(columns)
-    .where((eb) => eb.or([eb('token_hash', '=', hash), eb('legacy_token_hash', '=', hash)]))
-    .executeTakeFirst()
+  // one unique index at a time: a token handed out before tokens were derived is the rare case
+  const select = (column: 'token_hash' | 'legacy_token_hash') =>
+    db.selectFrom('sessions').select(columns).where(column, '=', hash).executeTakeFirst()
+  return (await select('token_hash')) ?? (await select('legacy_token_hash'))
 }
 
 const findByClient = (db: Kysely<Database>, clientId: string) =>
