@@ -18,6 +18,8 @@ import { payPages } from './pages/pay'
 import { serverPages } from './pages/plugin'
 import { saidanPosting } from './pages/saidanForm'
 import { endpoint } from './protocol/endpoint'
+import { identityPlugin } from './protocol/identity'
+import { sameOrigin } from './protocol/sameOrigin'
 import { uploadsPlugin } from './uploads/plugin'
 import { webApp } from './web'
 
@@ -45,6 +47,8 @@ export interface AppOptions {
   trustProxy?: string
   /** Requests one address may send; each limit not given keeps its default. */
   rateLimit?: Partial<RateLimits>
+  /** The key clients' tokens are derived from; a key file beside the database file when not set. */
+  sessionKey?: string
   /** On, off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -97,6 +101,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(fastifyCookie)
   app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
+  app.register(sameOrigin)
+  app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
   app.register(dbPlugin, {
     databaseUrl: options.databaseUrl,
     demoPeople: options.demoPeople ?? options.devSimulate ?? false,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 
+import { tokenHash } from '../src/protocol/identity'
 import { client } from './app'
 
 export type Row = Record<string, unknown>
@@ -38,7 +39,11 @@ export function demoShop(app: FastifyInstance) {
         .selectAll()
         .where('account', '=', account)
         .executeTakeFirstOrThrow()
-      await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+      await app.db
+        .updateTable('sessions')
+        .set({ user_id: user.id })
+        .where('token_hash', '=', tokenHash(apptoken))
+        .execute()
       return { ask: <T = Row>(params: Row) => shopper.ask<T>({ ...params, apptoken } as never), user }
     },
 

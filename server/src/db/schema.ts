@@ -3,13 +3,22 @@ import type { Generated } from 'kysely'
 /** Times are ISO 8601 texts in UTC; they sort as they compare. Money is in integer cents. */
 export interface SessionTable {
   id: Generated<number>
-  /** 128 characters of [A-Za-z0-9]: the client's proof of who it is. */
-  token: string
   /** The value of the client cookie, so that tokenless requests find their session. */
   client_id: string
+  /**
+   * SHA-256 hex of the token the service derives for this client (128 characters of [A-Za-z0-9], the client's
+   * proof of who it is); null until it is first handed out.
+   */
+  token_hash: string | null
+  /** SHA-256 hex of a token handed out before tokens were derived, which the client may still hold. */
+  legacy_token_hash: string | null
+  /** Which of the client's derived tokens is the valid one. */
+  token_generation: Generated<number>
   user_id: number | null
   created_at: string
   last_seen_at: string
+  /** When a user first logged in on this session; null for a session that never logged in. */
+  logged_in_at: string | null
 }
 
 export interface SettingTable {
@@ -105,9 +114,11 @@ export interface PurchaseTable {
 
 export type CartKind = 0 | 1
 
+/** A line of a guest's cart (`session_id`) or of a user's cart (`user_id`): exactly one of the two is set. */
 export interface CartItemTable {
   id: Generated<number>
-  session_id: number
+  session_id: number | null
+  user_id: number | null
   product_id: number
   /** 0 draw shares, 1 direct purchase. */
   kind: CartKind

@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely'
 
+import { inTransaction } from '../db/connection'
 import type { Database, UserTable } from '../db/schema'
+import { mergeGuestCart } from './cart'
 import { CURRENCY_UNITS, yuan } from './money'
 
 /** Balance, points and the third currency, in the order the client reads them. */
@@ -30,9 +32,22 @@ export function userByAccount(db: Kysely<Database>, account: string) {
   return db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst()
 }
 
-/** Ties a user to a session: the session's token is from now on that user's proof. */
+/**
+ * Ties a user to a session: the session's token is from now on that user's proof, and what the session gathered
+ * in its cart as a guest joins the user's cart.
+ */
 export async function logIn(db: Kysely<Database>, sessionId: number, userId: number): Promise<void> {
-  await db.updateTable('sessions').set({ user_id: userId }).where('id', '=', sessionId).execute()
+  await inTransaction(db, async (tx) => {
+    await tx
+      .updateTable('sessions')
+      .set((eb) => ({
+        user_id: userId,
+        logged_in_at: eb.fn.coalesce('logged_in_at', eb.val(new Date().toISOString())),
+      }))
+      .where('id', '=', sessionId)
+      .execute()
+    await mergeGuestCart(tx, sessionId, { userId })
+  })
 }
 
 /** Ends the login of one session; the user's other sessions stay logged in. */

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 
 import type { Kysely } from 'kysely'
 
+import { inTransaction } from '../db/connection'
 import type { CartKind, Database } from '../db/schema'
 
 export const DRAW: CartKind = 0
@@ -24,6 +25,49 @@ export interface CartLine {
 
 const clamp = (n: number, limit: number) => Math.min(Math.max(n, 1), limit)
 
+/** Whose cart it is: a guest session's, or a user's, whichever client the user asks from. */
+export type CartOwner = { sessionId: number; userId?: undefined } | { userId: number; sessionId?: undefined }
+
+/** The cart a session sees: its user's while a user is logged in on it, else its own guest cart. */
+async function ownerOf(db: Kysely<Database>, sessionId: number): Promise<CartOwner> {
+  const row = await db.selectFrom('sessions').select('user_id').where('id', '=', sessionId).executeTakeFirst()
+  return row?.user_id ? { userId: row.user_id } : { sessionId }
+}
+
+const ownerColumn = (owner: CartOwner) =>
+  owner.userId !== undefined
+    ? (['user_id', owner.userId] as const)
+    : (['session_id', owner.sessionId] as const)
+
+/** Adds `amount` to a line of the owner's cart, which then holds at most `limit`. */
+async function addToLine(
+  db: Kysely<Database>,
+  owner: CartOwner,
+  productId: number,
+  kind: CartKind,
+  amount: number,
+  limit: number,
+) {
+  const [column] = ownerColumn(owner)
+  await db
+    .insertInto('cart_items')
+    .values({
+      session_id: owner.sessionId ?? null,
+      user_id: owner.userId ?? null,
+      product_id: productId,
+      kind,
+      quantity: amount,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) =>
+      oc.columns([column, 'product_id', 'kind']).doUpdateSet((eb) => {
+        const sum = eb('cart_items.quantity', '+', amount)
+        return { quantity: eb.case().when(sum, '>', limit).then(limit).else(sum).end() }
+      }),
+    )
+    .execute()
+}
+
 /** What a line of this product and kind may hold and costs now; undefined when the product does not exist. */
 async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
   const row = await db
@@ -43,13 +87,14 @@ async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
   return left > 0 ? { limit: left } : { limit: 0, refusal: '本期已售罄' }
 }
 
-/** The lines of a session's cart in the order they were added, each bounded by what it may hold now. */
+/** The lines of the cart a session sees, in the order they were added, each bounded by what it may hold now. */
 export async function cartLines(db: Kysely<Database>, sessionId: number): Promise<CartLine[]> {
+  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const rows = await db
     .selectFrom('cart_items as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
     .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
-    .where('c.session_id', '=', sessionId)
+    .where(`c.${column}`, '=', value)
     .select([
       'c.product_id',
       'c.kind',
@@ -88,9 +133,10 @@ export async function cartLines(db: Kysely<Database>, sessionId: number): Promis
 }
 
 export async function lineCount(db: Kysely<Database>, sessionId: number): Promise<number> {
+  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const row = await db
     .selectFrom('cart_items')
-    .where('session_id', '=', sessionId)
+    .where(column, '=', value)
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
@@ -110,23 +156,7 @@ export async function addToCart(
   if (!offered) return { ok: false, msg: '商品不存在' }
   if (offered.refusal) return { ok: false, msg: offered.refusal }
   const { limit } = offered
-  const amount = clamp(quantity, limit)
-  await db
-    .insertInto('cart_items')
-    .values({
-      session_id: sessionId,
-      product_id: productId,
-      kind,
-      quantity: amount,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) =>
-      oc.columns(['session_id', 'product_id', 'kind']).doUpdateSet((eb) => {
-        const sum = eb('cart_items.quantity', '+', amount)
-        return { quantity: eb.case().when(sum, '>', limit).then(limit).else(sum).end() }
-      }),
-    )
-    .execute()
+  await addToLine(db, await ownerOf(db, sessionId), productId, kind, clamp(quantity, limit), limit)
   return { ok: true }
 }
 
@@ -140,12 +170,13 @@ export async function setQuantity(
 ): Promise<CartChange> {
   const offered = await offer(db, productId, kind)
   if (offered?.refusal) return { ok: false, msg: offered.refusal }
+  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const updated =
     offered &&
     (await db
       .updateTable('cart_items')
       .set({ quantity: clamp(quantity, offered.limit) })
-      .where('session_id', '=', sessionId)
+      .where(column, '=', value)
       .where('product_id', '=', productId)
       .where('kind', '=', kind)
       .executeTakeFirst())
@@ -158,9 +189,10 @@ export async function removeFromCart(
   productId: number,
   kind: CartKind,
 ): Promise<CartChange> {
+  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const deleted = await db
     .deleteFrom('cart_items')
-    .where('session_id', '=', sessionId)
+    .where(column, '=', value)
     .where('product_id', '=', productId)
     .where('kind', '=', kind)
     .executeTakeFirst()
@@ -179,13 +211,14 @@ export interface BoughtLine {
  */
 export async function removeBoughtLines(
   db: Kysely<Database>,
-  sessionId: number,
+  owner: CartOwner,
   bought: BoughtLine[],
 ): Promise<void> {
+  const [column, value] = ownerColumn(owner)
   for (const { productId, kind, quantity } of bought) {
     await db
       .deleteFrom('cart_items')
-      .where('session_id', '=', sessionId)
+      .where(column, '=', value)
       .where('product_id', '=', productId)
       .where('kind', '=', kind)
       .where('quantity', '<=', quantity)
@@ -193,12 +226,64 @@ export async function removeBoughtLines(
     await db
       .updateTable('cart_items')
       .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
-      .where('session_id', '=', sessionId)
+      .where(column, '=', value)
       .where('product_id', '=', productId)
       .where('kind', '=', kind)
       .where('quantity', '>', quantity)
       .execute()
   }
+}
+
+/**
+ * Moves the guest lines of a session into another cart: a line of the same product and kind adds its quantity,
+ * bounded by what the line may hold now, as adding it there would; a line that may hold nothing now keeps the
+ * larger of the two quantities. The guest cart is empty afterwards.
+ */
+export async function mergeGuestCart(
+  db: Kysely<Database>,
+  sessionId: number,
+  into: CartOwner,
+): Promise<void> {
+  if (into.sessionId === sessionId) return
+  await inTransaction(db, async (tx) => {
+    // taken in one statement, so that two requests at the same time cannot both move the same lines
+    const lines = await tx
+      .deleteFrom('cart_items')
+      .where('session_id', '=', sessionId)
+      .returning(['id', 'product_id', 'kind', 'quantity'])
+      .execute()
+    for (const line of lines.sort((a, b) => a.id - b.id)) {
+      const offered = await offer(tx, line.product_id, line.kind)
+      if (!offered) continue
+      const limit = offered.limit > 0 ? offered.limit : undefined
+      if (limit !== undefined) {
+        await addToLine(tx, into, line.product_id, line.kind, clamp(line.quantity, limit), limit)
+        continue
+      }
+      const [column] = ownerColumn(into)
+      await tx
+        .insertInto('cart_items')
+        .values({
+          session_id: into.sessionId ?? null,
+          user_id: into.userId ?? null,
+          product_id: line.product_id,
+          kind: line.kind,
+          quantity: line.quantity,
+          created_at: new Date().toISOString(),
+        })
+        .onConflict((oc) =>
+          oc.columns([column, 'product_id', 'kind']).doUpdateSet((eb) => ({
+            quantity: eb
+              .case()
+              .when('cart_items.quantity', '<', line.quantity)
+              .then(line.quantity)
+              .else(eb.ref('cart_items.quantity'))
+              .end(),
+          })),
+        )
+        .execute()
+    }
+  })
 }
 
 const digest = (lines: CartLine[]) =>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 import {
   addBuyer,
   addProduct,
@@ -109,7 +110,11 @@ describe('order details', () => {
     if (token !== 'none') await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: draw.id, num: 1, l: 0 })
     const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
     if (loggedOut)
-      await app.db.updateTable('sessions').set({ user_id: null }).where('token', '=', buyer.token).execute()
+      await app.db
+        .updateTable('sessions')
+        .set({ user_id: null })
+        .where('token_hash', '=', tokenHash(buyer.token))
+        .execute()
     const sent = token === 'wrong' ? 'f'.repeat(48) : (cart.data.token ?? '')
     const answer = await buyer.ask({ y: 'ding', lx: 'queren', token: sent })
     expect(answer.code).toBe(code)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 import {
   addBuyer,
   addProduct,
@@ -178,7 +179,11 @@ describe('paying an order from the balance', () => {
     const placed = await placeOrder(buyer, [{ productId: draw.id, num: 1 }])
     const payer = fault === 'foreign' ? await addBuyer(app, 100_000) : buyer
     if (fault === 'logout') {
-      await app.db.updateTable('sessions').set({ user_id: null }).where('token', '=', buyer.token).execute()
+      await app.db
+        .updateTable('sessions')
+        .set({ user_id: null })
+        .where('token_hash', '=', tokenHash(buyer.token))
+        .execute()
     }
     const paytoken = fault === 'token' ? '0'.repeat(48) : placed.paytoken
     expect(await payAdd(payer, { orderid: placed.orderid, paytoken })).toMatchObject({ code, msg })

@@ -167,7 +167,8 @@ export async function settleOrder(
       .select(['product_id as productId', 'kind', 'quantity'])
       .where('order_id', '=', order.id)
       .execute()
-    await removeBoughtLines(tx, order.session_id, bought)
+    // the order was made from its user's cart, wherever that user is logged in now
+    await removeBoughtLines(tx, { userId: order.user_id }, bought)
   }
   const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
   if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin'
 
 import { cancelStaleOrders } from '../domain/orders'
 import { revealDue } from '../domain/reveal'
+import { sweepIdleGuests } from '../protocol/identity'
 import { demoPurchase } from './demoBuyer'
 import { every, type Loop } from './every'
 
@@ -26,6 +27,14 @@ export const loopsPlugin = fp<LoopOptions>(
         // orders left unpaid give their red packets back
         const sweep = () => cancelStaleOrders(app.db, Date.now()).then(() => undefined)
         loops.push(every(60_000, sweep, (err) => app.log.error({ err }, 'cancelling stale orders failed')))
+        // clients that never logged in and stayed away leave no rows behind
+        const forget = async () => {
+          const forgotten = await sweepIdleGuests(app.db, Date.now())
+          if (forgotten) app.log.info({ forgotten }, 'forgot idle guest sessions')
+        }
+        loops.push(
+          every(10 * 60_000, forget, (err) => app.log.error({ err }, 'forgetting idle guests failed')),
+        )
       }
       if (demoBuyerEveryMs > 0) {
         const buy = async () => {

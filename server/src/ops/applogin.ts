@@ -28,8 +28,10 @@ const throttle = attemptThrottle({
 const soso: Op = async (ctx) => {
   const token = single(ctx.params, 'apptoken') ?? single(ctx.params, 'Apptoken')
   // after a logout the app's store holds no token while the app still runs on its old one, which the client
-  // cookie names: that session is the one to log in
-  const cookieOnly = (token === undefined || token === '') && ctx.session.via === 'cookie'
+  // cookie names: that session is the one to log in. So it is when the store holds a token the service no longer
+  // knows (its database was replaced): the app keeps sending it, and its requests go by the cookie
+  const cookieOnly =
+    (token === undefined || token === '' || isWellFormedToken(token)) && ctx.session.via === 'cookie'
   if (!cookieOnly && (!isWellFormedToken(token) || token !== ctx.session.token))
     return { code: -1, msg: NO_TOKEN }
   const account = (single(ctx.params, 'z') ?? '').trim().slice(0, MAX_FIELD)

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, tempFolder } from '../../test/app'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
+import { tokenHash } from '../protocol/identity'
 import { recordsShop } from './recordsFixture'
 
 const folder = tempFolder()
@@ -44,7 +45,11 @@ async function newUser(account: string) {
     .executeTakeFirstOrThrow()
   const shopper = client(app)
   const { apptoken } = (await shopper.ask({ y: 'index' })).envelope
-  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+  await app.db
+    .updateTable('sessions')
+    .set({ user_id: user.id })
+    .where('token_hash', '=', tokenHash(apptoken))
+    .execute()
   return {
     id: user.id,
     ask: <T = Row>(params: Row) => shopper.ask<T>({ ...params, apptoken } as never),

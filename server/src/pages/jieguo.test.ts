@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { open, post, tempFolder, testApp } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -157,7 +158,7 @@ describe('the product and photo-report pages', () => {
     await app.db
       .updateTable('sessions')
       .set({ user_id: hidden.user_id })
-      .where('token', '=', apptoken)
+      .where('token_hash', '=', tokenHash(apptoken))
       .execute()
     const own = await get(`/app.php?&y=1&id=${hidden.id}&apptoken=${apptoken}`)
     expect(published(own.body, 'saidan.review')).toMatch(/正在审核中/)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { open, post, tempFolder, testApp } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let simulated: FastifyInstance
@@ -103,7 +104,7 @@ describe('the notices page', () => {
     await simulated.db
       .updateTable('sessions')
       .set({ user_id: user.id })
-      .where('token', '=', apptoken)
+      .where('token_hash', '=', tokenHash(apptoken))
       .execute()
     const greeted = await get(simulated, `//user.php?y=tongzhi&apptoken=${apptoken}`)
     expect(greeted.body).toContain('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;,您好')
@@ -165,7 +166,7 @@ describe('the demo login', () => {
     const session = await simulated.db
       .selectFrom('sessions')
       .select('user_id')
-      .where('token', '=', apptoken)
+      .where('token_hash', '=', tokenHash(apptoken))
       .executeTakeFirst()
     expect(session?.user_id).toBe(record.uid)
   })
@@ -178,7 +179,11 @@ describe('the demo login', () => {
     expect(res.statusCode).toBe(403)
     expect(res.body).not.toContain('data-action="login"')
     expect(
-      await simulated.db.selectFrom('sessions').select('id').where('token', '=', apptoken).executeTakeFirst(),
+      await simulated.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('token_hash', '=', tokenHash(apptoken))
+        .executeTakeFirst(),
     ).toBeUndefined()
   })
 
@@ -196,7 +201,7 @@ describe('the demo login', () => {
     const session = await production.db
       .selectFrom('sessions')
       .select('user_id')
-      .where('token', '=', apptoken)
+      .where('token_hash', '=', tokenHash(apptoken))
       .executeTakeFirst()
     expect(session?.user_id).toBeNull()
   })

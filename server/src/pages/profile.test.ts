@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
 import { form } from '../../test/app'
+import { tokenHash } from '../protocol/identity'
 import { pageContext } from './context'
 import { geren, nicknameOf } from './profile'
 
@@ -29,7 +30,11 @@ async function tokenOf(account: string) {
     .select('id')
     .where('account', '=', account)
     .executeTakeFirstOrThrow()
-  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+  await app.db
+    .updateTable('sessions')
+    .set({ user_id: user.id })
+    .where('token_hash', '=', tokenHash(apptoken))
+    .execute()
   return apptoken
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client, form, tempFolder, testApp } from '../../test/app'
 import { post } from '../domain/ledger'
 import { PRIZES, SPIN_POINTS } from '../domain/wheel'
+import { tokenHash } from '../protocol/identity'
 import { pageContext } from './context'
 import { hongbao } from './hongbao'
 import { dazhuanpan } from './wheel'
@@ -35,7 +36,11 @@ async function player(account: string, points: number) {
     .select('id')
     .where('account', '=', account)
     .executeTakeFirstOrThrow()
-  await app.db.updateTable('sessions').set({ user_id: user.id }).where('token', '=', apptoken).execute()
+  await app.db
+    .updateTable('sessions')
+    .set({ user_id: user.id })
+    .where('token_hash', '=', tokenHash(apptoken))
+    .execute()
   if (points) await post(app.db, { userId: user.id, currency: 'points', amount: points, kind: '签到' })
   const page = async (y: string) => (await app.inject({ url: `/test/${y}?apptoken=${apptoken}` })).body
   const spin = (token: string) =>

@@ -48,7 +48,7 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
     const body = request.body as Body
     const params = typeof body === 'object' ? body : undefined
     const token = params && (single(params, 'apptoken') ?? single(params, 'Apptoken'))
-    const session = await sessionOf(app.db, request, reply, token)
+    const session = await sessionOf(app.db, app.sessionKey, request, reply, token)
 
     const root = announcedRoot(app.config, request)
     const url = (path: string) => (/^https?:\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))

@@ -65,19 +65,20 @@ describe('a client with a token', () => {
     expect((await ask({ Apptoken: owner.token })).id).toBe(owner.id)
   })
 
-  it('that the service does not know (kept across a reset) is adopted as a new session', async () => {
-    const kept = newToken()
-    const res = await ask({ apptoken: kept })
-    expect(res.token).toBe(kept)
+  it('that the service never issued counts as none: the client gets a session and a token of its own', async () => {
+    const madeUp = newToken()
+    const res = await ask({ apptoken: madeUp })
+    expect(res.token).not.toBe(madeUp)
     expect(res.cookie).toBeDefined()
-    expect(await ask({ apptoken: kept })).toMatchObject({ token: kept, id: res.id })
-    expect((await ask({}, res.cookie!.value)).token).toBe(kept)
+    expect(await ask({ apptoken: res.token })).toMatchObject({ token: res.token, id: res.id })
+    expect((await ask({}, res.cookie!.value)).token).toBe(res.token)
   })
 
-  it('that two requests bring at the same time becomes one session', async () => {
-    const kept = newToken()
-    const [a, b] = await Promise.all([ask({ apptoken: kept }), ask({ apptoken: kept })])
-    expect(a.id).toBe(b.id)
+  it('that two requests bring at the same time, never issued, gives each its own session', async () => {
+    const madeUp = newToken()
+    const [a, b] = await Promise.all([ask({ apptoken: madeUp }), ask({ apptoken: madeUp })])
+    expect(a.id).not.toBe(b.id)
+    expect([a.token, b.token]).not.toContain(madeUp)
   })
 
   it.each([

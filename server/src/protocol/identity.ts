@@ -1,17 +1,29 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes } from 'node:crypto'
 
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
 
+import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
+import { mergeGuestCart } from '../domain/cart'
+import { loadSessionKey } from './sessionKey'
 
 export interface Session {
   id: number
+  /** The token this request is answered with: the one it brought, or the one the service derives for its client. */
   token: string
   clientId: string
   userId: number | null
   /** How the request named it: by its token, by the client cookie alone, or not at all (a new session). */
   via?: 'token' | 'cookie' | 'new'
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The key the clients' tokens are derived from; never written anywhere else. */
+    sessionKey: Buffer
+  }
 }
 
 export const CLIENT_COOKIE = 'lz_client'
@@ -20,49 +32,104 @@ const TOKEN_LENGTH = 128
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 // a write on every request would cost more than knowing the exact moment a session was last used
 const TOUCH_AFTER_MS = 5 * 60 * 1000
+/** A session that never logged in is forgotten, with its cart, after this long unseen. */
+export const IDLE_GUEST_MS = 30 * 24 * 3600 * 1000
 
 export const isWellFormedToken = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9]{128}$/.test(value)
 
-export function newToken(): string {
-  let token = ''
-  while (token.length < TOKEN_LENGTH) {
-    for (const byte of randomBytes(TOKEN_LENGTH)) {
-      // 248 = 4 × 62: bytes above it are dropped so that every letter is equally likely
-      if (byte < 248 && token.length < TOKEN_LENGTH) token += ALPHABET[byte % 62]
-    }
+/** Appends to `token` the letters that bytes below 248 = 4 × 62 stand for, so that every letter is equally likely. */
+function spell(token: string, bytes: Uint8Array): string {
+  for (const byte of bytes) {
+    if (token.length === TOKEN_LENGTH) break
+    if (byte < 248) token += ALPHABET[byte % 62]
   }
   return token
 }
 
-const newClientId = () => randomBytes(24).toString('base64url')
-
-type Row = Database['sessions']
-
-const toSession = (row: Pick<Row, 'token' | 'client_id' | 'user_id'> & { id: number }): Session => ({
-  id: row.id,
-  token: row.token,
-  clientId: row.client_id,
-  userId: row.user_id,
-})
-
-const columns = ['id', 'token', 'client_id', 'user_id', 'last_seen_at'] as const
-
-async function findBy(db: Kysely<Database>, column: 'token' | 'client_id', value: string) {
-  return db.selectFrom('sessions').select(columns).where(column, '=', value).executeTakeFirst()
+/** A random token, as a client could make up one. */
+export function newToken(): string {
+  let token = ''
+  while (token.length < TOKEN_LENGTH) token = spell(token, randomBytes(TOKEN_LENGTH))
+  return token
 }
 
-/** Registers a session under the token, or finds the one another request registered at the same time. */
-async function register(db: Kysely<Database>, token: string) {
+/** The token of a client: HMAC-SHA256 blocks of the client id and the generation, spelled in letters and digits. */
+export function deriveToken(key: Buffer, clientId: string, generation: number): string {
+  let token = ''
+  for (let block = 0; token.length < TOKEN_LENGTH; block++) {
+    token = spell(token, createHmac('sha256', key).update(`${clientId}:${generation}:${block}`).digest())
+  }
+  return token
+}
+
+export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
+const newClientId = () => randomBytes(24).toString('base64url')
+
+const columns = [
+  'id',
+  'client_id',
+  'token_hash',
+  'token_generation',
+  'user_id',
+  'logged_in_at',
+  'last_seen_at',
+] as const
+type Row = Pick<
+  Database['sessions'],
+  'client_id' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'
+> & {
+  id: number
+  token_generation: number
+}
+
+const toSession = (row: Row, token: string, via?: Session['via']): Session => ({
+  id: row.id,
+  token,
+  clientId: row.client_id,
+  userId: row.user_id,
+  ...(via && { via }),
+})
+
+async function findByToken(db: Kysely<Database>, token: string) {
+  const hash = tokenHash(token)
+  // one unique index at a time: a token handed out before tokens were derived is the rare case
+  const select = (column: 'token_hash' | 'legacy_token_hash') =>
+    db.selectFrom('sessions').select(columns).where(column, '=', hash).executeTakeFirst()
+  return (await select('token_hash')) ?? (await select('legacy_token_hash'))
+}
+
+const findByClient = (db: Kysely<Database>, clientId: string) =>
+  db.selectFrom('sessions').select(columns).where('client_id', '=', clientId).executeTakeFirst()
+
+/** A new client, with the token derived for it. */
+export async function openSession(db: Kysely<Database>, key: Buffer): Promise<Session> {
+  const clientId = newClientId()
+  const token = deriveToken(key, clientId, 0)
   const now = new Date().toISOString()
-  await db
+  const { id } = await db
     .insertInto('sessions')
-    .values({ token, client_id: newClientId(), user_id: null, created_at: now, last_seen_at: now })
-    .onConflict((oc) => oc.column('token').doNothing())
-    .execute()
-  const row = await findBy(db, 'token', token)
-  if (!row) throw new Error('a registered session could not be read back')
-  return row
+    .values({
+      client_id: clientId,
+      token_hash: tokenHash(token),
+      user_id: null,
+      created_at: now,
+      last_seen_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, token, clientId, userId: null }
+}
+
+/** The client's derived token, whose hash is kept from the first time it is handed out. */
+async function derivedToken(db: Kysely<Database>, key: Buffer, row: Row): Promise<string> {
+  const token = deriveToken(key, row.client_id, row.token_generation)
+  const hash = tokenHash(token)
+  if (row.token_hash !== hash) {
+    await db.updateTable('sessions').set({ token_hash: hash }).where('id', '=', row.id).execute()
+  }
+  return token
 }
 
 async function touch(db: Kysely<Database>, row: { id: number; last_seen_at: string }) {
@@ -76,44 +143,61 @@ async function touch(db: Kysely<Database>, row: { id: number; last_seen_at: stri
 }
 
 /**
- * Who is asking: a well-formed token is its session, registered if the service does not know it (a client keeps
- * its token across a reset of the service); without one, the client cookie; a new client gets a new session.
+ * A client whose cookie names another session than its token: the token is the proof, and the cart the cookie's
+ * session gathered as a guest (its first requests went out before it held the token) joins the token's cart.
+ */
+async function joinCookieClient(db: Kysely<Database>, clientId: string, into: Row) {
+  await inTransaction(db, async (tx) => {
+    const other = await findByClient(tx, clientId)
+    if (!other || other.id === into.id || other.logged_in_at !== null) return
+    const owner = await tx
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('id', '=', into.id)
+      .executeTakeFirst()
+    await mergeGuestCart(tx, other.id, owner?.user_id ? { userId: owner.user_id } : { sessionId: into.id })
+  })
+}
+
+/**
+ * Who is asking: a token the service issued is its session; without one, the client cookie; a new client gets a
+ * new session. A token the service never issued counts as none.
  */
 export async function identify(
   db: Kysely<Database>,
+  key: Buffer,
   token: unknown,
   clientId: string | undefined,
 ): Promise<Session> {
-  let via: Session['via'] = 'token'
-  let row = isWellFormedToken(token)
-    ? ((await findBy(db, 'token', token)) ?? (await register(db, token)))
-    : undefined
-  if (!row && clientId) {
-    via = 'cookie'
-    row = await findBy(db, 'client_id', clientId)
+  const byToken = isWellFormedToken(token) ? await findByToken(db, token) : undefined
+  if (byToken) {
+    if (clientId && clientId !== byToken.client_id) await joinCookieClient(db, clientId, byToken)
+    await touch(db, byToken)
+    return toSession(byToken, token as string, 'token')
   }
-  if (!row) {
-    via = 'new'
-    row = await register(db, newToken())
+  const byCookie = clientId ? await findByClient(db, clientId) : undefined
+  if (byCookie) {
+    await touch(db, byCookie)
+    return toSession(byCookie, await derivedToken(db, key, byCookie), 'cookie')
   }
-  await touch(db, row)
-  return { ...toSession(row), via }
+  return { ...(await openSession(db, key)), via: 'new' }
 }
 
-/** The session a token stands for, if the service knows it; a page never registers one. */
+/** The session a token stands for, if the service issued it; a page never opens one. */
 export async function knownSession(db: Kysely<Database>, token: unknown): Promise<Session | undefined> {
-  const row = isWellFormedToken(token) ? await findBy(db, 'token', token) : undefined
-  return row && toSession(row)
+  const row = isWellFormedToken(token) ? await findByToken(db, token) : undefined
+  return row && toSession(row, token as string)
 }
 
 /** Resolves the session of a request and points its client cookie at that session. */
 export async function sessionOf(
   db: Kysely<Database>,
+  key: Buffer,
   request: FastifyRequest,
   reply: FastifyReply,
   token: unknown,
 ): Promise<Session> {
-  const session = await identify(db, token, request.cookies[CLIENT_COOKIE])
+  const session = await identify(db, key, token, request.cookies[CLIENT_COOKIE])
   if (request.cookies[CLIENT_COOKIE] !== session.clientId) {
     reply.setCookie(CLIENT_COOKIE, session.clientId, {
       httpOnly: true,
@@ -125,3 +209,42 @@ export async function sessionOf(
   }
   return session
 }
+
+/**
+ * Forgets sessions that never logged in and were not seen for `IDLE_GUEST_MS`, their carts with them, a batch
+ * at a time so that no single write holds the database long. Answers how many went.
+ */
+export async function sweepIdleGuests(
+  db: Kysely<Database>,
+  now: number,
+  { batch = 500, most = 20_000 } = {},
+): Promise<number> {
+  const before = new Date(now - IDLE_GUEST_MS).toISOString()
+  let swept = 0
+  while (swept < most) {
+    const result = await db
+      .deleteFrom('sessions')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sessions')
+          .select('id')
+          .where('logged_in_at', 'is', null)
+          .where('user_id', 'is', null)
+          .where('last_seen_at', '<', before)
+          .limit(batch),
+      )
+      .executeTakeFirst()
+    const gone = Number(result.numDeletedRows)
+    swept += gone
+    if (gone < batch) break
+  }
+  return swept
+}
+
+/** The key the clients' tokens are derived from, for the endpoint and the pages. */
+export const identityPlugin = fp<{ databaseUrl: string; sessionKey?: string }>(
+  async (app, { databaseUrl, sessionKey }) => {
+    app.decorate('sessionKey', loadSessionKey(databaseUrl, sessionKey))
+  },
+  { name: 'identity' },
+)

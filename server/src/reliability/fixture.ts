@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify'
 
 import { open, post, testApp } from '../../test/app'
 import type { AppOptions } from '../app'
+import { logIn } from '../domain/accounts'
 import { newSeed } from '../domain/draw'
-import { newToken } from '../protocol/identity'
+import { openSession } from '../protocol/identity'
 
 export type Row = Record<string, unknown>
 
@@ -44,17 +45,8 @@ export async function addBuyer(app: FastifyInstance, balanceCents: number): Prom
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const token = newToken()
-  await app.db
-    .insertInto('sessions')
-    .values({
-      token,
-      client_id: `c-${token.slice(0, 24)}`,
-      user_id: user.id,
-      created_at: now,
-      last_seen_at: now,
-    })
-    .execute()
+  const { id, token } = await openSession(app.db, app.sessionKey)
+  await logIn(app.db, id, user.id)
   return {
     userId: user.id,
     token,

@@ -9,6 +9,7 @@ import { accounts } from './0005_accounts'
 import { ordersAndLedger } from './0006_orders_ledger'
 import { payments } from './0008_payments'
 import { delivery } from './0009_delivery'
+import { clientIdentity } from './0010_client_identity'
 import { unpaidOrders } from './0011_unpaid_orders'
 import { demoAccounts } from './0012_demo_accounts'
 
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0006_orders_ledger': ordersAndLedger,
   '0008_payments': payments,
   '0009_delivery': delivery,
+  '0010_client_identity': clientIdentity,
   '0011_unpaid_orders': unpaidOrders,
   '0012_demo_accounts': demoAccounts,
 }
