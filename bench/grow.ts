@@ -34,7 +34,7 @@ const ORDERS_PER_USER = SMALL_SHOP.orders / SMALL_SHOP.users
 /** Every user's balance: enough for any number of benchmark purchases. */
 export const GROWN_BALANCE_CENTS = 1_000_000_000
 // bump when the grown data changes, so that kept files are grown again
-const GROWER_VERSION = 1
+const GROWER_VERSION = 2
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -148,7 +148,8 @@ async function grow(scale: number, file: string): Promise<void> {
         for (let cpqs = 1; cpqs <= ISSUES_PER_PRODUCT; cpqs++) {
           const selling = cpqs === ISSUES_PER_PRODUCT
           const counting = !selling && cpqs === ISSUES_PER_PRODUCT - 1 && p % COUNTING_EVERY === 0
-          const sold = selling ? SHARES_PER_ISSUE / 2 : SHARES_PER_ISSUE
+          // the issues on sale are sold to any part, so that the grid's orders tell them apart
+          const sold = selling ? 1 + random(SHARES_PER_ISSUE - 1) : SHARES_PER_ISSUE
           const soldOut = opened + DAY - 10 * MINUTE
           const records: RecordLine[] = []
           for (let n = 0; n < sold; ) {

@@ -18,10 +18,11 @@ beforeAll(() => {
   mkdirSync(join(webRoot, 'assets'), { recursive: true })
   writeFileSync(join(webRoot, 'assets', 'index-3f2a9c1b.js'), 'console.log(1)')
   // as the build leaves them: a brotli and a gzip copy beside the entry page and a script
-  for (const [name, text] of [
+  const files: [string, string][] = [
     ['index.html', ENTRY],
     [join('assets', 'app-5d1e0a77.js'), SCRIPT],
-  ]) {
+  ]
+  for (const [name, text] of files) {
     writeFileSync(join(webRoot, name), text)
     writeFileSync(join(webRoot, `${name}.br`), brotliCompressSync(text))
     writeFileSync(join(webRoot, `${name}.gz`), gzipSync(text))

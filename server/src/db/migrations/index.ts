@@ -9,6 +9,7 @@ import { accounts } from './0005_accounts'
 import { ordersAndLedger } from './0006_orders_ledger'
 import { payments } from './0008_payments'
 import { delivery } from './0009_delivery'
+import { listIndexes } from './0013_list_indexes'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0006_orders_ledger': ordersAndLedger,
   '0008_payments': payments,
   '0009_delivery': delivery,
+  '0013_list_indexes': listIndexes,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

@@ -1,0 +1,47 @@
+import { type Kysely, type Migration, sql } from 'kysely'
+
+/** Orderings of the issues on sale that the product grid sorts by: each read a page at a time from its index. */
+const GRID_ORDERS = {
+  issues_selling_sold: sql`state, shares_sold`,
+  issues_selling_opened: sql`state, opened_at`,
+  issues_selling_left: sql`state, (shares_sold - shares_total)`,
+  issues_selling_value: sql`state, (share_price_cents * shares_total)`,
+}
+
+/**
+ * Indexes for the lists the screens page through and the lookups of a purchase, so that each reads a page rather
+ * than a table; then fresh statistics, so that the planner knows which index narrows a query most.
+ */
+export const listIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    // the latest reveals, the newest first
+    await db.schema.createIndex('issues_state_revealed').on('issues').columns(['state', 'revealed_at']).execute()
+    for (const [name, columns] of Object.entries(GRID_ORDERS)) {
+      await db.schema.createIndex(name).on('issues').expression(columns).execute()
+    }
+    // an issue's buyers in the order of their numbers, and the holder of a number
+    await db.schema
+      .createIndex('purchases_issue_number')
+      .on('purchases')
+      .columns(['issue_id', 'first_number'])
+      .execute()
+    // the shares one user holds in one issue
+    await db.schema.createIndex('purchases_issue_user').on('purchases').columns(['issue_id', 'user_id']).execute()
+    // a user's orders of one state, the newest first, and the unpaid orders to cancel by their age
+    await db.schema.createIndex('orders_user_state').on('orders').columns(['user_id', 'state']).execute()
+    await db.schema.createIndex('orders_state_created').on('orders').columns(['state', 'created_at']).execute()
+    await sql`analyze`.execute(db)
+  },
+  async down(db: Kysely<unknown>) {
+    for (const name of [
+      'orders_state_created',
+      'orders_user_state',
+      'purchases_issue_user',
+      'purchases_issue_number',
+      ...Object.keys(GRID_ORDERS),
+      'issues_state_revealed',
+    ]) {
+      await db.schema.dropIndex(name).execute()
+    }
+  },
+}
