@@ -34,7 +34,7 @@ const ORDERS_PER_USER = SMALL_SHOP.orders / SMALL_SHOP.users
 /** Every user's balance: enough for any number of benchmark purchases. */
 export const GROWN_BALANCE_CENTS = 1_000_000_000
 // bump when the grown data changes, so that kept files are grown again
-const GROWER_VERSION = 2
+const GROWER_VERSION = 3
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE

@@ -137,6 +137,8 @@ try {
     const { file } = await grownCopy(scale, dir, (line) => console.log(line))
     const shop = await openShop(file, dir, scale)
     try {
+      // every request once, so that the first one timed does not pay for compiling the service's code
+      for (const [, params] of LISTS) await ask(shop, params(shop))
       for (const [name, params] of LISTS) {
         const p = params(shop)
         record(name, await timed(() => ask(shop, p)))

@@ -1,13 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely'
 
-/** Orderings of the issues on sale that the product grid sorts by: each read a page at a time from its index. */
-const GRID_ORDERS = {
-  issues_selling_sold: sql`state, shares_sold`,
-  issues_selling_opened: sql`state, opened_at`,
-  issues_selling_left: sql`state, (shares_sold - shares_total)`,
-  issues_selling_value: sql`state, (share_price_cents * shares_total)`,
-}
-
 /**
  * Indexes for the lists the screens page through and the lookups of a purchase, so that each reads a page rather
  * than a table; then fresh statistics, so that the planner knows which index narrows a query most.
@@ -16,9 +8,6 @@ export const listIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     // the latest reveals, the newest first
     await db.schema.createIndex('issues_state_revealed').on('issues').columns(['state', 'revealed_at']).execute()
-    for (const [name, columns] of Object.entries(GRID_ORDERS)) {
-      await db.schema.createIndex(name).on('issues').expression(columns).execute()
-    }
     // an issue's buyers in the order of their numbers, and the holder of a number
     await db.schema
       .createIndex('purchases_issue_number')
@@ -38,7 +27,6 @@ export const listIndexes: Migration = {
       'orders_user_state',
       'purchases_issue_user',
       'purchases_issue_number',
-      ...Object.keys(GRID_ORDERS),
       'issues_state_revealed',
     ]) {
       await db.schema.dropIndex(name).execute()
