@@ -20,7 +20,9 @@ for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
   raw += bytes.length
   gzipped += gz
   brotli += br ?? bytes.length
-  console.log(`  ${name}: ${kib(bytes.length)} raw, ${kib(gz)} gzipped${br ? `, ${kib(br)} brotli as sent` : ''}`)
+  console.log(
+    `  ${name}: ${kib(bytes.length)} raw, ${kib(gz)} gzipped${br ? `, ${kib(br)} brotli as sent` : ''}`,
+  )
 }
 console.log(`web bundle JS: ${kib(raw)} raw, ${kib(gzipped)} gzipped, ${kib(brotli)} as sent with brotli`)
 

@@ -10,7 +10,14 @@ import SQLite from 'better-sqlite3'
 
 import { openDatabase } from '../server/src/db/connection'
 import { migrateToLatest, migrations } from '../server/src/db/migrations'
-import { canonicalRecords, draw, holderOf, newSeed, type RecordLine, sha256Hex } from '../server/src/domain/draw'
+import {
+  canonicalRecords,
+  draw,
+  holderOf,
+  newSeed,
+  type RecordLine,
+  sha256Hex,
+} from '../server/src/domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../server/src/domain/issues'
 import { newToken } from '../server/src/protocol/identity'
 
@@ -121,7 +128,17 @@ async function grow(scale: number, file: string): Promise<void> {
          direct_limit, picture, description, position, on_sale) values (?, ?, ?, '', ?, ?, ?, ?, ?, '', ?, 1)`,
     )
     for (let p = 1; p <= products; p++) {
-      product.run(p, 1 + (p % CATEGORIES), `商品${p}`, 100 * (1 + (p % 7)), SHARES_PER_ISSUE, 0, 0, 'goods.png', p)
+      product.run(
+        p,
+        1 + (p % CATEGORIES),
+        `商品${p}`,
+        100 * (1 + (p % 7)),
+        SHARES_PER_ISSUE,
+        0,
+        0,
+        'goods.png',
+        p,
+      )
     }
   })()
 
@@ -152,10 +169,15 @@ async function grow(scale: number, file: string): Promise<void> {
           const sold = selling ? 1 + random(SHARES_PER_ISSUE - 1) : SHARES_PER_ISSUE
           const soldOut = opened + DAY - 10 * MINUTE
           const records: RecordLine[] = []
-          for (let n = 0; n < sold; ) {
+          for (let n = 0; n < sold;) {
             const count = Math.min(1 + random(3), sold - n)
             const at = opened + Math.floor(((soldOut - opened) * n) / sold)
-            records.push({ createdAt: iso(at), userId: 1 + random(users), firstNumber: FIRST_LUCKY_NUMBER + n, count })
+            records.push({
+              createdAt: iso(at),
+              userId: 1 + random(users),
+              firstNumber: FIRST_LUCKY_NUMBER + n,
+              count,
+            })
             n += count
           }
           const seed = newSeed()
@@ -225,7 +247,15 @@ async function grow(scale: number, file: string): Promise<void> {
         for (let k = 0; k < LEDGER_PER_USER; k++) {
           const currency = currencies[k % 3]!
           const kind = currency === 'points' ? '签到' : k % 2 ? '购买' : '充值'
-          entry.run(u, currency, k % 2 ? -100 : 1000, 1000, kind, 'seed', iso(now - (LEDGER_PER_USER - k) * DAY))
+          entry.run(
+            u,
+            currency,
+            k % 2 ? -100 : 1000,
+            1000,
+            kind,
+            'seed',
+            iso(now - (LEDGER_PER_USER - k) * DAY),
+          )
         }
         for (let k = 0; k < ORDERS_PER_USER; k++) {
           const at = now - (ORDERS_PER_USER - k) * 3 * DAY - random(DAY)

@@ -50,10 +50,20 @@ export async function answered(url: string, body: string): Promise<unknown> {
 
 /** Checks an answer of `POST /json.php` as the client does and gives its payload. */
 export function opened(status: number, text: string, body: string): unknown {
-  const envelope = JSON.parse(text) as { code: number | string; msg: string; data: string; time: number; SIGN: string }
-  const sign = createHash('md5').update(envelope.data + String(envelope.time), 'utf8').digest('hex')
+  const envelope = JSON.parse(text) as {
+    code: number | string
+    msg: string
+    data: string
+    time: number
+    SIGN: string
+  }
+  const sign = createHash('md5')
+    .update(envelope.data + String(envelope.time), 'utf8')
+    .digest('hex')
   if (status !== 200 || envelope.SIGN !== sign || Number(envelope.code) !== 1) {
-    throw new Error(`${body.replace(/apptoken=\w+/, 'apptoken=…')} answered ${status} ${envelope.code} ${envelope.msg}`)
+    throw new Error(
+      `${body.replace(/apptoken=\w+/, 'apptoken=…')} answered ${status} ${envelope.code} ${envelope.msg}`,
+    )
   }
   return JSON.parse(Buffer.from(envelope.data, 'base64').toString('utf8'))
 }

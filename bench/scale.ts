@@ -15,7 +15,7 @@ import { bareServer, loadFrom, opened, ratio } from './load'
 
 const SCALES = (process.env.SCALES ?? '1,10,100').split(',').map(Number)
 const SAMPLES = Number(process.env.SAMPLES ?? 41)
-const WARM_UP = 5
+const WARM_UP = 20
 const STALL_SECONDS = 4
 
 type Params = Record<string, string | number>
@@ -37,7 +37,10 @@ const LISTS: [string, (shop: Shop) => Params][] = [
     (s) => ({ y: 'goodsjilu', d: 'soso', lx: 0, cpid: s.productId, cpqs: s.cpqs, NUM: 10, pg: 1 }),
   ],
   ['won prizes (userin lx 9)', () => ({ y: 'userin', d: 'soso', lx: 9, NUM: 16, pg: 1 })],
-  ['participations (userjilu lx 0)', (s) => ({ y: 'userjilu', d: 'soso', lx: 0, uid: s.userId, NUM: 16, pg: 1 })],
+  [
+    'participations (userjilu lx 0)',
+    (s) => ({ y: 'userjilu', d: 'soso', lx: 0, uid: s.userId, NUM: 16, pg: 1 }),
+  ],
   ['paid orders (userin lx 6)', () => ({ y: 'userin', d: 'soso', lx: 6, NUM: 16, pg: 1 })],
   ['product page (goods)', (s) => ({ y: 'goods', d: 'soso', cpid: s.productId, cpqs: -1 })],
   ...[1, 2, 3, 4, 5].map((px): [string, () => Params] => [
@@ -137,8 +140,11 @@ try {
     const { file } = await grownCopy(scale, dir, (line) => console.log(line))
     const shop = await openShop(file, dir, scale)
     try {
-      // every request once, so that the first one timed does not pay for compiling the service's code
-      for (const [, params] of LISTS) await ask(shop, params(shop))
+      // every request a few times over, so that the first one timed does not pay for compiling the service's code
+      for (let round = 0; round < 3; round++) {
+        for (const [, params] of LISTS) await ask(shop, params(shop))
+        await purchase(shop, 1 + round)
+      }
       for (const [name, params] of LISTS) {
         const p = params(shop)
         record(name, await timed(() => ask(shop, p)))
@@ -148,7 +154,7 @@ try {
       const products = SMALL_SHOP.products * scale
       record(
         'purchase (cart, order, pay)',
-        await timed(() => purchase(shop, 1 + (next++ * 7919) % products)),
+        await timed(() => purchase(shop, 1 + ((next++ * 7919) % products))),
       )
       stalls.push(await stall(shop))
     } finally {
@@ -165,7 +171,8 @@ try {
     ratio(times[last]!, times[0]!),
   ])
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)))
-  const line = (cells: string[]) => cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')
   console.log(`median of ${SAMPLES} after ${WARM_UP} to warm up, in-process requests:`)
   console.log(line(head))
   for (const r of table) console.log(line(r))
@@ -173,7 +180,9 @@ try {
   const bare = await bareServer()
   try {
     const floor = await loadFrom(bare.url, form({ y: 'yindao' }), 8, STALL_SECONDS)
-    console.log(`\nyindao req/s with 8 connections, alone and while 2 clients reload index (bare Fastify ${floor.rps.toFixed(0)}):`)
+    console.log(
+      `\nyindao req/s with 8 connections, alone and while 2 clients reload index (bare Fastify ${floor.rps.toFixed(0)}):`,
+    )
     SCALES.forEach((scale, i) => {
       const s = stalls[i]!
       console.log(

@@ -73,7 +73,8 @@ describe('the web app', () => {
     expect(res.headers['content-type']).toMatch(html ? /^text\/html/ : /^(text|application)\/javascript/)
     expect(res.headers['cache-control']).toBe(html ? 'no-cache' : 'public, max-age=31536000, immutable')
     const body = res.rawPayload
-    const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
     expect(plain.toString('utf8')).toBe(text)
   })
 

@@ -22,7 +22,9 @@ describe('kept statements', () => {
       (await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())?.value
     for (let round = 0; round < 700; round++) {
       // a query of its own text each round, between two runs of one that is asked again and again
-      const distinct = await sql<{ n: number }>`select ${sql.lit(round)} + count(*) as n from settings`.execute(db)
+      const distinct = await sql<{
+        n: number
+      }>`select ${sql.lit(round)} + count(*) as n from settings`.execute(db)
       expect(distinct.rows[0]?.n).toBe(round + 20)
       expect(await valueOf(`k${round % 20}`)).toBe(`v${round % 20}`)
     }
@@ -50,10 +52,13 @@ describe('statistics', () => {
 
     const again = testApp(folder.dir)
     await again.ready()
-    const stat = await sql<{ stat: string }>`select stat from sqlite_stat1 where idx = 'purchases_issue_user'`.execute(
-      again.db,
-    )
-    const rows = await again.db.selectFrom('purchases').select((eb) => eb.fn.countAll<number>().as('n')).execute()
+    const stat = await sql<{
+      stat: string
+    }>`select stat from sqlite_stat1 where idx = 'purchases_issue_user'`.execute(again.db)
+    const rows = await again.db
+      .selectFrom('purchases')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .execute()
     await again.close()
     // the first figure is the rows in the index, counted whole or estimated from a sample
     const counted = Number(stat.rows[0]?.stat.split(' ')[0])

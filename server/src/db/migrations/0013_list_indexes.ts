@@ -7,7 +7,11 @@ import { type Kysely, type Migration, sql } from 'kysely'
 export const listIndexes: Migration = {
   async up(db: Kysely<unknown>) {
     // the latest reveals, the newest first
-    await db.schema.createIndex('issues_state_revealed').on('issues').columns(['state', 'revealed_at']).execute()
+    await db.schema
+      .createIndex('issues_state_revealed')
+      .on('issues')
+      .columns(['state', 'revealed_at'])
+      .execute()
     // an issue's buyers in the order of their numbers, and the holder of a number
     await db.schema
       .createIndex('purchases_issue_number')
@@ -15,10 +19,18 @@ export const listIndexes: Migration = {
       .columns(['issue_id', 'first_number'])
       .execute()
     // the shares one user holds in one issue
-    await db.schema.createIndex('purchases_issue_user').on('purchases').columns(['issue_id', 'user_id']).execute()
+    await db.schema
+      .createIndex('purchases_issue_user')
+      .on('purchases')
+      .columns(['issue_id', 'user_id'])
+      .execute()
     // a user's orders of one state, the newest first, and the unpaid orders to cancel by their age
     await db.schema.createIndex('orders_user_state').on('orders').columns(['user_id', 'state']).execute()
-    await db.schema.createIndex('orders_state_created').on('orders').columns(['state', 'created_at']).execute()
+    await db.schema
+      .createIndex('orders_state_created')
+      .on('orders')
+      .columns(['state', 'created_at'])
+      .execute()
     await sql`analyze`.execute(db)
   },
   async down(db: Kysely<unknown>) {
