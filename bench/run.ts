@@ -14,8 +14,12 @@ function run(script: string): void {
 if (!existsSync(join(repo, 'dist', 'web', 'assets'))) {
   execFileSync('npm', ['run', '--silent', 'build:web'], { stdio: 'ignore', cwd: repo })
 }
+if (!existsSync(join(repo, 'dist', 'android', 'index.android.bundle'))) {
+  execFileSync('npm', ['run', '--silent', 'bundle:android'], { stdio: 'ignore', cwd: repo })
+}
 run('bundle-size.ts')
 run('reveal-renders.ts')
 run('region.ts')
 run('service-load.ts')
+run('scale.ts')
 run('first-grid.ts')

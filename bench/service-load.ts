@@ -1,13 +1,13 @@
 // Prints requests per second and latency of the service under load, for the requests a phone sends most: the
 // start-up, the home data, a page of the product grid and a product page, each with the token of a phone that
-// started once. The service runs in this process on a fresh demo database; autocannon keeps 32 connections busy for a few seconds per request.
+// started once, beside a bare Fastify server measured in the same run. The service runs in this process on a
+// fresh demo database; the load generator runs in a process of its own and keeps 32 connections busy.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import autocannon from 'autocannon'
-
 import { buildApp } from '../server/src/app'
+import { answered, bareServer, loadFrom, ratio } from './load'
 
 const SECONDS = 4
 const CONNECTIONS = 32
@@ -18,16 +18,18 @@ const app = buildApp({
   rootUrl: 'http://127.0.0.1/',
   // the load comes from one address, which a shop's limits would stop within a second
   rateLimit: { api: Number.MAX_SAFE_INTEGER },
-  logger: false,
+  // as the service runs: its log at its own level, written where nobody reads it
+  logger: { stream: { write: () => undefined } },
   revealEveryMs: 0,
   demoBuyerEveryMs: 0,
   webRoot: join(dir, 'no-web'),
 })
+const bare = await bareServer()
 
 try {
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/json.php`
   // a phone that has started once carries its token, so no request makes a new session
-  const started = await fetch(`${url}/json.php`, {
+  const started = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'y=yindao',
@@ -45,26 +47,24 @@ try {
     ['cplist (grid page)', form({ y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' })],
     [
       'goods (product page)',
-      form({ y: 'goods', cpid: String(product.product_id), cpqs: String(product.cpqs) }),
+      form({ y: 'goods', d: 'soso', cpid: String(product.product_id), cpqs: String(product.cpqs) }),
     ],
   ]
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, POST /json.php:`)
+  const floor = await loadFrom(bare.url, form({ y: 'yindao' }), CONNECTIONS, SECONDS)
+  console.log(
+    `${CONNECTIONS} connections, ${SECONDS} s each, POST /json.php; bare Fastify ${floor.rps.toFixed(0)} req/s, ` +
+      `p50 ${floor.p50} ms:`,
+  )
   for (const [name, body] of requests) {
-    const result = await autocannon({
-      url: `${url}/json.php`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    })
-    const failed = result.errors + result.non2xx
+    // only a request answered as it should be is worth a figure
+    await answered(url, body)
+    const result = await loadFrom(url, body, CONNECTIONS, SECONDS)
     console.log(
-      `  ${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(6)} req/s, latency p50 ` +
-        `${result.latency.p50} ms, p99 ${result.latency.p99} ms${failed ? `, ${failed} failed` : ''}`,
+      `  ${name.padEnd(22)} ${result.rps.toFixed(0).padStart(6)} req/s (${ratio(result.rps, floor.rps)} of bare), ` +
+        `latency p50 ${result.p50} ms, p99 ${result.p99} ms${result.failed ? `, ${result.failed} failed` : ''}`,
     )
   }
 } finally {
-  await app.close()
+  await Promise.all([app.close(), bare.app.close()])
   rmSync(dir, { recursive: true, force: true })
 }

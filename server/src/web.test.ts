@@ -1,11 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder, testApp } from '../test/app'
 
+const ENTRY = '<!doctype html><title>牌趣揽珍</title><main>首页</main>'
+const SCRIPT = `console.log(${JSON.stringify('牌趣揽珍'.repeat(200))})`
 const folder = tempFolder()
 const webRoot = join(folder.dir, 'web')
 let app: FastifyInstance
@@ -13,8 +16,17 @@ let unbuilt: FastifyInstance
 
 beforeAll(() => {
   mkdirSync(join(webRoot, 'assets'), { recursive: true })
-  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>牌趣揽珍</title>')
   writeFileSync(join(webRoot, 'assets', 'index-3f2a9c1b.js'), 'console.log(1)')
+  // as the build leaves them: a brotli and a gzip copy beside the entry page and a script
+  const files: [string, string][] = [
+    ['index.html', ENTRY],
+    [join('assets', 'app-5d1e0a77.js'), SCRIPT],
+  ]
+  for (const [name, text] of files) {
+    writeFileSync(join(webRoot, name), text)
+    writeFileSync(join(webRoot, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(webRoot, `${name}.gz`), gzipSync(text))
+  }
   writeFileSync(join(webRoot, '.env'), 'SECRET=1')
   app = testApp(folder.dir, { webRoot })
   unbuilt = testApp(folder.dir, { webRoot: join(folder.dir, 'missing') })
@@ -38,6 +50,32 @@ describe('the web app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['/assets/app-5d1e0a77.js', 'gzip, deflate, br', 'br', SCRIPT],
+    ['/assets/app-5d1e0a77.js', 'gzip', 'gzip', SCRIPT],
+    ['/assets/app-5d1e0a77.js', 'br;q=0, gzip;q=0.5', 'gzip', SCRIPT],
+    ['/assets/app-5d1e0a77.js', undefined, undefined, SCRIPT],
+    ['/assets/app-5d1e0a77.js', 'identity', undefined, SCRIPT],
+    ['/', 'br', 'br', ENTRY],
+    ['/index.html', 'gzip', 'gzip', ENTRY],
+  ])('sends %s compressed as accepted by "%s": %s', async (url, accepted, encoding, text) => {
+    const res = await app.inject({
+      method: 'GET',
+      url,
+      headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    const html = url === '/' || url.endsWith('.html')
+    expect(res.headers['content-type']).toMatch(html ? /^text\/html/ : /^(text|application)\/javascript/)
+    expect(res.headers['cache-control']).toBe(html ? 'no-cache' : 'public, max-age=31536000, immutable')
+    const body = res.rawPayload
+    const plain =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(plain.toString('utf8')).toBe(text)
   })
 
   it.each(['/nothing', '/assets/missing.js', '/.env'])('answers %s with 404', async (url) => {

@@ -54,6 +54,8 @@ async function choose(id: string, label: string) {
 describe('add-address form view', () => {
   it('picks a region in three linked columns and shows it in the region row', async () => {
     const model = await s.openShown('AddDizhi')
+    // the region table is loaded as a part of its own once the form is shown
+    await vi.waitFor(() => expect(model.getState().pickerData.size).toBe(35), { timeout: 5000 })
     await render(<AddDizhi.View model={model} ctx={s.topCtx()} />)
     expect(byTestId('adddizhi.header.title')?.textContent).toBe('   地 址')
     expect(byTestId('adddizhi.region')?.textContent).toBe('省 市 区     请选择  ')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { type AddDizhiModel, type AddDizhiState, regionChoiceText } from './addDizhi'
@@ -138,7 +138,8 @@ describe('choosing the region', () => {
     const form = s.open('AddDizhi')
     expect([...form.getState().pickerData.keys()]).toEqual(['北京'])
     await clock.advance(0)
-    expect(form.getState().pickerData.size).toBe(35)
+    // the table is loaded as a part of its own, which may take a moment the first time
+    await vi.waitFor(() => expect(form.getState().pickerData.size).toBe(35), { timeout: 5000 })
   })
 
   it('the region row toggles the picker; confirming stores the names, cancelling keeps the last choice', async () => {

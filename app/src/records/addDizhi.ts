@@ -9,7 +9,7 @@ import { closeSelf, untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import type { RegionChoice } from './regionColumns'
-import { loadPickerData, type PickerData } from './regionTable'
+import type { PickerData } from './regionTable'
 
 export type AddDizhiField = 'user' | 'paswd' | 'yzCode'
 
@@ -74,11 +74,16 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
-  /** The table is converted once the form has been drawn, so the form does not wait for it. */
+  /**
+   * The table is loaded, a part of the app of its own, and converted once the form has been drawn, so neither the
+   * app's start nor the form waits for it.
+   */
   onFirstShow(): void {
     this.convert = setTimeout(() => {
       this.convert = undefined
-      this.setState({ pickerData: loadPickerData() })
+      void import('./regionTable').then(({ loadPickerData }) => {
+        if (!this.closed) this.setState({ pickerData: loadPickerData() })
+      })
     }, 0)
   }
 

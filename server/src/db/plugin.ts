@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 
 import { openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
@@ -23,13 +23,28 @@ export interface DbOptions {
 export const dbPlugin = fp<DbOptions>(
   async (app, { databaseUrl, demoPeople, demoPassword }) => {
     const db = openDatabase(databaseUrl)
-    app.addHook('onClose', () => db.destroy())
+    const optimizing = setInterval(() => {
+      keepStatistics(db).catch((err: unknown) => app.log.error({ err }, 'updating statistics failed'))
+    }, STATISTICS_EVERY_MS).unref()
+    app.addHook('onClose', () => {
+      clearInterval(optimizing)
+      return db.destroy()
+    })
     await migrateToLatest(db)
     if (await seedIfEmpty(db, { people: demoPeople }))
       app.log.info(demoPeople ? 'seeded the demo shop' : 'seeded the catalogue')
     if (demoPassword !== undefined) await giveDemoPassword(db, demoPassword)
     else if (await closeDemoAccount(db)) app.log.warn('the demo account is closed outside development')
+    await keepStatistics(db)
     app.decorate('db', db)
   },
   { name: 'db' },
 )
+
+const STATISTICS_EVERY_MS = 60 * 60 * 1000
+
+/**
+ * Brings the planner's statistics up to date for every table that grew or shrank much since they were taken; it
+ * samples a bounded part of each index, so it stays quick on a large shop.
+ */
+const keepStatistics = (db: Kysely<Database>) => sql`pragma optimize = 0x10002`.execute(db)

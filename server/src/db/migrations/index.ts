@@ -12,6 +12,7 @@ import { delivery } from './0009_delivery'
 import { clientIdentity } from './0010_client_identity'
 import { unpaidOrders } from './0011_unpaid_orders'
 import { demoAccounts } from './0012_demo_accounts'
+import { listIndexes } from './0013_list_indexes'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '0010_client_identity': clientIdentity,
   '0011_unpaid_orders': unpaidOrders,
   '0012_demo_accounts': demoAccounts,
+  '0013_list_indexes': listIndexes,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {

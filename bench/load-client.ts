@@ -1,0 +1,26 @@
+// A load generator in a process of its own, so that its work never runs on the service's thread: it keeps the
+// given connections busy with one request for the given seconds and prints autocannon's figures as JSON.
+import autocannon from 'autocannon'
+
+const { url, body, connections, seconds } = JSON.parse(process.argv[2] ?? '{}') as {
+  url: string
+  body: string
+  connections: number
+  seconds: number
+}
+const result = await autocannon({
+  url,
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body,
+  connections,
+  duration: seconds,
+})
+process.stdout.write(
+  JSON.stringify({
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.non2xx + result.timeouts,
+  }),
+)
