@@ -49,7 +49,13 @@ function Records({ model, width }: { model: ProductPageModel; width: number }) {
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => <RecordRow row={item} index={index} />}
       ListHeaderComponent={<GoodsHeader model={model} width={width} />}
-      ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+      ListFooterComponent={
+        <FooterRow
+          text={listShangLaLaod}
+          spinning={listShangLaLaodBool}
+          onRetry={() => model.list.loadData()}
+        />
+      }
       onScroll={model.onScroll}
     />
   )

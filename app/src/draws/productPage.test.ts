@@ -220,13 +220,13 @@ describe('participation list', () => {
     expect(model.list.getState().mdata.map((r) => r.uname)).toEqual(['买家0', '买家1'])
   })
 
-  it('a failed page alerts, keeps loading, and the next end of the list asks for the same page', async () => {
+  it('a failed page alerts, offers to load again, and the next end of the list asks for the same page', async () => {
     const model = await s.open()
     s.reply('goodsjilu', failed(-1))
     expect(s.platform.alerts).toHaveLength(1)
     expect(model.list.getState()).toMatchObject({
-      listShangLaLaod: '正在加载中...',
-      listShangLaLaodBool: true,
+      listShangLaLaod: '重新加载',
+      listShangLaLaodBool: false,
     })
     model.onScroll({
       nativeEvent: {

@@ -41,7 +41,12 @@ export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: Record
         renderItem={({ item, index }) => renderRow(asRow(item), index)}
         {...endProps(model.onScroll)}
         ListFooterComponent={
-          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID={`${testID}.footer`} />
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+            testID={`${testID}.footer`}
+          />
         }
       />
     </View>
