@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
+import { callApi } from './api'
 import { artifacts, openPhone, type Phone, type Shop, startShop } from './harness'
 
 let shop: Shop
@@ -111,5 +112,29 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
     await page.getByTestId('tab.揭晓').click()
     await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-reveal-selected.png` })
     expect(errors).toEqual([])
+  })
+})
+
+describe('the browser back button over a server page', () => {
+  it('closes the page screen with one press after the page changed its address fragment', async () => {
+    await page.getByTestId('tab.首页').click()
+    const banners = (await callApi(shop.url, { y: 'index' })).data as { huandeng: { leixing: number }[] }
+    await page
+      .getByTestId(`home.banner.${banners.huandeng.findIndex((b) => Number(b.leixing) === 5)}`)
+      .click()
+    await page.getByTestId('stack.MyWebview').waitFor()
+    const framed = page.frameLocator('[data-testid="webview.page"] iframe')
+    await framed.locator('body').waitFor()
+    const before = await page.evaluate(() => history.length)
+    await framed.locator('body').evaluate(() => {
+      location.hash = 'seen-1'
+    })
+    await expect.poll(() => framed.locator('body').evaluate(() => location.hash)).toBe('#seen-1')
+    expect(await page.evaluate(() => history.length)).toBe(before)
+
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('stack.MyWebview').count()).toBe(0)
+    expect(page.url()).toBe(shop.url)
+    expect(await page.getByTestId('home').isVisible()).toBe(true)
   })
 })

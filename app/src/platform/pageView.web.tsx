@@ -6,6 +6,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import type { PageView as PageViewType, PageViewProps } from './pageView.types'
 
+/** The part of the browser's navigation interface that a framed page's window may offer. */
+interface FrameNavigation {
+  addEventListener(type: 'navigate', listener: (event: FrameNavigateEvent) => void): void
+  removeEventListener(type: 'navigate', listener: (event: FrameNavigateEvent) => void): void
+}
+interface FrameNavigateEvent extends Event {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse'
+  hashChange: boolean
+  destination: { url: string }
+}
+const navigationOf = (win: Window | null): FrameNavigation | undefined =>
+  (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation
+
 /** The framed page's address and origin, or null while the browser keeps them from the app. */
 function readLocation(frame: HTMLIFrameElement): { href: string; origin: string } | null {
   try {
@@ -35,6 +48,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       try {
         watched?.removeEventListener('hashchange', reportAddress)
         watched?.removeEventListener('keydown', passEscape)
+        navigationOf(watched)?.removeEventListener('navigate', replaceFragment)
       } catch {
         // the frame moved on to another origin: its listeners went with its page
       }
@@ -43,6 +57,13 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     // a key pressed inside the page goes to the page's window: Escape is the app's back key there too
     function passEscape(event: KeyboardEvent) {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    }
+    // a page signals by changing its fragment; each change would add an entry to the browser's history, which
+    // the back button would then walk through before it reaches the app: the change replaces the entry instead
+    function replaceFragment(event: FrameNavigateEvent) {
+      if (event.navigationType !== 'push' || !event.hashChange || !event.cancelable) return
+      event.preventDefault()
+      element?.contentWindow?.location.replace(event.destination.url)
     }
     function reportAddress() {
       const location = element && readLocation(element)
@@ -56,6 +77,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       watched = element.contentWindow
       watched?.addEventListener('hashchange', reportAddress)
       watched?.addEventListener('keydown', passEscape)
+      navigationOf(watched)?.addEventListener('navigate', replaceFragment)
       reportAddress()
     }
     const onWindowMessage = (event: MessageEvent) => {
