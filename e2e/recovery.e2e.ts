@@ -62,6 +62,12 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
     await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
     await expect.poll(() => page.getByTestId('home.footer.text').innerText()).toBe('上拉加载更多')
     await phone.screenshot('recovery-home')
+    const named = await page.evaluate(async () => {
+      const link = (rel: string) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`)!.href
+      const manifest = (await (await fetch(link('manifest'))).json()) as { name: string }
+      return { name: manifest.name, icon: (await fetch(link('icon'))).headers.get('content-type') }
+    })
+    expect(named).toEqual({ name: '牌趣揽珍', icon: expect.stringMatching(/^image\/svg\+xml/) })
     await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-home-selected.png` })
   })
 
