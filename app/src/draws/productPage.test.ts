@@ -49,17 +49,18 @@ describe('opening the product page', () => {
     expect(s.platform.alerts).toHaveLength(0)
   })
 
-  it('a failed issue request alerts its result and leaves the page as it was', async () => {
+  it('a failed issue request alerts its result; a first one offers to load again, a later one leaves the page', async () => {
     const model = await s.open()
     s.reply('goods', failed(-4))
     expect(s.platform.alerts.at(-1)?.text).toBe('{"status":-4,"codeMessage":"网络请求失败"}')
-    expect(model.getState().renderPlaceholderOnly).toBe(true)
+    expect(model.getState()).toMatchObject({ renderPlaceholderOnly: true, loadFailed: true })
 
     model.initInfo()
+    expect(model.getState().loadFailed).toBe(false)
     s.reply('goods', ok(issue({ name: '第一次' })))
     model.initInfo()
     s.reply('goods', failed(-2001))
-    expect(model.getState().HttpData.name).toBe('第一次')
+    expect(model.getState()).toMatchObject({ HttpData: { name: '第一次' }, loadFailed: false })
   })
 
   it('asks for nothing again when a screen above it closes', async () => {
