@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
+import { IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from './drawsFixture'
 import { NO_MORE_TEXT, type PastReveal } from './pastReveals'
 

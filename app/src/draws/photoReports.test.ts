@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
+import { END_TEXT, IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import { type DrawsSetup, failed, ok, rows, scrolledTo, setupDraws, TRANSITION_MS } from './drawsFixture'
 import { type PhotoReport, shownPictures } from './photoReports'
 
