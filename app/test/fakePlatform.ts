@@ -27,6 +27,8 @@ export interface FakePlatform extends Platform {
   opened: string[]
   /** Every text put on the clipboard, oldest first. */
   copied: string[]
+  /** False: the clipboard takes nothing and says so. */
+  clipboardWorks: boolean
   requests: { url: string; init: HttpRequest }[]
   store: Map<string, string>
   /** Every write asked of the store, oldest first, also those that failed. */
@@ -85,6 +87,7 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     notices: [],
     opened: [],
     copied: [],
+    clipboardWorks: true,
     requests: [],
     store: new Map(),
     writes: [],
@@ -133,8 +136,9 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
       },
     },
     clipboard: {
-      setString(text) {
-        fake.copied.push(text)
+      setString(text, done) {
+        if (fake.clipboardWorks) fake.copied.push(text)
+        done?.(fake.clipboardWorks)
       },
     },
     window: { size: () => ({ width: 360, height: 640 }) },

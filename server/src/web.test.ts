@@ -28,6 +28,8 @@ beforeAll(() => {
     writeFileSync(join(webRoot, `${name}.gz`), gzipSync(text))
   }
   writeFileSync(join(webRoot, '.env'), 'SECRET=1')
+  writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"牌趣揽珍"}')
+  writeFileSync(join(webRoot, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   app = testApp(folder.dir, { webRoot })
   unbuilt = testApp(folder.dir, { webRoot: join(folder.dir, 'missing') })
 })
@@ -76,6 +78,16 @@ describe('the web app', () => {
     const plain =
       encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
     expect(plain.toString('utf8')).toBe(text)
+  })
+
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/icon.svg', /^image\/svg\+xml/],
+  ])('serves %s for the browser to name and draw the app', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('public, max-age=3600')
   })
 
   it.each(['/nothing', '/assets/missing.js', '/.env'])('answers %s with 404', async (url) => {

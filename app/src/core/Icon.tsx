@@ -1,5 +1,5 @@
 // The app's icons: the Lucide set (drawn with react-native-svg, the same on the phone and the web), and
-// WeChat's mark from Simple Icons. A filled icon is the outline filled with its own colour.
+// WeChat's mark from Simple Icons. A filled icon is its outline, bolder, over a tint of its own colour.
 import type { LucideIcon } from 'lucide-react-native'
 import AlarmClock from 'lucide-react-native/icons/alarm-clock'
 import Aperture from 'lucide-react-native/icons/aperture'
@@ -87,13 +87,11 @@ export function Icon({ name, size, color, filled = false, testID }: IconProps) {
     )
   }
   const Glyph = lucide[name]
-  return (
-    <Glyph
-      size={size}
-      color={filled ? '#fff' : color}
-      fill={filled ? color : 'none'}
-      strokeWidth={filled ? 1.5 : 2}
-      testID={testID}
-    />
+  // the outline stays drawn in its colour: open strokes (a cart's handle, a clock's bells) have no inside, so
+  // a filled icon only tints the inside of its closed shapes
+  return filled ? (
+    <Glyph size={size} color={color} fill={color} fillOpacity={0.2} strokeWidth={2.25} testID={testID} />
+  ) : (
+    <Glyph size={size} color={color} fill="none" strokeWidth={2} testID={testID} />
   )
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import { readAnswer } from './answers'
 import { type Api, createApi } from './api'
 import { type ConfigOverrides, createConfig } from './config'
 import { ScreenRegistry } from './registry'
@@ -14,7 +15,10 @@ export function createAppCore(
 ): AppCore {
   const config = createConfig(configOverrides)
   const UserInfo = createUserInfo()
-  const { LoadHttpData, LoginLoadHttpData } = { ...createApi(platform, config.apiBaseUrl), ...api }
+  const transport = { ...createApi(platform, config.apiBaseUrl), ...api }
+  const { LoginLoadHttpData } = transport
+  const LoadHttpData: AppCore['LoadHttpData'] = (params, done) =>
+    transport.LoadHttpData(params, (result) => done(readAnswer(params, result)))
   const { getStorage, setStorage } = createStorageAccess(platform)
   const session = createSessionWriters({ platform, UserInfo, LoadHttpData, setStorage })
   return {

@@ -2,6 +2,7 @@
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -10,7 +11,7 @@ import { useModel } from '../core/useModel'
 import { type DiscoverEntry, DiscoverModel } from './discover'
 
 function DiscoverView({ model, ctx }: { model: DiscoverModel; ctx: ScreenContext }) {
-  const { entries } = useModel(model)
+  const { entries, loadFailed } = useModel(model)
   return (
     <View style={styles.page} testID="faxian">
       <TitleBar os={ctx.core.platform.os} title="发现" />
@@ -20,6 +21,9 @@ function DiscoverView({ model, ctx }: { model: DiscoverModel; ctx: ScreenContext
         keyExtractor={(entry, index) => `${entry.id}.${index}`}
         renderItem={({ item }) => <EntryRow entry={item} onPress={() => model.Alink(item)} />}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          loadFailed ? <RetryBox onRetry={() => model.loadData()} testID="faxian.failed" /> : null
+        }
       />
     </View>
   )

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
@@ -19,11 +20,13 @@ const BAR_HEIGHT = 50
 const ORANGE = '#FF9C00'
 
 function GoodsView({ model, ctx }: { model: ProductPageModel; ctx: ScreenContext }) {
-  const { renderPlaceholderOnly } = useModel(model)
+  const { renderPlaceholderOnly, loadFailed } = useModel(model)
   return (
     <View style={styles.page} testID="goods">
       <TitleBar os={ctx.core.platform.os} title="商品详情" onBack={model.back} />
-      {renderPlaceholderOnly ? (
+      {renderPlaceholderOnly && loadFailed ? (
+        <RetryBox onRetry={() => model.initInfo()} testID="goods.failed" />
+      ) : renderPlaceholderOnly ? (
         <View style={styles.placeholder} testID="goods.placeholder">
           <ActivityIndicator size="large" color={baseColor.mainColor} />
         </View>
@@ -49,7 +52,13 @@ function Records({ model, width }: { model: ProductPageModel; width: number }) {
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => <RecordRow row={item} index={index} />}
       ListHeaderComponent={<GoodsHeader model={model} width={width} />}
-      ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+      ListFooterComponent={
+        <FooterRow
+          text={listShangLaLaod}
+          spinning={listShangLaLaodBool}
+          onRetry={() => model.list.loadData()}
+        />
+      }
       onScroll={model.onScroll}
     />
   )

@@ -25,7 +25,13 @@ function GroupDataView({ model, ctx }: { model: GroupDataModel; ctx: ScreenConte
         keyExtractor={(row, index) => `${row.cpid}.${index}`}
         renderItem={renderItem}
         {...endProps(model.onScroll)}
-        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+        ListFooterComponent={
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+          />
+        }
       />
     </View>
   )

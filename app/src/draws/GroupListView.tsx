@@ -2,6 +2,7 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -10,7 +11,7 @@ import { useModel } from '../core/useModel'
 import { type Category, GroupListModel } from './groupList'
 
 function GroupListView({ model, ctx }: { model: GroupListModel; ctx: ScreenContext }) {
-  const { HttpData, isLoadOK } = useModel(model)
+  const { HttpData, isLoadOK, loadFailed } = useModel(model)
   return (
     <View style={styles.page} testID="grouplist">
       <TitleBar os={ctx.core.platform.os} title="分类浏览" onBack={() => ctx.navigator.pop()} />
@@ -30,6 +31,8 @@ function GroupListView({ model, ctx }: { model: GroupListModel; ctx: ScreenConte
               onPress={() => model.openCategory(category)}
             />
           ))
+        ) : loadFailed ? (
+          <RetryBox onRetry={() => model.loadData()} testID="grouplist.failed" />
         ) : (
           <ActivityIndicator style={styles.spinner} color={baseColor.duibiColor} testID="grouplist.spinner" />
         )}

@@ -1,7 +1,7 @@
 // The reveal tab as drawn: the title bar without buttons, the grid of cells two to a row with pull-to-refresh,
 // and the footer line under it. Nothing here follows a countdown: only each cell's countdown text does.
 import { useCallback, useMemo } from 'react'
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
@@ -9,6 +9,7 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
+import { PullRefresh } from '../platform/pullRefresh'
 import { RevealCell } from './JiexiaoCell'
 import { type RevealItem, RevealTabModel } from './revealTab'
 
@@ -37,14 +38,20 @@ function JiexiaoView({ model, ctx }: { model: RevealTabModel; ctx: ScreenContext
         renderItem={renderItem}
         onScroll={onScroll}
         ListFooterComponent={
-          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID="jiexiao.footer" />
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={model.loadData}
+            testID="jiexiao.footer"
+          />
         }
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={refreshing}
             onRefresh={model.reftLoadData}
             colors={[baseColor.mainColor]}
             tintColor={baseColor.mainColor}
+            testID="jiexiao.pull"
           />
         }
         testID="jiexiao.grid"

@@ -22,7 +22,13 @@ function PastRevealsView({ model, ctx }: { model: PastRevealsModel; ctx: ScreenC
         keyExtractor={(row, index) => `${row.cpqs}.${index}`}
         renderItem={({ item }) => <RevealCard row={item} />}
         {...endProps(model.onScroll)}
-        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+        ListFooterComponent={
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+          />
+        }
       />
     </View>
   )

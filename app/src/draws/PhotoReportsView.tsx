@@ -21,7 +21,13 @@ function PhotoReportsView({ model, ctx }: { model: PhotoReportsModel; ctx: Scree
         keyExtractor={(report, index) => `${report.id}.${index}`}
         renderItem={({ item }) => <PhotoReportRow report={item} onOpen={() => model.openReport(item)} />}
         {...endProps(model.onScroll)}
-        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+        ListFooterComponent={
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+          />
+        }
       />
     </View>
   )

@@ -28,13 +28,13 @@ afterEach(() => clock.uninstall())
 describe('category browsing', () => {
   it('shows the categories once it has slid in, and a row opens that category by id and name', async () => {
     const screen = await s.openShown('GroupList')
-    expect(screen.getState()).toEqual({ HttpData: [], isLoadOK: false })
+    expect(screen.getState()).toEqual({ HttpData: [], isLoadOK: false, loadFailed: false })
     const categories = [
       { id: 4, name: '手机', suoluetu: 'a.png' },
       { id: 9, name: '数码', suoluetu: 'b.png' },
     ]
     s.answer(ok(categories, 0))
-    expect(screen.getState()).toEqual({ HttpData: categories, isLoadOK: true })
+    expect(screen.getState()).toEqual({ HttpData: categories, isLoadOK: true, loadFailed: false })
 
     screen.openCategory(categories[1]!)
     expect(s.routeNames()).toEqual(['Index', 'GroupList', 'GroupData'])
@@ -42,13 +42,37 @@ describe('category browsing', () => {
   })
 
   it.each([
-    ['a failure alerts and keeps the spinner', failed(-4), { HttpData: [], isLoadOK: false }, 1],
-    ['an answer without a list shows no rows', ok(null), { HttpData: [], isLoadOK: true }, 0],
+    [
+      'a failure alerts and offers to load again',
+      failed(-4),
+      { HttpData: [], isLoadOK: false, loadFailed: true },
+      1,
+    ],
+    [
+      'an answer without a list shows no rows',
+      ok(null),
+      { HttpData: [], isLoadOK: true, loadFailed: false },
+      0,
+    ],
   ])('%s', async (_, answer, state, alerts) => {
     const screen = await s.openShown('GroupList')
     s.answer(answer)
     expect(screen.getState()).toEqual(state)
     expect(s.platform.alerts).toHaveLength(alerts)
+  })
+
+  it('"重新加载" after a failure asks again and shows the categories', async () => {
+    const screen = await s.openShown('GroupList')
+    s.answer(failed(-1))
+    screen.loadData()
+    expect(screen.getState().loadFailed).toBe(false)
+    s.answer(ok([{ id: 9, name: '数码', suoluetu: '' }]))
+    expect(screen.getState()).toEqual({
+      HttpData: [{ id: 9, name: '数码', suoluetu: '' }],
+      isLoadOK: true,
+      loadFailed: false,
+    })
+    expect(s.sent.filter((r) => r.params.y === 'type')).toHaveLength(2)
   })
 })
 

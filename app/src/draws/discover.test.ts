@@ -43,10 +43,14 @@ describe('discover tab', () => {
     expect(s.platform.alerts).toEqual([])
   })
 
-  it('a failure alerts and keeps the list as it was', () => {
+  it('a failure alerts and offers to load again, which recovers', () => {
     s.answer(failed(-1))
-    expect(tab.getState().entries).toEqual([])
+    expect(tab.getState()).toEqual({ entries: [], loadFailed: true })
     expect(s.platform.alerts).toHaveLength(1)
+    tab.loadData()
+    expect(tab.getState().loadFailed).toBe(false)
+    s.answer(ok([entry(1, 7, '晒单')]))
+    expect(tab.getState()).toEqual({ entries: [entry(1, 7, '晒单')], loadFailed: false })
   })
 
   it("an entry follows its link through the list variant, with the tab's context", () => {

@@ -18,13 +18,15 @@ export interface DiscoverEntry {
 
 export interface DiscoverState {
   entries: DiscoverEntry[]
+  /** The entries could not be loaded; "重新加载" asks again. */
+  loadFailed: boolean
 }
 
 export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
   private loaded = false
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ entries: [] })
+    super({ entries: [], loadFailed: false })
   }
 
   onFirstShow(): void {
@@ -35,9 +37,11 @@ export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
 
   loadData(): void {
     const { core } = this.ctx
+    this.setState({ loadFailed: false })
     core.LoadHttpData({ y: 'xiangqing', LX: 5, id: 1 }, (result) => {
       if (result.status !== 1) {
         failureAlert(core.platform, result)
+        this.setState({ loadFailed: true })
         return
       }
       if (!isCode(result.code, 0)) this.setState({ entries: listIn<DiscoverEntry>(result.data) })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import { IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from './drawsFixture'
 import { NO_MORE_TEXT, type PastReveal } from './pastReveals'
 
@@ -73,11 +73,11 @@ describe('past reveals', () => {
     expect(s.platform.notices).toEqual([])
   })
 
-  it('a failure alerts with the result, keeps the loading footer, and the next end asks the same page', async () => {
+  it('a failure alerts with the result, offers to load again, and the next end asks the same page', async () => {
     const model = await s.openShown('WQJiexiao', { cpid: 7 })
     s.answer(failed(-1))
     expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-1,"codeMessage":"网络请求失败"}'])
-    expect(model.list.getState()).toMatchObject({ listShangLaLaod: LOADING_TEXT, listShangLaLaodBool: true })
+    expect(model.list.getState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
     model.loadData()
     expect(s.sent.map((r) => r.params.pg)).toEqual([1, 1])
   })

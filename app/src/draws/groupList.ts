@@ -16,6 +16,8 @@ export interface Category {
 export interface GroupListState {
   HttpData: Category[]
   isLoadOK: boolean
+  /** The categories could not be loaded; "重新加载" asks again. */
+  loadFailed: boolean
 }
 
 export class GroupListModel extends Store<GroupListState> implements ScreenModel {
@@ -23,14 +25,20 @@ export class GroupListModel extends Store<GroupListState> implements ScreenModel
   private closed = false
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ HttpData: [], isLoadOK: false })
+    super({ HttpData: [], isLoadOK: false, loadFailed: false })
     this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
   onTransitionEnd(): void {
+    this.loadData()
+  }
+
+  loadData(): void {
+    this.setState({ loadFailed: false })
     this.core.LoadHttpData({ y: 'type' }, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
+        this.setState({ loadFailed: true })
         return
       }
       this.setState({ HttpData: listIn<Category>(result.data), isLoadOK: true })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import { END_TEXT, IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import { type DrawsSetup, failed, ok, rows, scrolledTo, setupDraws, TRANSITION_MS } from './drawsFixture'
 import { type PhotoReport, shownPictures } from './photoReports'
 
@@ -53,11 +53,11 @@ describe('photo-report list', () => {
     expect(pagesAsked(s)).toEqual([1, 2])
   })
 
-  it('a failure alerts and keeps the loading footer; the next end of the list asks the same page again', async () => {
+  it('a failure alerts and offers to load again; the next end of the list asks the same page again', async () => {
     const model = await s.openShown('Saidan')
     s.answer(failed(-1))
     expect(s.platform.alerts).toHaveLength(1)
-    expect(model.list.getState()).toMatchObject({ listShangLaLaod: LOADING_TEXT, mdata: [] })
+    expect(model.list.getState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, mdata: [] })
     model.loadHttpData()
     s.answer(ok(shuju(1)))
     expect(pagesAsked(s)).toEqual([1, 1])

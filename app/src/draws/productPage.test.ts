@@ -49,17 +49,18 @@ describe('opening the product page', () => {
     expect(s.platform.alerts).toHaveLength(0)
   })
 
-  it('a failed issue request alerts its result and leaves the page as it was', async () => {
+  it('a failed issue request alerts its result; a first one offers to load again, a later one leaves the page', async () => {
     const model = await s.open()
     s.reply('goods', failed(-4))
     expect(s.platform.alerts.at(-1)?.text).toBe('{"status":-4,"codeMessage":"网络请求失败"}')
-    expect(model.getState().renderPlaceholderOnly).toBe(true)
+    expect(model.getState()).toMatchObject({ renderPlaceholderOnly: true, loadFailed: true })
 
     model.initInfo()
+    expect(model.getState().loadFailed).toBe(false)
     s.reply('goods', ok(issue({ name: '第一次' })))
     model.initInfo()
     s.reply('goods', failed(-2001))
-    expect(model.getState().HttpData.name).toBe('第一次')
+    expect(model.getState()).toMatchObject({ HttpData: { name: '第一次' }, loadFailed: false })
   })
 
   it('asks for nothing again when a screen above it closes', async () => {
@@ -220,13 +221,13 @@ describe('participation list', () => {
     expect(model.list.getState().mdata.map((r) => r.uname)).toEqual(['买家0', '买家1'])
   })
 
-  it('a failed page alerts, keeps loading, and the next end of the list asks for the same page', async () => {
+  it('a failed page alerts, offers to load again, and the next end of the list asks for the same page', async () => {
     const model = await s.open()
     s.reply('goodsjilu', failed(-1))
     expect(s.platform.alerts).toHaveLength(1)
     expect(model.list.getState()).toMatchObject({
-      listShangLaLaod: '正在加载中...',
-      listShangLaLaodBool: true,
+      listShangLaLaod: '重新加载',
+      listShangLaLaodBool: false,
     })
     model.onScroll({
       nativeEvent: {

@@ -55,6 +55,8 @@ export interface ProductPageState {
   HttpData: IssueRecord
   /** Only the spinner shows until the first issue result with `code` 1. */
   renderPlaceholderOnly: boolean
+  /** The issue could not be loaded; "重新加载" asks again. */
+  loadFailed: boolean
   issue: IssueState
   progress: { filled: number; open: number }
   /** The running or finished countdown of the issue shown; null when it does not count down. */
@@ -85,6 +87,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     super({
       HttpData: {},
       renderPlaceholderOnly: true,
+      loadFailed: false,
       issue: issueState(undefined),
       progress: { filled: 0, open: 0 },
       countdown: null,
@@ -130,6 +133,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
       cpqs: this.cpqs,
       apptoken: this.core.UserInfo.apptoken,
     }
+    if (this.getState().loadFailed) this.setState({ loadFailed: false })
     this.core.LoadHttpData(request, (result) => this.showIssue(result))
   }
 
@@ -198,6 +202,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   private showIssue(result: ApiResult): void {
     if (result.status !== 1) {
       failureAlert(this.core.platform, result)
+      if (this.getState().renderPlaceholderOnly) this.setState({ loadFailed: true })
       return
     }
     if (!isCode(result.code, 1)) return

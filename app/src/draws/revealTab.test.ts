@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clock } from '../../test/clock'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
 import { tabContext } from '../../test/tabContext'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import { registerScreens, type RouteRecord } from '../core/routes'
 import type { ApiResult } from '../core/types'
 import { OVER_TEXT, type RevealRow, RevealTabModel, START_TEXT } from './revealTab'
@@ -115,13 +115,13 @@ describe('reveal tab', () => {
       expect(listState().listShangLaLaod).toBe(IDLE_TEXT)
     })
 
-    it('a failed page shows the result in an alert, keeps loading, and the next end of the grid asks again', () => {
+    it('a failed page shows the result in an alert, offers to load again, and the next end of the grid asks again', () => {
       tab.onFirstShow()
       script.answer(failed(-4))
       expect(script.platform.alerts.map((a) => a.text)).toEqual([
         JSON.stringify({ status: -4, codeMessage: '网络请求失败' }),
       ])
-      expect(listState()).toMatchObject({ listShangLaLaod: LOADING_TEXT, listShangLaLaodBool: true })
+      expect(listState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
       tab.loadData()
       expect(script.sent.map((r) => r.params.pg)).toEqual([1, 1])
     })
@@ -267,7 +267,7 @@ describe('reveal tab', () => {
       expect(script.waiting()).toBe(0)
     })
 
-    it('a failed refresh alerts and leaves the grid as it was', () => {
+    it('a failed refresh alerts, leaves the grid as it was and offers to load again', () => {
       shownWith(counting(7, 3))
       const before = items()
       tab.reftLoadData()
@@ -275,7 +275,7 @@ describe('reveal tab', () => {
       expect(script.platform.alerts).toHaveLength(1)
       expect(items()).toBe(before)
       expect(item(0).countdown?.running).toBe(true)
-      expect(listState().listShangLaLaod).toBe(LOADING_TEXT)
+      expect(listState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, refreshing: false })
     })
 
     it('an answer to a page asked before the refresh adds nothing to the new grid', () => {

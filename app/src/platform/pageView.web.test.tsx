@@ -10,12 +10,12 @@ afterEach(cleanup)
 const ORIGIN = 'http://localhost:3000'
 
 /** The framed page's window as the app sees it: readable while it shares the origin, sealed once it does not. */
-function framedWindow(href: string | null): Window {
+function framedWindow(href: string | null, replaced: string[] = []): Window {
   const target = new EventTarget()
   Object.defineProperty(target, 'location', {
     get() {
       if (href === null) throw new DOMException('Blocked a frame with another origin', 'SecurityError')
-      return { href, origin: new URL(href).origin }
+      return { href, origin: new URL(href).origin, replace: (url: string) => replaced.push(url) }
     },
   })
   Object.defineProperty(target, 'navigation', { value: new EventTarget() })
@@ -26,6 +26,16 @@ function framedWindow(href: string | null): Window {
 function leave(win: Window, url: string) {
   const event = Object.assign(new Event('navigate'), { destination: { url } })
   ;(win as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event)
+}
+
+/** A navigation the framed page starts, as the browser announces it before it happens. */
+function navigate(win: Window, url: string, navigationType: string, hashChange: boolean): boolean {
+  const event = Object.assign(new Event('navigate', { cancelable: navigationType !== 'traverse' }), {
+    navigationType,
+    hashChange,
+    destination: { url },
+  })
+  return (win as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event)
 }
 
 async function setup() {
@@ -71,6 +81,20 @@ describe('page view in the browser', () => {
     // the page that was left reports nothing more
     page.dispatchEvent(new Event('hashchange'))
     expect(s.reports).toHaveLength(3)
+  })
+
+  it('turns a fragment change that would add a history entry into one that replaces it', async () => {
+    const s = await setup()
+    const replaced: string[] = []
+    const page = framedWindow(`${ORIGIN}/a.php`, replaced)
+    await s.load(page)
+    expect(navigate(page, `${ORIGIN}/a.php#login-1`, 'push', true)).toBe(false)
+    expect(replaced).toEqual([`${ORIGIN}/a.php#login-1`])
+    // other navigations go as the page asked
+    expect(navigate(page, `${ORIGIN}/b.php`, 'push', false)).toBe(true)
+    expect(navigate(page, `${ORIGIN}/a.php#x`, 'replace', true)).toBe(true)
+    expect(navigate(page, `${ORIGIN}/a.php`, 'traverse', true)).toBe(true)
+    expect(replaced).toHaveLength(1)
   })
 
   it('passes Escape pressed inside a page of the same origin on to the app, and no other key', async () => {

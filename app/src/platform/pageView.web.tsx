@@ -15,11 +15,18 @@ import type { PageView as PageViewType, PageViewProps } from './pageView.types'
 export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads'
 
-/** The part of the browser's navigation interface the view listens to; not every browser has it. */
-interface PageNavigation {
-  addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
-  removeEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void
+/** The part of the browser's navigation interface that a framed page's window may offer. */
+interface FrameNavigation {
+  addEventListener(type: 'navigate', listener: (event: FrameNavigateEvent) => void): void
+  removeEventListener(type: 'navigate', listener: (event: FrameNavigateEvent) => void): void
 }
+interface FrameNavigateEvent extends Event {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse'
+  hashChange: boolean
+  destination: { url: string }
+}
+const navigationOf = (win: Window | null): FrameNavigation | undefined =>
+  (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation
 
 /** The framed page's address and origin, or null while the browser keeps them from the app. */
 function readLocation(frame: HTMLIFrameElement): { href: string; origin: string } | null {
@@ -46,13 +53,11 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     const element = frame.current
     if (!element) return
     let watched: Window | null = null
-    const navigationOf = (win: Window | null) =>
-      (win as (Window & { navigation?: PageNavigation }) | null)?.navigation
     const unwatch = () => {
       try {
         watched?.removeEventListener('hashchange', reportAddress)
         watched?.removeEventListener('keydown', passEscape)
-        navigationOf(watched)?.removeEventListener('navigate', reportDeparture)
+        navigationOf(watched)?.removeEventListener('navigate', onNavigate)
       } catch {
         // the frame moved on to another origin: its listeners went with its page
       }
@@ -62,11 +67,22 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     function passEscape(event: KeyboardEvent) {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     }
+    // a page signals by changing its fragment; each change would add an entry to the browser's history, which
+    // the back button would then walk through before it reaches the app: the change replaces the entry instead
+    function replaceFragment(event: FrameNavigateEvent) {
+      if (event.navigationType !== 'push' || !event.hashChange || !event.cancelable) return
+      event.preventDefault()
+      element?.contentWindow?.location.replace(event.destination.url)
+    }
     function reportAddress() {
       const location = element && readLocation(element)
       if (location) handlers.current.onNavigationStateChange(location.href)
     }
-    function reportDeparture(event: { destination: { url: string } }) {
+    function onNavigate(event: FrameNavigateEvent) {
+      reportDeparture(event)
+      replaceFragment(event)
+    }
+    function reportDeparture(event: FrameNavigateEvent) {
       const location = element && readLocation(element)
       const to = event.destination.url
       if (location && originOf(to) !== location.origin) handlers.current.onNavigationStateChange(to)
@@ -82,7 +98,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       watched = element.contentWindow
       watched?.addEventListener('hashchange', reportAddress)
       watched?.addEventListener('keydown', passEscape)
-      navigationOf(watched)?.addEventListener('navigate', reportDeparture)
+      navigationOf(watched)?.addEventListener('navigate', onNavigate)
       reportAddress()
     }
     const onWindowMessage = (event: MessageEvent) => {

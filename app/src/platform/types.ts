@@ -55,8 +55,8 @@ export interface WindowApi {
 }
 
 export interface ClipboardApi {
-  /** Puts a text on the system clipboard; a refusal (the browser's permission) goes unreported. */
-  setString(text: string): void
+  /** Puts a text on the system clipboard, then tells whether it is there. */
+  setString(text: string, done?: (copied: boolean) => void): void
 }
 
 export interface BackKeyApi {

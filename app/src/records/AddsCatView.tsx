@@ -36,7 +36,13 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
         data={mdata.filter(isRecord)}
         keyExtractor={(row, index) => `${shown(row.id)}.${index}`}
         renderItem={({ item }) => <AddressRow row={item} onPress={() => model.pressRow(item)} />}
-        ListFooterComponent={<FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} />}
+        ListFooterComponent={
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+          />
+        }
       />
     </View>
   )

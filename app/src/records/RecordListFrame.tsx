@@ -53,7 +53,12 @@ export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: Record
           ) : null
         }
         ListFooterComponent={
-          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID={`${testID}.footer`} />
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.list.loadData()}
+            testID={`${testID}.footer`}
+          />
         }
       />
     </View>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
 import { EXPIRED_TEXT } from '../core/screenLife'
 import { emptyText } from './recordList'
@@ -100,7 +100,7 @@ describe('record lists', () => {
     expect(model.list.getState().mdata).toEqual([])
   })
 
-  it('a failed page alerts the result, keeps the loading footer, and is asked again with the same pg', async () => {
+  it('a failed page alerts the result, offers to load again, and is asked again with the same pg', async () => {
     const model = await s.openShown('MyJinBi')
     s.answer(ok(page(1)))
     model.loadData()
@@ -109,8 +109,8 @@ describe('record lists', () => {
     expect(model.list.getState()).toMatchObject({
       mdata: page(1),
       ListPage: 2,
-      listShangLaLaod: LOADING_TEXT,
-      listShangLaLaodBool: true,
+      listShangLaLaod: RETRY_TEXT,
+      listShangLaLaodBool: false,
     })
     model.loadData()
     expect(s.sent.map((r) => r.params.pg)).toEqual([1, 2, 2])

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react'
 import { Animated, Easing, StyleSheet } from 'react-native'
 
+import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
+import { closeSelf } from '../core/screenLife'
 import { useModel } from '../core/useModel'
 import { type RootStack, type StackEntry, TRANSITION_MS } from './stack'
 
@@ -13,6 +15,7 @@ export function StackView({ stack }: { stack: RootStack }) {
         <StackCard
           key={entry.key}
           entry={entry}
+          root={index === 0}
           covered={entries.slice(index + 1).some((e) => e.phase === 'open')}
           // a screen under one that is sliding in takes no touch: a second tap would open the screen twice
           beneath={entries.slice(index + 1).some((e) => e.phase !== 'closing')}
@@ -26,12 +29,14 @@ export function StackView({ stack }: { stack: RootStack }) {
 
 function StackCard({
   entry,
+  root,
   covered,
   beneath,
   width,
   height,
 }: {
   entry: StackEntry
+  root: boolean
   covered: boolean
   beneath: boolean
   width: number
@@ -61,7 +66,14 @@ function StackCard({
       style={[styles.card, { transform }, covered && styles.covered]}
       pointerEvents={entry.phase === 'closing' || beneath ? 'none' : 'auto'}
     >
-      <View model={entry.model} ctx={entry.ctx} />
+      {/* the first screen has nothing under it to go back to: it is drawn anew instead */}
+      <ScreenBoundary
+        actionText={root ? RELOAD_TEXT : BACK_TEXT}
+        onAction={() => (root ? undefined : closeSelf(entry.ctx))}
+        testID={`stack.${entry.route.name}.failed`}
+      >
+        <View model={entry.model} ctx={entry.ctx} />
+      </ScreenBoundary>
     </Animated.View>
   )
 }

@@ -4,6 +4,7 @@ import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
 import { useModel } from '../core/useModel'
 import { FlyingImage } from './FlyingImage'
 import { SplashCover } from './SplashCover'
@@ -17,7 +18,7 @@ export function TabShellView({ model }: { model: TabShellModel }) {
     <View style={styles.shell} testID="tabshell">
       <View style={styles.pages}>
         {tabs.map((tab) => (
-          <TabPage key={tab.title} tab={tab} visible={tab.title === selectedTab} />
+          <TabPage key={tab.title} tab={tab} visible={tab.title === selectedTab} onReload={model.reloadTab} />
         ))}
       </View>
       <TabBar selectedTab={selectedTab} ShopNum={ShopNum} onPress={(title) => model.LostonPress(title)} />
@@ -28,11 +29,25 @@ export function TabShellView({ model }: { model: TabShellModel }) {
 }
 
 // a tab's page draws itself from its own model: the shell's ticks and badge changes do not redraw it
-const TabPage = memo(function TabPage({ tab, visible }: { tab: TabEntry; visible: boolean }) {
+const TabPage = memo(function TabPage({
+  tab,
+  visible,
+  onReload,
+}: {
+  tab: TabEntry
+  visible: boolean
+  onReload(title: TabEntry['title']): void
+}) {
   const Screen = tab.screen.View
   return (
     <View style={[styles.page, !visible && styles.hidden]} testID={`tabpage.${tab.kind}`}>
-      <Screen model={tab.model} ctx={tab.ctx} />
+      <ScreenBoundary
+        actionText={RELOAD_TEXT}
+        onAction={() => onReload(tab.title)}
+        testID={`tabpage.${tab.kind}.failed`}
+      >
+        <Screen model={tab.model} ctx={tab.ctx} />
+      </ScreenBoundary>
     </View>
   )
 })

@@ -179,6 +179,16 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
     for (const tab of this.getState().tabs) tab.model.onRenew?.(tab.ctx.params)
   }
 
+  /** A tab whose drawing failed starts over with a new screen of its kind; the old one is closed. */
+  reloadTab = (title: TabTitle): void => {
+    const { tabs } = this.getState()
+    const old = tabs.find((t) => t.title === title)
+    if (!old) return
+    old.model.onClose?.()
+    const fresh = this.makeTab(title)
+    this.change({ tabs: tabs.map((t) => (t === old ? fresh : t)) })
+  }
+
   private onStartup(result: ApiResult): void {
     const loadImg = applyStartup(this.core, result)
     if (loadImg !== undefined) this.change({ loadImg })

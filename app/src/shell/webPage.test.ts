@@ -9,7 +9,14 @@ import { registerScreens, routeTo } from '../core/routes'
 import type { ApiResult } from '../core/types'
 import type { OS } from '../platform/types'
 import { RootStack, TRANSITION_MS } from './stack'
-import { COPIED_TEXT, pageAddress, SHARE_FAILED_TEXT, SHARED_TEXT, WebPageModel } from './webPage'
+import {
+  COPIED_TEXT,
+  COPY_FAILED_TEXT,
+  pageAddress,
+  SHARE_FAILED_TEXT,
+  SHARED_TEXT,
+  WebPageModel,
+} from './webPage'
 
 const dummy = { create: () => ({}), View: () => null }
 const b64 = (value: unknown) => Base64.encode(JSON.stringify(value))
@@ -348,6 +355,15 @@ describe('share panel', () => {
     expect(s.platform.copied).toEqual([SHARE.url])
     expect(s.platform.notices).toEqual([COPIED_TEXT])
     expect(s.page.getState().sharePanel).toBe(true)
+  })
+
+  it('"复 制" says "复制失败" when nothing could be copied', () => {
+    const s = setup()
+    open(s)
+    s.platform.clipboardWorks = false
+    s.page.copyLink()
+    expect(s.platform.copied).toEqual([])
+    expect(s.platform.notices).toEqual([COPY_FAILED_TEXT])
   })
 
   it('reports each share result while open, and none after the screen closed', () => {

@@ -20,6 +20,7 @@ export const PAGE_USER_AGENT =
 export const SHARED_TEXT = '分享成功'
 export const SHARE_FAILED_TEXT = '分享失败'
 export const COPIED_TEXT = '已复制'
+export const COPY_FAILED_TEXT = '复制失败'
 
 export interface WebPageState {
   /** The opening transition has finished: the page view exists from then on. */
@@ -143,8 +144,9 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   copyLink(): void {
     const url = text(this.getState().fenxiangData.url)
     if (url === '') return
-    this.core.platform.clipboard.setString(url)
-    this.core.platform.notice.show(COPIED_TEXT)
+    this.core.platform.clipboard.setString(url, (copied) =>
+      this.core.platform.notice.show(copied ? COPIED_TEXT : COPY_FAILED_TEXT),
+    )
   }
 
   /** Notes a page the view shows; an empty frame before a page is none. */

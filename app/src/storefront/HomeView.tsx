@@ -1,7 +1,7 @@
 // The home tab as drawn: the title bar with the shop's picture, then one list whose header holds the banners,
 // menu, reveals and sort bar, and whose rows are the product cards, two to a row.
 import { useMemo } from 'react'
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
@@ -11,6 +11,7 @@ import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/
 import { Icon } from '../core/Icon'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
+import { PullRefresh } from '../platform/pullRefresh'
 import type { OS } from '../platform/types'
 import { HomeModel, type ProductRow } from './home'
 import { HomeHeader } from './HomeHeader'
@@ -47,16 +48,22 @@ function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
         renderItem={renderItem}
         ListHeaderComponent={<HomeHeader model={model} width={width} />}
         ListFooterComponent={
-          <FooterRow text={listShangLaLaod} spinning={listShangLaLaodBool} testID="home.footer" />
+          <FooterRow
+            text={listShangLaLaod}
+            spinning={listShangLaLaodBool}
+            onRetry={() => model.retry()}
+            testID="home.footer"
+          />
         }
         onScroll={onScroll}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={refreshing}
             onRefresh={() => model.reftLoadData()}
             tintColor="#ff0000"
             colors={PULL_COLORS}
             progressBackgroundColor="#fff"
+            testID="home.pull"
           />
         }
         testID="home.grid"

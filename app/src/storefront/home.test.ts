@@ -4,7 +4,7 @@ import { clock, flush } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
 import { tabContext } from '../../test/tabContext'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
+import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
 import { registerScreens, type RouteRecord } from '../core/routes'
 import type { OS } from '../platform/types'
@@ -125,6 +125,39 @@ describe('home screen', () => {
       expect(script.core.UserInfo.apptoken).toBe(TOKEN)
     })
 
+    it('a start without network recovers on "重新加载": index and page 1 are asked again, the token is adopted', async () => {
+      setup()
+      home.onFirstShow()
+      script.answerAt(0, failed(-1))
+      script.answerAt(1, failed(-1))
+      expect(grid()).toMatchObject({ mdata: [], listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
+
+      home.retry()
+      expect(script.sent.slice(2).map((r) => r.params)).toEqual([{ y: 'index' }, cplist(1, 1)])
+      script.answerAt(2, ok(indexData()))
+      script.answerAt(3, ok([product(1)]))
+      await flush()
+      expect(home.getState().huandeng).toEqual([banner])
+      expect(grid()).toMatchObject({ mdata: [product(1)], listShangLaLaod: IDLE_TEXT })
+      expect(script.core.UserInfo.apptoken).toBe('t'.repeat(128))
+
+      home.retry()
+      expect(script.sent.at(-1)?.params).toEqual(cplist(2, 1))
+    })
+
+    it('a pull after a failed index asks for the index again, once', () => {
+      setup()
+      home.onFirstShow()
+      script.answerAt(0, failed(-4))
+      script.answerAt(1, ok([product(1)]))
+      home.reftLoadData()
+      expect(script.sent.slice(2).map((r) => r.params.y)).toEqual(['index', 'cplist'])
+      script.answerAt(2, ok(indexData()))
+      script.answerAt(3, ok([product(2)]))
+      home.reftLoadData()
+      expect(script.sent.slice(4).map((r) => r.params.y)).toEqual(['cplist'])
+    })
+
     it('an index without some lists leaves those lists empty', () => {
       setup()
       home.onFirstShow()
@@ -239,7 +272,7 @@ describe('home screen', () => {
   })
 
   describe('pull-to-refresh', () => {
-    it('replaces the rows; after a failure the indicator runs on until a later good answer', () => {
+    it('replaces the rows; a failure stops the indicator and offers to load again', () => {
       setup()
       shown()
       home.loadData()
@@ -252,7 +285,7 @@ describe('home screen', () => {
       expect(grid().refreshing).toBe(true)
       script.answer(failed(-1))
       expect(script.platform.alerts).toHaveLength(1)
-      expect(grid()).toMatchObject({ refreshing: true, listShangLaLaod: LOADING_TEXT })
+      expect(grid()).toMatchObject({ refreshing: false, listShangLaLaod: RETRY_TEXT })
       expect(grid().mdata.map((r) => r.cpid)).toEqual([5])
 
       home.reftLoadData()
@@ -274,18 +307,15 @@ describe('home screen', () => {
       expect(grid().mdata.map((r) => r.cpid)).toEqual([1, 2, 3])
     })
 
-    it('on iOS asks for the index again, which stops the indicator, and creates the carousel 10 ms later', async () => {
+    it('on iOS asks for the index again after each pull, and creates the carousel 10 ms after a good one', async () => {
       setup('ios')
       shown()
       home.reftLoadData()
       script.answer(failed(-1))
       expect(lastParams()).toEqual({ y: 'index' })
-      expect(grid().refreshing).toBe(true)
       await clock.advance(50)
       expect(home.getState().isLoadBanner).toBe(false)
-
       script.answer(ok(indexData()))
-      expect(grid().refreshing).toBe(false)
 
       home.reftLoadData()
       script.answer(ok([product(4)]))

@@ -86,6 +86,8 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   /** Counts the grid's reloads (sort, pull): an answer to any but the latest one is stale. */
   private reloads = 0
   private pendingReload: 'sort' | 'pull' | undefined
+  /** The last index answer failed: the next pull or press on the footer asks for it again. */
+  private indexFailed = false
 
   constructor(private readonly ctx: ScreenContext) {
     super({ selected: 1, huandeng: [], caidan: [], jiexiao: [], isLoadBanner: false })
@@ -132,7 +134,15 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
 
   /** Pull-to-refresh: the indicator runs until a page of the grid or an index result comes back good. */
   reftLoadData(): void {
+    // on iOS every pull asks for the index once its grid answers
+    if (this.indexFailed && this.core.platform.os !== 'ios') this.loadIndex()
     this.reloadGrid('pull', () => this.list.refresh())
+  }
+
+  /** "重新加载" under the grid: the failed page again, and the banners, menu and reveals if they failed too. */
+  retry(): void {
+    if (this.indexFailed) this.loadIndex()
+    this.list.loadData()
   }
 
   loadData(): void {
@@ -177,6 +187,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.core.LoadHttpData({ y: 'index' }, (result) => {
       if (this.closed) return
       this.core.session.bootstrapToken(result)
+      this.indexFailed = result.status !== 1
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         return

@@ -1,25 +1,29 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native'
 
 import { baseColor } from '../config'
 import { Text } from '../Text'
+import { RETRY_TEXT } from './pagedList'
 
-/** The line under a paged list: its spinner runs while a page loads. */
+/** The line under a paged list: its spinner runs while a page loads; after a failed page a press asks again. */
 export function FooterRow({
   text,
   spinning,
+  onRetry,
   testID = 'list.footer',
 }: {
   text: string
   spinning: boolean
+  onRetry?: () => void
   testID?: string
 }) {
+  const retry = text === RETRY_TEXT ? onRetry : undefined
   return (
-    <View style={styles.row} testID={testID}>
+    <Pressable style={styles.row} testID={testID} onPress={retry} disabled={!retry}>
       {spinning && <ActivityIndicator size="small" color={baseColor.duibiColor} style={styles.spinner} />}
-      <Text style={styles.text} testID={`${testID}.text`}>
+      <Text style={[styles.text, retry && styles.retry]} testID={`${testID}.text`}>
         {text}
       </Text>
-    </View>
+    </Pressable>
   )
 }
 
@@ -43,4 +47,5 @@ const styles = StyleSheet.create({
   },
   spinner: { marginRight: 6, transform: [{ scale: 0.8 }] },
   text: { fontSize: 12, color: baseColor.duibiColor },
+  retry: { color: baseColor.mainColor },
 })

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { byTestId, cleanup, render } from '../../../test/render'
 import { createDialogQueue } from '../../platform/dialogs'
 import { AlertHost } from './AlertHost'
+import { FooterRow } from './FooterRow'
 import { LoadingOverlayView } from './LoadingOverlay'
 
 afterEach(cleanup)
@@ -59,5 +60,19 @@ describe('alert host', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1)
     expect(byTestId('alert.text')?.textContent).toBe('第一')
     expect(byTestId('alert.title')).toBeNull()
+  })
+})
+
+describe('footer row', () => {
+  it.each([
+    ['重新加载', 1],
+    ['正在加载中...', 0],
+    ['上拉加载更多', 0],
+  ])('under "%s" a press asks again %i times', async (text, asked) => {
+    const onRetry = vi.fn()
+    await render(<FooterRow text={text} spinning={false} onRetry={onRetry} testID="f" />)
+    await act(async () => byTestId('f')!.click())
+    expect(onRetry).toHaveBeenCalledTimes(asked)
+    expect(byTestId('f.text')!.textContent).toBe(text)
   })
 })

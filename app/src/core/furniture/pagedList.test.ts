@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../../test/clock'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../../test/scriptedCore'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT, PagedListModel, type PagedListOptions } from './pagedList'
+import {
+  END_TEXT,
+  IDLE_TEXT,
+  LOADING_TEXT,
+  PagedListModel,
+  type PagedListOptions,
+  RETRY_TEXT,
+} from './pagedList'
 
 const page = (pg: number) => ({ y: 'userin', d: 'soso', lx: 5, pg, num: 16 })
 const rowsOfPage = (pg: number, count = 2) => Array.from({ length: count }, (_, i) => ({ id: `${pg}.${i}` }))
@@ -99,7 +106,7 @@ describe('paged list', () => {
     })
   })
 
-  it('a failure alerts once with the result as JSON, keeps the loading footer, and the same page is asked next', () => {
+  it('a failure alerts once with the result as JSON, offers to load again, and the same page is asked next', () => {
     const model = list()
     model.loadData()
     script.answer(ok(rowsOfPage(1)))
@@ -112,14 +119,37 @@ describe('paged list', () => {
     expect(model.getState()).toMatchObject({
       mdata: rowsOfPage(1),
       ListPage: 2,
-      listShangLaLaod: LOADING_TEXT,
-      listShangLaLaodBool: true,
+      listShangLaLaod: RETRY_TEXT,
+      listShangLaLaodBool: false,
     })
 
     model.loadData()
     expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(model.getState()).toMatchObject({ listShangLaLaod: LOADING_TEXT, listShangLaLaodBool: true })
     script.answer(failed(-2001))
     expect(script.platform.alerts[1]?.text).toBe('{"status":-2001,"codeMessage":"数据校验失败"}')
+  })
+
+  it('a failed first page or pull recovers on the next request: the rows come, the indicator has stopped', () => {
+    const model = list()
+    model.onFirstShow()
+    script.answer(failed(-1))
+    expect(model.getState()).toMatchObject({ mdata: [], ListPage: 1, listShangLaLaod: RETRY_TEXT })
+
+    model.loadData()
+    script.answer(ok(rowsOfPage(1)))
+    expect(model.getState()).toMatchObject({ mdata: rowsOfPage(1), ListPage: 2, listShangLaLaod: IDLE_TEXT })
+
+    model.refresh()
+    script.answer(failed(-4))
+    expect(model.getState()).toMatchObject({
+      mdata: rowsOfPage(1),
+      refreshing: false,
+      listShangLaLaod: RETRY_TEXT,
+    })
+    model.refresh()
+    script.answer(ok(rowsOfPage(1, 1)))
+    expect(model.getState()).toMatchObject({ mdata: rowsOfPage(1, 1), ListPage: 2, refreshing: false })
   })
 
   it.each([
@@ -263,12 +293,12 @@ describe('paged list', () => {
   })
 
   describe('pull-to-refresh', () => {
-    it('the indicator runs until a page arrives, and a failure leaves it running', () => {
+    it('the indicator runs until a page arrives, and a failure stops it so the list can be pulled again', () => {
       const model = list()
       model.refresh()
       expect(model.getState().refreshing).toBe(true)
       script.answer(failed())
-      expect(model.getState().refreshing).toBe(true)
+      expect(model.getState()).toMatchObject({ refreshing: false, listShangLaLaod: RETRY_TEXT })
 
       model.loadData()
       script.answer(ok(rowsOfPage(1)))

@@ -14,6 +14,8 @@ import { isCode } from './codes'
 export const IDLE_TEXT = '上拉加载更多'
 export const LOADING_TEXT = '正在加载中...'
 export const END_TEXT = '已经到最底部了'
+/** A page request failed: a press on the footer, the next end-of-list or a pull asks for the same page again. */
+export const RETRY_TEXT = '重新加载'
 
 export interface FooterTexts {
   idle: string
@@ -144,8 +146,8 @@ export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> im
     this.running--
     if (!ticket.reload && ticket.page !== this.getState().ListPage) return
     if (result.status !== 1) {
-      // the footer keeps its loading text: the next end-of-list asks for the same page
       failureAlert(this.core.platform, result)
+      this.setState({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false, refreshing: false })
       return
     }
     if (isCode(result.code, 0)) {

@@ -1,0 +1,75 @@
+// The building blocks of answer shapes. A field is taken the way the screens draw it: a text field shows a number
+// as its digits and shows nothing for an object, a list, null or a missing value; a value field (ids, counts,
+// codes) keeps a number or a text as it came. A list keeps only the rows that are records.
+import * as v from 'valibot'
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.finite())])
+
+/** A text: a number becomes its digits; anything else is the empty text. */
+export const text = v.fallback(
+  v.pipe(
+    textOrNumber,
+    v.transform((value) => String(value)),
+  ),
+  '',
+)
+
+/** An id, a count or a code, as a number or a text; anything else is the empty text. */
+export const value = v.fallback(textOrNumber, '' as number | string)
+
+/** A text that may be absent; a value that cannot be shown leaves it absent. */
+export const optionalText = v.fallback(
+  v.optional(
+    v.pipe(
+      textOrNumber,
+      v.transform((value) => String(value)),
+    ),
+  ),
+  undefined,
+)
+
+/** A value that may be absent. */
+export const optionalValue = v.fallback(v.optional(textOrNumber), undefined)
+
+/** A list of texts: what is not a text or a number is left out. */
+export const texts = v.fallback(
+  v.pipe(
+    v.array(v.unknown()),
+    v.filterItems((item) => v.is(textOrNumber, item)),
+    v.mapItems((item) => String(item as string | number)),
+  ),
+  [] as string[],
+)
+
+const recordInput = v.custom<Record<string, unknown>>(isRecord)
+
+/** A record with the named fields; fields it does not name pass unchanged. */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(recordInput, v.looseObject(entries))
+}
+
+/** A list of rows: rows that are not records are dropped; no list at all is an empty list. */
+export function rows<const E extends v.ObjectEntries>(entries: E) {
+  const row = v.looseObject(entries)
+  return v.fallback(
+    v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(row)),
+    [] as v.InferOutput<typeof row>[],
+  )
+}
+
+/** A record whose unreadable top level counts as an empty one, so its fields take their defaults. */
+export function lenientRecord<const E extends v.ObjectEntries>(entries: E) {
+  const schema = record(entries)
+  return v.fallback(
+    v.pipe(
+      v.unknown(),
+      v.transform((input) => (isRecord(input) ? input : {})),
+      schema,
+    ),
+    () => v.parse(schema, {}),
+  )
+}

@@ -1,0 +1,146 @@
+// A shopper whose network fails at start, and a service answer the cart cannot draw: every screen leaves a way back.
+import { createHash } from 'node:crypto'
+
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { callApi } from './api'
+import { artifacts, openPhone, type Phone, type Shop, startShop } from './harness'
+
+let shop: Shop
+let phone: Phone
+let page: Page
+const errors: string[] = []
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await openPhone()
+  page = phone.page
+  page.on('pageerror', (e) => errors.push(e.message))
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+const API = '**/json.php'
+const cards = () => page.locator('[data-testid^="home.card."]:not([data-testid$=".add"])')
+const asks = (y: string) => (body: string) => new URLSearchParams(body).get('y') === y
+
+/** An envelope signed the way the service signs, around a payload of the journey's own. */
+function signed(payload: unknown, code = 1): string {
+  const data = Buffer.from(JSON.stringify(payload), 'utf8').toString('base64')
+  const time = Math.floor(Date.now() / 1000)
+  const SIGN = createHash('md5').update(`${data}${time}`).digest('hex')
+  return JSON.stringify({ data, time, SIGN, code, msg: '', apptoken: '' })
+}
+
+async function closeAlerts(): Promise<string[]> {
+  const texts: string[] = []
+  while ((await page.getByTestId('alert').count()) > 0) {
+    texts.push(await page.getByTestId('alert.text').first().innerText())
+    await page.getByTestId('alert.button.确定').first().click()
+  }
+  return texts
+}
+
+describe('a shopper whose network fails, and a screen that cannot be drawn', () => {
+  it('starts without network: the failure is shown with "重新加载" instead of a loading line for ever', async () => {
+    await page.route(API, (route) => route.abort('internetdisconnected'))
+    await page.goto(shop.url)
+    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await expect.poll(() => page.getByTestId('home.footer.text').innerText()).toBe('重新加载')
+    expect(await closeAlerts()).toContain('{"status":-1,"codeMessage":"网络请求失败"}')
+    expect(await cards().count()).toBe(0)
+  })
+
+  it('gets the network back, presses "重新加载" and sees the banners and the grid', async () => {
+    await page.unroute(API)
+    await page.getByTestId('home.footer').click()
+    await expect.poll(() => cards().count()).toBeGreaterThanOrEqual(4)
+    await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('home.footer.text').innerText()).toBe('上拉加载更多')
+    await phone.screenshot('recovery-home')
+    const named = await page.evaluate(async () => {
+      const link = (rel: string) => document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`)!.href
+      const manifest = (await (await fetch(link('manifest'))).json()) as { name: string }
+      return { name: manifest.name, icon: (await fetch(link('icon'))).headers.get('content-type') }
+    })
+    expect(named).toEqual({ name: '牌趣揽珍', icon: expect.stringMatching(/^image\/svg\+xml/) })
+    await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-home-selected.png` })
+  })
+
+  it('pulls the grid down with the mouse and a new first page is asked for', async () => {
+    const reload = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/json.php') &&
+        /(^|&)pg=1(&|$)/.test(r.postData() ?? '') &&
+        asks('cplist')(r.postData() ?? ''),
+    )
+    const grid = (await page.getByTestId('home.grid').boundingBox())!
+    const x = grid.x + grid.width / 2
+    await page.mouse.move(x, grid.y + 250)
+    await page.mouse.down()
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, grid.y + 250 + step * 20)
+    await expect
+      .poll(() => page.getByTestId('home.pull').evaluate((e) => e.getBoundingClientRect().height))
+      .toBeGreaterThan(40)
+    await page.mouse.up()
+    await reload
+    await expect
+      .poll(() => page.getByTestId('home.pull').evaluate((e) => e.getBoundingClientRect().height))
+      .toBe(0)
+    await expect.poll(() => cards().count()).toBeGreaterThanOrEqual(4)
+    expect(await page.locator('[data-testid^="stack.Goods"]').count()).toBe(0)
+  })
+
+  it('meets a cart answer it cannot draw: a short message with "重新加载" instead of a blank page', async () => {
+    const odd = signed({
+      shuju: [{ cpid: 1, lx: 0, num: 1, name: { zh: '紫砂壶' }, danjia: '1.00' }],
+      tongji: {},
+    })
+    await page.route(API, (route: Route) =>
+      asks('ding')(route.request().postData() ?? '')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: odd })
+        : route.continue(),
+    )
+    await page.getByTestId('tab.清单').click()
+    const box = page.getByTestId('tabpage.Catelist.failed')
+    await box.waitFor()
+    expect(await box.innerText()).not.toMatch(/[{}]|Error/)
+    await phone.screenshot('recovery-error-boundary')
+    await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-cart-selected.png` })
+
+    await page.unroute(API)
+    await page.getByTestId('tabpage.Catelist.failed.action').click()
+    await page.getByTestId('cart').waitFor()
+    await page.getByTestId('tab.揭晓').click()
+    await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-reveal-selected.png` })
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the browser back button over a server page', () => {
+  it('closes the page screen with one press after the page changed its address fragment', async () => {
+    await page.getByTestId('tab.首页').click()
+    const banners = (await callApi(shop.url, { y: 'index' })).data as { huandeng: { leixing: number }[] }
+    await page
+      .getByTestId(`home.banner.${banners.huandeng.findIndex((b) => Number(b.leixing) === 5)}`)
+      .click()
+    await page.getByTestId('stack.MyWebview').waitFor()
+    const framed = page.frameLocator('[data-testid="webview.page"] iframe')
+    await framed.locator('body').waitFor()
+    const before = await page.evaluate(() => history.length)
+    await framed.locator('body').evaluate(() => {
+      location.hash = 'seen-1'
+    })
+    await expect.poll(() => framed.locator('body').evaluate(() => location.hash)).toBe('#seen-1')
+    expect(await page.evaluate(() => history.length)).toBe(before)
+
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('stack.MyWebview').count()).toBe(0)
+    expect(page.url()).toBe(shop.url)
+    expect(await page.getByTestId('home').isVisible()).toBe(true)
+  })
+})
