@@ -17,6 +17,15 @@ function readRootUrl(text: string | undefined): string | undefined {
   return url.href
 }
 
+/** A limit per client address; many shoppers may share one address behind a carrier's gateway. */
+function readLimit(name: string, text: string | undefined): number | undefined {
+  if (!text) return undefined
+  const limit = Number(text)
+  if (!Number.isInteger(limit) || limit < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+  return limit
+}
+
 const env = process.env
 const host = env.HOST || '0.0.0.0'
 const devSimulate = env.DEV_SIMULATE === '1'
@@ -35,6 +44,12 @@ const app = buildApp({
   demoPassword: env.DEMO_PASSWORD || undefined,
   trustProxy: env.TRUST_PROXY || undefined,
   sessionKey: env.SESSION_KEY || undefined,
+  rateLimit: Object.fromEntries(
+    Object.entries({
+      api: readLimit('RATE_LIMIT_API', env.RATE_LIMIT_API),
+      pages: readLimit('RATE_LIMIT_PAGES', env.RATE_LIMIT_PAGES),
+    }).filter(([, limit]) => limit !== undefined),
+  ),
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })
