@@ -1,5 +1,5 @@
 // The payloads of the account's record lists, the prize delivery state and the address book.
-import { nested, optionalValue, optionalText, record, rows, text, value } from './fields'
+import { nested, optionalText, optionalValue, record, rows, text, value } from './fields'
 
 /**
  * A row of any record list: participations, direct buys, recharges, orders, points, gold coins, won prizes and
