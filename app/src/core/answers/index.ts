@@ -26,7 +26,7 @@ interface Operation {
 const UNREAD: Operation = {}
 const SUCCESS = [1] as const
 /** A login answers its user record with one of these. */
-export const LOGIN_CODES = [99, -6] as const
+const LOGIN_CODES = [99, -6] as const
 
 const kindOf = (kind: unknown): string =>
   typeof kind === 'number' || typeof kind === 'string' ? String(kind) : ''

@@ -133,8 +133,8 @@ describe('odd payloads of the start-up, login and account operations', () => {
     [
       'yindao: fields it does not name pass; a numeric address is a text; a version given as an object is none',
       STARTUP,
-      { isbug: 1, anzuover: { v: 2 }, url: 5, fangchenmi: { on: 1 } },
-      { isbug: 1, anzuover: undefined, url: '5', fangchenmi: { on: 1 } },
+      { isbug: 1, anzuover: { v: 2 }, url: 5, announced: { on: 1 } },
+      { isbug: 1, anzuover: undefined, url: '5', announced: { on: 1 } },
     ],
     ['yindao: a payload that is no record is an empty one', STARTUP, [1], {}],
     [
