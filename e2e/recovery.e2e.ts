@@ -1,4 +1,4 @@
-// A shopper whose network fails at start, and a service answer the cart cannot draw: every screen leaves a way back.
+// A shopper whose network fails at start, and a cart the browser fails to draw: every screen leaves a way back.
 import { createHash } from 'node:crypto'
 
 import type { Page, Route } from 'playwright-core'
@@ -95,9 +95,9 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
     expect(await page.locator('[data-testid^="stack.Goods"]').count()).toBe(0)
   })
 
-  it('meets a cart answer it cannot draw: a short message with "重新加载" instead of a blank page', async () => {
+  it('draws a cart whose answer holds a null row and a name given as an object', async () => {
     const odd = signed({
-      shuju: [{ cpid: 1, lx: 0, num: 1, name: { zh: '紫砂壶' }, danjia: '1.00' }],
+      shuju: [null, { cpid: 1, lx: 0, num: 1, xiangou: 5, name: { zh: '紫砂壶' }, danjia: '1.00' }],
       tongji: {},
     })
     await page.route(API, (route: Route) =>
@@ -106,15 +106,47 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
         : route.continue(),
     )
     await page.getByTestId('tab.清单').click()
+    await page.getByTestId('cart.item.1.0').waitFor()
+    expect(await page.getByTestId('cart.item.1.0.name').innerText()).toBe('')
+    expect(await page.getByTestId('tabpage.Catelist.failed').count()).toBe(0)
+    await page.unroute(API)
+    await page.getByTestId('tab.首页').click()
+  })
+
+  it('meets a cart the browser fails to draw: a short message with "重新加载" instead of a blank page', async () => {
+    // every answer is checked before a screen sees it, so the fault comes from the page itself: while the
+    // cart draws, the browser refuses to make the quantity fields of its rows
+    const cart = signed({
+      shuju: [{ cpid: 2, lx: 0, num: 1, xiangou: 5, name: '紫砂壶', danjia: '1.00', zongxu: 10, shengyu: 5 }],
+      tongji: { shuliang: 1, huobia: '1.00' },
+      huobi: ['元'],
+      token: 'journey-cart',
+    })
+    await page.route(API, (route: Route) =>
+      asks('ding')(route.request().postData() ?? '')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: cart })
+        : route.continue(),
+    )
+    await page.evaluate(() => {
+      const make = Document.prototype.createElement
+      const broken = function (this: Document, tag: string, options?: ElementCreationOptions) {
+        if (tag.toLowerCase() === 'input') throw new Error('no input can be made')
+        return make.call(this, tag, options)
+      }
+      Document.prototype.createElement = broken as typeof make
+      Object.assign(window, { repairInputs: () => (Document.prototype.createElement = make) })
+    })
+    await page.getByTestId('tab.清单').click()
     const box = page.getByTestId('tabpage.Catelist.failed')
     await box.waitFor()
-    expect(await box.innerText()).not.toMatch(/[{}]|Error/)
+    expect(await box.innerText()).not.toMatch(/[{}]|Error|input/)
     await phone.screenshot('recovery-error-boundary')
     await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-cart-selected.png` })
 
-    await page.unroute(API)
+    await page.evaluate(() => (window as unknown as { repairInputs(): void }).repairInputs())
     await page.getByTestId('tabpage.Catelist.failed.action').click()
-    await page.getByTestId('cart').waitFor()
+    await page.getByTestId('cart.item.2.0.stepper.field').waitFor()
+    await page.unroute(API)
     await page.getByTestId('tab.揭晓').click()
     await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-reveal-selected.png` })
     expect(errors).toEqual([])

@@ -189,14 +189,14 @@ const post = (name: string, params: RequestParams = { y: 'index' }) =>
 
 describe('LoadHttpData over HTTP', () => {
   it('posts exactly the form text and delivers the verified, decoded payload once', async () => {
-    const params = { y: 'userjilu', d: 'soso', key: '茶 具&=', pg: 1 }
+    const params = { y: 'xiangqing', d: 'soso', key: '茶 具&=', pg: 1 }
     const { results, alerts } = await post('good', params)
     expect(results).toEqual([{ status: 1, code: 1, msg: '成功', apptoken: 'service-token', data: payload }])
     expect(alerts).toEqual([])
     const request = received.get('good')
     expect(request?.method).toBe('POST')
     expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded')
-    expect(request?.body).toBe('d=soso&key=%E8%8C%B6%20%E5%85%B7%26%3D&pg=1&y=userjilu')
+    expect(request?.body).toBe('d=soso&key=%E8%8C%B6%20%E5%85%B7%26%3D&pg=1&y=xiangqing')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import { readAnswer } from './answers'
+import { readAnswer, readPage } from './answers'
 import { type Api, createApi } from './api'
 import { type ConfigOverrides, createConfig } from './config'
 import { ScreenRegistry } from './registry'
@@ -16,9 +16,10 @@ export function createAppCore(
   const config = createConfig(configOverrides)
   const UserInfo = createUserInfo()
   const transport = { ...createApi(platform, config.apiBaseUrl), ...api }
-  const { LoginLoadHttpData } = transport
   const LoadHttpData: AppCore['LoadHttpData'] = (params, done) =>
     transport.LoadHttpData(params, (result) => done(readAnswer(params, result)))
+  const LoginLoadHttpData: AppCore['LoginLoadHttpData'] = (url, done, headers) =>
+    transport.LoginLoadHttpData(url, (page) => done(readPage(url, page)), headers)
   const { getStorage, setStorage } = createStorageAccess(platform)
   const session = createSessionWriters({ platform, UserInfo, LoadHttpData, setStorage })
   return {

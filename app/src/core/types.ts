@@ -21,8 +21,9 @@ export type ApiFailure = {
 
 export type ApiResult = ApiSuccess | ApiFailure
 
-/** A server page's own JSON object with `status` added, or a transport failure. */
-export type PageResult = ({ status: 1 } & Record<string, unknown>) | { status: -1 | -4; codeMessage: string }
+/** A server page's own JSON object with `status` added, a transport failure, or an answer that cannot be read. */
+export type PageResult =
+  ({ status: 1 } & Record<string, unknown>) | { status: -1 | -4 | -2002; codeMessage: string }
 
 export type Completion<R> = (result: R) => void
 

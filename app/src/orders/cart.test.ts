@@ -50,6 +50,27 @@ describe('cart tab: loading', () => {
     expect(s.cart.loading.getState().shown).toBe(false)
   })
 
+  it.each<[string, unknown]>([
+    ['a null row and a text row beside an item', [null, 'x', item(4)]],
+    ['an item named by an object', [{ ...item(4), name: { zh: '壶' } }]],
+  ])('a cart with %s draws what it can read and throws nothing', (_, shuju) => {
+    const s = setupCart()
+    s.cart.onFirstShow()
+    s.answer(ok({ shuju, tongji: { shuliang: 1, huobia: '1.00' }, huobi: ['元'], token: 'cart-token' }))
+    const { list } = s.cart.getState()
+    expect(list.map((r) => [r.key, r.textValue, typeof r.item.name])).toEqual([['4.0', '2', 'string']])
+    expect(s.shell.badges).toEqual([1])
+  })
+
+  it('a cart answer that is no record keeps the list as it was, like a failed load', () => {
+    const s = shownWith(setupCart(), [item(1)])
+    const before = s.cart.getState()
+    s.cart.loadList()
+    s.answer(ok('odd'))
+    expect(s.cart.getState()).toBe(before)
+    expect(s.cart.loading.getState().shown).toBe(false)
+  })
+
   it('loads without a tab shell registered (the badge waits for one)', () => {
     const s = shownWith(setupCart({ shell: false }), [item(1)])
     expect(s.cart.getState().list).toHaveLength(1)

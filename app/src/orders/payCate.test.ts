@@ -116,7 +116,10 @@ describe('order confirmation: loading and submitting', () => {
     const answer = ok({ orderid: 9, paytoken: 'order-token' })
     s.answer(answer)
     const route = s.moves[0]
-    expect(typeof route === 'object' && route.params).toEqual({ paydata: answer, cllback: s.cllback })
+    expect(typeof route === 'object' && route.params).toEqual({
+      paydata: { ...answer, data: expect.objectContaining({ orderid: 9, paytoken: 'order-token' }) },
+      cllback: s.cllback,
+    })
     expect(s.cllback).not.toHaveBeenCalled()
   })
 

@@ -137,6 +137,6 @@ describe('answers as the screens read them', () => {
     expect(readAnswer(GOODS, ok(null, -1))).toEqual(ok(null, -1))
     expect(readAnswer(INDEX, ok(undefined, '-99'))).toEqual(ok(undefined, '-99'))
     expect(readAnswer(INDEX, failed(-4))).toEqual(failed(-4))
-    expect(readAnswer({ y: 'userin', d: 'soso', lx: 10 }, ok('anything'))).toEqual(ok('anything'))
+    expect(readAnswer({ y: 'userin', d: 'soso', lx: 10 }, ok('anything', 0))).toEqual(ok('anything', 0))
   })
 })

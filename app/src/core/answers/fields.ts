@@ -73,3 +73,32 @@ export function lenientRecord<const E extends v.ObjectEntries>(entries: E) {
     () => v.parse(schema, {}),
   )
 }
+
+/** A nested record that may be absent; anything that is no record leaves it absent. */
+export function nested<const E extends v.ObjectEntries>(entries: E) {
+  const schema = record(entries)
+  return v.fallback(v.optional(schema), undefined)
+}
+
+/**
+ * Rows that come as a list or as a collection keyed by id: a list keeps its record rows, a collection its record
+ * values under their keys; anything else holds no row.
+ */
+export function collection<const E extends v.ObjectEntries>(entries: E) {
+  const row = v.looseObject(entries)
+  type Row = v.InferOutput<typeof row>
+  const keyed = v.pipe(
+    recordInput,
+    v.transform((input): Record<string, Row> => {
+      const out: Record<string, Row> = {}
+      for (const [key, item] of Object.entries(input)) {
+        if (isRecord(item)) out[key] = v.parse(row, item)
+      }
+      return out
+    }),
+  )
+  return v.fallback(
+    v.union([v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(row)), keyed]),
+    [] as Row[] | Record<string, Row>,
+  )
+}

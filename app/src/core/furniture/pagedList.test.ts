@@ -159,7 +159,8 @@ describe('paged list', () => {
     ['data that is no list', undefined, { shuju: [{ id: 'a' }] }, []],
     ['no data at all', 'shuju', null, []],
   ])('takes its rows from %s', (_, rows, data, expected) => {
-    const model = list({ rows })
+    // an operation the answers' boundary leaves unshaped, so the list alone decides where the rows are
+    const model = list({ rows, params: (pg) => ({ y: 'liebiao', d: 'soso', pg }) })
     model.loadData()
     script.answer(ok(data))
     expect(model.getState()).toMatchObject({ mdata: expected, ListPage: 2, listShangLaLaod: IDLE_TEXT })
