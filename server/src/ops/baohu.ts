@@ -8,7 +8,10 @@ import { dispatchOn } from './registry'
 import type { Op, OpResult } from './types'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
-const answer = (change: { ok: boolean; msg: string }): OpResult => ({ code: change.ok ? 1 : -1, msg: change.msg })
+const answer = (change: { ok: boolean; msg: string }): OpResult => ({
+  code: change.ok ? 1 : -1,
+  msg: change.msg,
+})
 
 /** The player's protection: date of birth given or not, the limit, what is left this month, the pause. */
 const zhuangtai: Op = async ({ db, session }) => {
