@@ -1,0 +1,39 @@
+// What players set to protect themselves, where the service announces it: its page (date of birth, monthly
+// limit, pause) and the state the mine tab and order confirmation read.
+import { isCode } from '../core/furniture/codes'
+import { type Navigator, routeTo } from '../core/routes'
+import type { AppCore } from '../core/types'
+
+export const PROTECTION_PAGE = { path: '/user.php?y=baohu', name: '理性消费' }
+
+export interface ProtectionState {
+  /** The date of birth has been given. */
+  birthKnown: boolean
+  /** "YYYY-MM-DD HH:MM" the pause ends, "" when not paused. */
+  pausedUntil: string
+}
+
+export function openProtectionPage(core: AppCore, navigator: Navigator): void {
+  const uri = core.config.rootUrl + PROTECTION_PAGE.path
+  navigator.push(routeTo('MyWebview', { uri, name: PROTECTION_PAGE.name }))
+}
+
+/** Asks the service for the logged-in user's protection; `done` gets nothing when it is not announced or not told. */
+export function askProtection(core: AppCore, done: (state: ProtectionState | undefined) => void): void {
+  if (!core.config.protection || !core.UserInfo.IsLogin) {
+    done(undefined)
+    return
+  }
+  core.LoadHttpData({ y: 'baohu', d: 'zhuangtai', apptoken: core.UserInfo.apptoken }, (result) => {
+    const data = result.status === 1 && isCode(result.code, 1) ? result.data : undefined
+    if (typeof data !== 'object' || data === null) {
+      done(undefined)
+      return
+    }
+    const fields = data as Record<string, unknown>
+    done({
+      birthKnown: isCode(fields.shengri, 1),
+      pausedUntil: typeof fields.zanting === 'string' ? fields.zanting : '',
+    })
+  })
+}
