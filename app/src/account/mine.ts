@@ -5,7 +5,7 @@ import { isCode } from '../core/furniture/codes'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { askProtection } from './protection'
+import { askProtection } from '../core/protection'
 
 export const LOGIN_FIRST_TEXT = '请先登录!'
 

@@ -5,7 +5,7 @@ import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
 import { Alink } from '../shell/alink'
-import { openProtectionPage } from './protection'
+import { openProtectionPage } from '../core/protection'
 
 export interface SettingsLink {
   leixing: number | string

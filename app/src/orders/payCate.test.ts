@@ -147,6 +147,28 @@ describe('order confirmation: loading and submitting', () => {
   })
 })
 
+describe('order confirmation: the date of birth', () => {
+  it.each([
+    ['asks an account without it once, and "去填写" opens the protection page', 0, true],
+    ['asks nothing of an account that gave it', 1, false],
+  ])('%s', (_, shengri, asks) => {
+    const s = open()
+    s.core.UserInfo.IsLogin = true
+    s.core.config.setProtection(true)
+    s.model.onTransitionEnd()
+    expect(s.sent.map((r) => r.params.y)).toEqual(['ding', 'baohu'])
+    s.answer(details())
+    s.answer(ok({ shengri, zanting: '' }))
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(asks ? ['请先填写出生日期:年满18周岁方可购买'] : [])
+    if (!asks) return
+    s.platform.press('去填写')
+    expect(s.moves.at(-1)).toMatchObject({
+      name: 'MyWebview',
+      params: { uri: 'http://shop.test//user.php?y=baohu', name: '理性消费' },
+    })
+  })
+})
+
 describe('order confirmation: red packets and panels', () => {
   it.each<[string, unknown, unknown, unknown, boolean]>([
     ['numbers, amount equal to the threshold', 100, 100, 10, true],

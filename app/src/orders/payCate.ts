@@ -3,6 +3,7 @@
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { money } from '../core/money'
+import { askBirthIfMissing } from '../core/protection'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { EXPIRED_TEXT } from '../core/screenLife'
@@ -69,6 +70,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
 
   onTransitionEnd(): void {
     this.loadData()
+    askBirthIfMissing(this.ctx.core, this.ctx.navigator, () => this.open)
   }
 
   onClose(): void {

@@ -1,8 +1,8 @@
 // What players set to protect themselves, where the service announces it: its page (date of birth, monthly
 // limit, pause) and the state the mine tab and order confirmation read.
-import { isCode } from '../core/furniture/codes'
-import { type Navigator, routeTo } from '../core/routes'
-import type { AppCore } from '../core/types'
+import { isCode } from './furniture/codes'
+import { type Navigator, routeTo } from './routes'
+import type { AppCore } from './types'
 
 export const PROTECTION_PAGE = { path: '/user.php?y=baohu', name: '理性消费' }
 
@@ -34,6 +34,20 @@ export function askProtection(core: AppCore, done: (state: ProtectionState | und
     done({
       birthKnown: isCode(fields.shengri, 1),
       pausedUntil: typeof fields.zanting === 'string' ? fields.zanting : '',
+    })
+  })
+}
+
+export const BIRTH_NEEDED = '请先填写出生日期:年满18周岁方可购买'
+
+/** An account made before the date of birth was asked is asked for it once, when it comes to buy. */
+export function askBirthIfMissing(core: AppCore, navigator: Navigator, isOpen: () => boolean): void {
+  askProtection(core, (state) => {
+    if (!state || state.birthKnown || !isOpen()) return
+    core.platform.alert.show({
+      title: '提示',
+      text: BIRTH_NEEDED,
+      buttons: [{ text: '取消' }, { text: '去填写', onPress: () => openProtectionPage(core, navigator) }],
     })
   })
 }
