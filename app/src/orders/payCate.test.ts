@@ -120,6 +120,18 @@ describe('order confirmation: loading and submitting', () => {
     expect(s.cllback).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['without the announcement is not told, as before', false, []],
+    ['where the service announces protection is told with its message', true, ['已设置本月不再消费']],
+  ])('a refused submission %s', (_, announced, alerts) => {
+    const s = loaded()
+    s.core.config.setProtection(announced)
+    s.model.payButten()
+    s.answer({ ...ok(null, -1), msg: '已设置本月不再消费' })
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(alerts)
+    expect(s.moves).toEqual([])
+  })
+
   it('a second "提交订单" while the first is unanswered sends nothing; once answered it sends again', () => {
     const s = loaded()
     s.model.payButten()

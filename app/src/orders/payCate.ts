@@ -168,6 +168,9 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
       } else if (isCode(result.code, -99)) {
         plainAlert(core.platform, EXPIRED_TEXT)
         this._onPressButton()
+      } else if (core.config.protection && result.msg) {
+        // such a service tells why it refuses: a limit reached, a pause, an age to give
+        plainAlert(core.platform, result.msg)
       }
     })
   }
