@@ -18,16 +18,22 @@ export async function ruhe(ctx: PageContext) {
   return document({
     title: '如何揭晓',
     body: html`<main>
+      ${
+        found
+          ? html`<section class="section">
+              <h2>${product.name} 第${issue.cpqs}期</h2>
+              <p data-testid="ruhe.issue">
+                总需 ${issue.shares_total} 人次 · 每人次中奖机会 1/${issue.shares_total}
+              </p>
+              <p>开售时公布的种子摘要(SHA-256):</p>
+              <p><code class="value" data-testid="ruhe.commitment">${issue.seed_hash}</code></p>
+              <p class="hint">请保存这串字符,揭晓后在计算详情中核对种子。</p>
+              <p><a href="${`tg.php?y=jieguo&cpid=${product.id}&cpqs=${issue.cpqs}`}">查看计算详情</a></p>
+            </section>`
+          : ''
+      }
       <section class="section">
         <h2 data-testid="ruhe.title">如何揭晓</h2>
-        ${
-          found
-            ? html`<p data-testid="ruhe.issue">
-                ${product.name} 第${issue.cpqs}期 · 总需 ${issue.shares_total} 人次 · 每人次中奖机会
-                1/${issue.shares_total}
-              </p>`
-            : ''
-        }
         <ol>
           <li>
             每期开售时,系统生成一个只有系统知道的随机"种子",并立刻公布它的 SHA-256
@@ -49,16 +55,6 @@ export async function ruhe(ctx: PageContext) {
         </ol>
         <p>买得越多,机会越大:持有 n 个号码,中奖机会就是 n/总人次;但只要没买下全部人次,就不能保证中奖。</p>
       </section>
-      ${
-        found
-          ? html`<section class="section">
-              <h2>本期开售时公布的种子摘要</h2>
-              <p><code class="value" data-testid="ruhe.commitment">${issue.seed_hash}</code></p>
-              <p class="hint">请保存这串字符,揭晓后在计算详情中核对种子。</p>
-              <p><a href="${`tg.php?y=jieguo&cpid=${product.id}&cpqs=${issue.cpqs}`}">查看计算详情</a></p>
-            </section>`
-          : ''
-      }
     </main>`,
   })
 }
