@@ -2,10 +2,10 @@
 // it shows a copy of the session record taken whenever it is shown, renewed or refreshed.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { askProtection } from '../core/protection'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { askProtection } from '../core/protection'
 
 export const LOGIN_FIRST_TEXT = '请先登录!'
 

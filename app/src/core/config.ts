@@ -27,7 +27,9 @@ export const rootUrl = withSlash(build.rootUrl)
 export const apiBaseUrl = rootUrl + 'json.php'
 export const wxID = build.wxID
 
-export type ConfigOverrides = Partial<Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection'>> & {
+export type ConfigOverrides = Partial<
+  Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection'>
+> & {
   isDebug?: boolean
   protection?: boolean
 }

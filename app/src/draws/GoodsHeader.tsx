@@ -52,7 +52,12 @@ export const GoodsHeader = memo(function GoodsHeader({
       </View>
       <ParticipationStrip data={data} onLogin={model.openLogin} onDetail={model.onGetXym} />
       {model.fairPlay && (
-        <LinkRow title="如何揭晓" hint="中奖号码怎样产生" onPress={model.openHowTo} testID="goods.row.howto" />
+        <LinkRow
+          title="如何揭晓"
+          hint="中奖号码怎样产生"
+          onPress={model.openHowTo}
+          testID="goods.row.howto"
+        />
       )}
       <LinkRow title="图文详情" hint="建议在WiFi下查看" onPress={model.openText} testID="goods.row.text" />
       <LinkRow title="往期揭晓" onPress={model.openHistory} testID="goods.row.history" />

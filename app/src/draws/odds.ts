@@ -8,7 +8,8 @@ export interface Odds {
 }
 
 const whole = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isInteger(n) ? n : NaN
 }
 

@@ -63,7 +63,8 @@ describe('the spend limit under concurrency', () => {
               : (await payByChannel(buyer, order, yuan)).ok
           }),
         )
-        for (const ok of results) ok ? paid++ : refused++
+        paid += results.filter(Boolean).length
+        refused += results.filter((ok) => !ok).length
       }),
     )
 
