@@ -179,7 +179,10 @@ describe('leaving the payment screen', () => {
     await page.getByTestId('cart.settle').click()
     await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
     await page.getByTestId('paycate.hongbao.header').click()
-    const offered = page.locator('[data-testid^="paycate.hongbao."]').filter({ hasText: '满50.00可用' }).first()
+    const offered = page
+      .locator('[data-testid^="paycate.hongbao."]')
+      .filter({ hasText: '满50.00可用' })
+      .first()
     packet = (await offered.getAttribute('data-testid')) ?? ''
     await offered.click()
     await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
