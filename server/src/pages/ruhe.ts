@@ -17,7 +17,7 @@ export async function ruhe(ctx: PageContext) {
   const found = product && issue
   return document({
     title: '如何揭晓',
-    body: html`<main>
+    body: html`<main class="calc">
       ${
         found
           ? html`<section class="section">
