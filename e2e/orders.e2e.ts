@@ -185,7 +185,7 @@ describe('leaving the payment screen', () => {
       .first()
     packet = (await offered.getAttribute('data-testid')) ?? ''
     await offered.click()
-    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(`${LEFT - 5}.00`)
     await page.getByTestId('paycate.submit').click()
     await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
 
@@ -204,7 +204,7 @@ describe('leaving the payment screen', () => {
     await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
     await page.getByTestId('paycate.hongbao.header').click()
     await page.getByTestId(packet).click()
-    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(`${LEFT - 5}.00`)
     await page.getByTestId('paycate.submit').click()
     await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
 
