@@ -54,24 +54,6 @@ async function sellingProduct(): Promise<{ cpid: number; cpqs: number; zongxu: n
   return row
 }
 
-describe('before buying, the facts', () => {
-  it('shows the chance of one share and opens how the winner is drawn, with the seed hash', async () => {
-    const product = await sellingProduct()
-    await page.getByTestId(`home.card.${product.cpid}`).click()
-    await expect
-      .poll(() => page.getByTestId('goods.odds.one').innerText())
-      .toBe(`每人次中奖机会 1/${product.zongxu}`)
-    await phone.screenshot('product-page-odds')
-
-    await page.getByTestId('goods.row.howto').click()
-    await expect.poll(() => framed().getByTestId('ruhe.commitment').innerText()).toMatch(/^[0-9a-f]{64}$/)
-    await expect.poll(() => framed().getByTestId('ruhe.issue').innerText()).toContain(`1/${product.zongxu}`)
-    await phone.screenshot('how-the-winner-is-drawn')
-    await back('MyWebview')
-    await back('Goods')
-  })
-})
-
 describe('age', () => {
   it('refuses a registration under 18 with a clear message, before the account is made', async () => {
     await openLogin(page)
@@ -91,9 +73,42 @@ describe('age', () => {
   })
 })
 
+describe('before buying, the facts', () => {
+  it('shows the chance of one share and of those held, and opens how the winner is drawn, with the seed hash', async () => {
+    await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
+    const product = await sellingProduct()
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId(`home.card.${product.cpid}`).click()
+    await expect
+      .poll(() => page.getByTestId('goods.odds.one').innerText())
+      .toBe(`每人次中奖机会 1/${product.zongxu}`)
+    await page.getByTestId('goods.buy').click()
+    await page.getByTestId('goods.sheet.field').fill('3')
+    await page.getByTestId('goods.sheet.confirm').click()
+    await page.getByTestId('cart.settle').click()
+    await page.getByTestId('paycate.submit').click()
+    await page.getByTestId('oderpay.confirm').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('余额支付成功!')
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId(`home.card.${product.cpid}`).click()
+    await expect
+      .poll(() => page.getByTestId('goods.odds.held').innerText())
+      .toMatch(new RegExp(`^您持有\\d+人次,中奖机会 \\d+/${product.zongxu}`))
+    await page.getByTestId('notice').waitFor({ state: 'detached' })
+    await phone.screenshot('product-page-odds')
+
+    await page.getByTestId('goods.row.howto').click()
+    await expect.poll(() => framed().getByTestId('ruhe.commitment').innerText()).toMatch(/^[0-9a-f]{64}$/)
+    await expect.poll(() => framed().getByTestId('ruhe.issue').innerText()).toContain(`1/${product.zongxu}`)
+    await phone.screenshot('how-the-winner-is-drawn')
+    await back('MyWebview')
+    await back('Goods')
+  })
+})
+
 describe('a spend limit and a pause', () => {
   it('at 0 ("本月不再消费") refuses the order with the limit in its message', async () => {
-    await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
+    await page.getByTestId('tab.我的').click()
     await page.getByTestId('mine.settings').click()
     await page.getByTestId('set.protection').click()
     await framed().getByTestId('baohu.zero').click()
