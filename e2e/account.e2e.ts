@@ -65,6 +65,7 @@ async function register(account: string, password: string) {
   const code = line.split(' ').at(-1) ?? ''
   expect(code).toMatch(/^\d{4,6}$/)
   await page.getByTestId('reg.sms').fill(code)
+  await page.getByTestId('reg.birth').fill('1990-01-31')
   await page.getByTestId('reg.submit').click()
   await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('注册成功')
   await pressAlert(page, '确定')

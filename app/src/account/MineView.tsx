@@ -57,7 +57,7 @@ const groups: Entry[][] = [
 ]
 
 function MineView({ model }: { model: MineModel }) {
-  const { IsLogin, User } = useModel(model)
+  const { IsLogin, User, pausedUntil } = useModel(model)
   const scrollY = useRef(new Animated.Value(0)).current
   const go = (target: Target) =>
     'kind' in target ? model._OpenPage(target.kind) : model.onOpenWeb(target.web)
@@ -131,6 +131,13 @@ function MineView({ model }: { model: MineModel }) {
           </View>
         )}
       </View>
+      {IsLogin && pausedUntil !== '' && (
+        <View style={styles.paused} testID="mine.paused">
+          <Text style={styles.pausedText}>
+            账户已暂停至{pausedUntil},期间不能下单、支付、充值或抽奖;奖品照常发货
+          </Text>
+        </View>
+      )}
       <View style={styles.tools}>
         {tools.map((tool) => (
           <Pressable
@@ -191,6 +198,8 @@ export const User: ScreenKind<MineModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
+  paused: { backgroundColor: '#FFF4E0', paddingHorizontal: 12, paddingVertical: 8 },
+  pausedText: { fontSize: 13, lineHeight: 19, color: baseColor.titleColor },
   header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: baseColor.mainColor },
   backdrop: {
     position: 'absolute',

@@ -25,6 +25,7 @@ const TEST_IDS: Record<RegFieldKey, string> = {
   uid: 'reg.referrer',
   txCode: 'reg.captcha',
   yzCode: 'reg.sms',
+  birth: 'reg.birth',
 }
 const ICONS: Partial<Record<RegFieldKey, IconName>> = {
   user: 'phone',
@@ -50,6 +51,7 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
     uid: useRef<TextInput>(null),
     txCode: useRef<TextInput>(null),
     yzCode: useRef<TextInput>(null),
+    birth: useRef<TextInput>(null),
   }
   const right = (field: RegFieldKey) => {
     if (field === 'txCode' && member.showCaptcha) {
@@ -86,9 +88,9 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
         testID="reg.titlebar"
       />
       <View style={styles.form}>
-        {member.fields.map((field) => {
+        {model.fields.map((field) => {
           const next = NEXT[field]
-          const target = next && member.fields.includes(next) ? refs[next] : undefined
+          const target = next && model.fields.includes(next) ? refs[next] : undefined
           return (
             <RegField
               key={field}

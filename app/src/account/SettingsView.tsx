@@ -31,6 +31,13 @@ function SettingsView({ model, ctx }: { model: SettingsModel; ctx: ScreenContext
               />
             ))}
           <LinkRow label="编辑个人资料" testID="set.profile" onPress={() => model.editProfile()} />
+          {model.protection && (
+            <LinkRow
+              label="理性消费:限额与暂停"
+              testID="set.protection"
+              onPress={() => model.openProtection()}
+            />
+          )}
         </View>
         <Pressable
           style={styles.logout}

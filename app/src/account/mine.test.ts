@@ -103,6 +103,26 @@ describe('mine tab', () => {
       expect(pushed.map((r) => [r.name, r.params])).toEqual([['MyWebview', { uri, name }]])
     })
 
+    it('where the service announces protection, tells until when the account is paused', async () => {
+      s.core.config.setProtection(true)
+      s.answer(ok(user))
+      await flush()
+      expect(s.sent.at(-1)?.params).toEqual({ y: 'baohu', d: 'zhuangtai', apptoken: 'a'.repeat(128) })
+      s.answer(ok({ shengri: 1, zanting: '2027-06-24 14:00' }))
+      expect(tab.getState().pausedUntil).toBe('2027-06-24 14:00')
+      tab.onRenew()
+      s.answer(ok(user))
+      await flush()
+      s.answer(ok({ shengri: 1, zanting: '' }))
+      expect(tab.getState().pausedUntil).toBe('')
+    })
+
+    it('without the announcement asks nothing more than the user record', async () => {
+      s.answer(ok(user))
+      await flush()
+      expect(s.sent.map((r) => r.params.y)).toEqual(['userin'])
+    })
+
     it('refreshes on first show with the session token', () => {
       expect(s.sent.map((r) => r.params)).toEqual([
         { y: 'userin', d: 'soso', lx: 10, apptoken: 'a'.repeat(128) },
@@ -114,7 +134,7 @@ describe('mine tab', () => {
       s.answer(ok(fresh))
       await flush()
       expect(s.core.UserInfo.User).toEqual(fresh)
-      expect(tab.getState()).toEqual({ IsLogin: true, User: fresh })
+      expect(tab.getState()).toEqual({ IsLogin: true, User: fresh, pausedUntil: '' })
       expect(s.platform.store.get('MyInfo')).toBe(JSON.stringify(fresh))
       expect(s.platform.store.get('IsLogin')).toBe('1')
     })

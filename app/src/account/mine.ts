@@ -2,6 +2,7 @@
 // it shows a copy of the session record taken whenever it is shown, renewed or refreshed.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { askProtection } from '../core/protection'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -11,6 +12,8 @@ export const LOGIN_FIRST_TEXT = '请先登录!'
 export interface MineState {
   IsLogin: boolean
   User: Record<string, unknown>
+  /** When the paused account may buy again, "" when it is not paused or the service does not tell. */
+  pausedUntil: string
 }
 
 /** A web page of the service: its address relative to `rootUrl` (which ends in "/") and its title. */
@@ -29,7 +32,7 @@ export class MineModel extends Store<MineState> implements ScreenModel {
   private refreshing = false
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ IsLogin: ctx.core.UserInfo.IsLogin, User: ctx.core.UserInfo.User })
+    super({ IsLogin: ctx.core.UserInfo.IsLogin, User: ctx.core.UserInfo.User, pausedUntil: '' })
   }
 
   private get navigator(): Navigator {
@@ -66,6 +69,7 @@ export class MineModel extends Store<MineState> implements ScreenModel {
         core.session.expired()
       }
       this.redraw()
+      askProtection(core, (state) => this.setState({ pausedUntil: state?.pausedUntil ?? '' }))
     })
   }
 

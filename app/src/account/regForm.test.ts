@@ -225,6 +225,47 @@ describe('checks', () => {
   })
 })
 
+describe('the date of birth', () => {
+  it('is asked only by registration, only where the service announces it', () => {
+    const plain = open(RegUser)
+    expect(plain.form.fields).not.toContain('birth')
+    plain.fill(full)
+    plain.form._onReg()
+    expect(plain.s.sent.map((r) => r.params.y)).toEqual(['applogin'])
+
+    for (const [member, asks] of [
+      [RegUser, true],
+      [RestPasswd, false],
+      [BindPhone, false],
+    ] as const) {
+      const { s, form } = open(member)
+      s.core.config.setProtection(true)
+      expect(form.fields.includes('birth')).toBe(asks)
+    }
+  })
+
+  it('goes to the service before the form: a refusal under 18 stops the registration with its message', () => {
+    const { s, form, fill } = open(RegUser)
+    s.core.config.setProtection(true)
+    fill(full)
+    form._onReg()
+    expect(s.platform.notices).toEqual(['请输入出生日期'])
+    expect(s.sent).toHaveLength(0)
+
+    fill({ birth: '2015-01-01' })
+    form._onReg()
+    expect(s.sent.map((r) => r.params)).toEqual([{ y: 'baohu', d: 'shengri', riqi: '2015-01-01' }])
+    s.answer(answer(-1, '未满18周岁,不能注册或购买'))
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(['未满18周岁,不能注册或购买'])
+    expect(s.sent).toHaveLength(1)
+
+    fill({ birth: '1990-01-31' })
+    form._onReg()
+    s.answer(answer(1, '出生日期已保存'))
+    expect(s.sent.map((r) => r.params.y)).toEqual(['baohu', 'baohu', 'applogin'])
+  })
+})
+
 describe('resubmission on -4', () => {
   it('resubmits at once with the new form token, at most three times in a row, then shows the msg', () => {
     const { s, form, fill } = open(RegUser)

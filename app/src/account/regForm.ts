@@ -8,6 +8,8 @@ import { Store } from '../core/store'
 import type { ApiResult } from '../core/types'
 import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
 
+const BIRTH: Check = ['birth', '请输入出生日期']
+
 export const COUNTDOWN_FROM = 120
 /** A service answering -4 to every submission would otherwise be resubmitted without end. */
 export const MAX_RESUBMISSIONS = 3
@@ -35,6 +37,7 @@ const initial: RegFormState = {
   dtimeChar: COUNTDOWN_FROM,
   r: '',
   appt: '',
+  birth: '',
 }
 
 function dataText(data: unknown, key: string): string {
@@ -55,6 +58,15 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
     readonly member: RegMember,
   ) {
     super(initial)
+  }
+
+  /** The member's rows, with the date of birth after the SMS code where it is asked. */
+  get fields(): readonly RegFieldKey[] {
+    return this.asksBirth ? [...this.member.fields, 'birth'] : this.member.fields
+  }
+
+  private get asksBirth(): boolean {
+    return this.member.asksBirth === true && this.ctx.core.config.protection
   }
 
   onFirstShow(): void {
@@ -91,9 +103,27 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
 
   _onReg(): void {
     if (this.submitting || !this.passes(this.member.submitChecks)) return
+    if (this.asksBirth && !this.passes([BIRTH])) return
     this.submitting = true
     this.resubmissions = 0
-    this.submit()
+    if (this.asksBirth) this.declareBirth()
+    else this.submit()
+  }
+
+  /** The service keeps the date for the account about to be made, and refuses anyone under 18 before it is. */
+  private declareBirth(): void {
+    const { core } = this.ctx
+    const riqi = this.getState().birth.trim()
+    core.LoadHttpData({ y: 'baohu', d: 'shengri', riqi }, (result) => {
+      if (this.closed) return
+      if (result.status === 1 && isCode(result.code, 1)) {
+        this.submit()
+        return
+      }
+      this.submitting = false
+      if (result.status !== 1) failureAlert(core.platform, result)
+      else core.platform.alert.show({ title: '提示', text: result.msg, buttons: [{ text: '确定' }] })
+    })
   }
 
   private passes(checks: readonly Check[]): boolean {

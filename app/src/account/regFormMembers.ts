@@ -16,9 +16,11 @@ export interface RegFormState {
   r: string
   /** The form token of phone binding. */
   appt: string
+  /** The date of birth, asked before registering where the service announces it. */
+  birth: string
 }
 
-export type RegFieldKey = 'user' | 'paswd' | 'uid' | 'txCode' | 'yzCode'
+export type RegFieldKey = 'user' | 'paswd' | 'uid' | 'txCode' | 'yzCode' | 'birth'
 export type Check = readonly [field: RegFieldKey, notice: string]
 
 export interface RegMember {
@@ -41,6 +43,8 @@ export interface RegMember {
   success: { kind: 'alert'; text: string } | { kind: 'notice'; text: string; close: boolean }
   /** Submit `code` -3 also makes a new captcha. */
   submitWrongCodeRenews: boolean
+  /** Asks the date of birth, and sends it before the form, where the service announces player protection. */
+  asksBirth?: boolean
 }
 
 const USER: Check = ['user', '请输入用户名!']
@@ -66,6 +70,7 @@ export const RegUser: RegMember = {
     uid: '输入推荐人UID',
     txCode: '请输入图像验证码',
     yzCode: '输入手机收到的证码',
+    birth: '出生日期,如1990-01-31',
   },
   showCaptcha: true,
   tokenField: 'r',
@@ -87,6 +92,7 @@ export const RegUser: RegMember = {
   successCode: 99,
   success: { kind: 'alert', text: '注册成功' },
   submitWrongCodeRenews: true,
+  asksBirth: true,
 }
 
 export const RestPasswd: RegMember = {
@@ -108,6 +114,7 @@ export const RestPasswd: RegMember = {
   }),
   successCode: 1,
   success: { kind: 'notice', text: '修改密码成功!', close: false },
+  asksBirth: false,
 }
 
 export const BindPhone: RegMember = {

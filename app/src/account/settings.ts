@@ -1,6 +1,7 @@
 // The settings screen: the links the service configures, the profile page, and the logout, after which the app
 // goes on as a guest with the same token.
 import { isCode } from '../core/furniture/codes'
+import { openProtectionPage } from '../core/protection'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -45,6 +46,15 @@ export class SettingsModel extends Store<SettingsState> implements ScreenModel {
   editProfile(): void {
     const uri = this.ctx.core.config.rootUrl + PROFILE_PAGE.path
     this.ctx.navigator.push(routeTo('MyWebview', { uri, name: PROFILE_PAGE.name }))
+  }
+
+  /** "理性消费": shown only where the service announced it. */
+  get protection(): boolean {
+    return this.ctx.core.config.protection
+  }
+
+  openProtection(): void {
+    openProtectionPage(this.ctx.core, this.ctx.navigator)
   }
 
   loginOut(): void {

@@ -1,5 +1,5 @@
-// The client's configuration, fixed at build time. Only the debug flag changes while the app runs: the
-// start-up request sets it, so each core holds its own.
+// The client's configuration, fixed at build time. Only the debug flag and what the service announces change
+// while the app runs: the start-up request sets them, so each core holds its own.
 
 import * as build from '../platform/buildSettings'
 import type { Config, Palette } from './types'
@@ -27,12 +27,18 @@ export const rootUrl = withSlash(build.rootUrl)
 export const apiBaseUrl = rootUrl + 'json.php'
 export const wxID = build.wxID
 
-export type ConfigOverrides = Partial<Omit<Config, 'isDebug' | 'setDebug'>> & { isDebug?: boolean }
+export type ConfigOverrides = Partial<
+  Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection'>
+> & {
+  isDebug?: boolean
+  protection?: boolean
+}
 
 export function createConfig(overrides: ConfigOverrides = {}): Config {
-  const { isDebug: initialDebug = true, ...fixed } = overrides
+  const { isDebug: initialDebug = true, protection: initialProtection = false, ...fixed } = overrides
   const root = fixed.rootUrl === undefined ? rootUrl : withSlash(fixed.rootUrl)
   let isDebug = initialDebug
+  let protection = initialProtection
   return {
     AppName,
     AppVer,
@@ -46,6 +52,12 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     },
     setDebug(flag: boolean) {
       isDebug = flag
+    },
+    get protection() {
+      return protection
+    },
+    setProtection(flag: boolean) {
+      protection = flag
     },
   }
 }

@@ -45,6 +45,9 @@ export interface Config {
   baseColor: Palette
   readonly isDebug: boolean
   setDebug(flag: boolean): void
+  /** The service announced fair play and player protection: odds, how a winner is drawn, age, limit, pause. */
+  readonly protection: boolean
+  setProtection(flag: boolean): void
 }
 
 export interface UserInfoRecord {

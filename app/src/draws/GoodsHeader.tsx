@@ -8,6 +8,7 @@ import { Icon } from '../core/Icon'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { StateBox } from './GoodsStateBox'
+import { oddsOf } from './odds'
 import type { IssueRecord, ProductPageModel } from './productPage'
 import { participation, STATE_BADGE } from './productRules'
 
@@ -47,8 +48,17 @@ export const GoodsHeader = memo(function GoodsHeader({
             onCalc={model.openCalc}
           />
         </View>
+        {model.fairPlay && issue !== 'revealed' && <OddsLines data={data} />}
       </View>
       <ParticipationStrip data={data} onLogin={model.openLogin} onDetail={model.onGetXym} />
+      {model.fairPlay && (
+        <LinkRow
+          title="如何揭晓"
+          hint="中奖号码怎样产生"
+          onPress={model.openHowTo}
+          testID="goods.row.howto"
+        />
+      )}
       <LinkRow title="图文详情" hint="建议在WiFi下查看" onPress={model.openText} testID="goods.row.text" />
       <LinkRow title="往期揭晓" onPress={model.openHistory} testID="goods.row.history" />
       <LinkRow title="晒单分享" onPress={model.openReports} testID="goods.row.reports" />
@@ -90,6 +100,23 @@ function Carousel({ pictures, width }: { pictures: string[]; width: number }) {
           <View key={i} style={[styles.dot, i === page && styles.current]} />
         ))}
       </View>
+    </View>
+  )
+}
+
+function OddsLines({ data }: { data: IssueRecord }) {
+  const odds = oddsOf(data.zongxu, data.buycode)
+  if (!odds) return null
+  return (
+    <View style={styles.odds} testID="goods.odds">
+      <Text style={styles.oddsText} testID="goods.odds.one">
+        {odds.one}
+      </Text>
+      {odds.held !== undefined && (
+        <Text style={styles.oddsText} testID="goods.odds.held">
+          {odds.held}
+        </Text>
+      )}
     </View>
   )
 }
@@ -140,6 +167,8 @@ function LinkRow(props: { title: string; hint?: string; onPress(): void; testID:
 }
 
 const styles = StyleSheet.create({
+  odds: { marginTop: 8 },
+  oddsText: { fontSize: 12, lineHeight: 18, color: baseColor.titleColor },
   slide: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   picture: { width: 200, height: 200 },
   dots: {

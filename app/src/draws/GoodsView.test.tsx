@@ -71,6 +71,21 @@ describe('product page view', () => {
     expect(s.routeNames().at(-1)).toBe(route)
   })
 
+  it('shows the odds and "如何揭晓" only when the service announced them; the entry opens the page', async () => {
+    await shown({ zongxu: 300, buycode: 3 })
+    expect(byTestId('goods.odds')).toBeNull()
+    expect(byTestId('goods.row.howto')).toBeNull()
+    await cleanup()
+
+    s = setupGoods()
+    s.core.config.setProtection(true)
+    await shown({ zongxu: 300, buycode: 3, cpqs: 12 })
+    expect(text('goods.odds.one')).toBe('每人次中奖机会 1/300')
+    expect(text('goods.odds.held')).toBe('您持有3人次,中奖机会 3/300(约1%)')
+    await press('goods.row.howto')
+    expect(s.topParams()).toEqual({ uri: 'http://shop.test/tg.php?y=ruhe&cpid=7&cpqs=3', name: '如何揭晓' })
+  })
+
   it('with "0.00" the bar adds one share at once; the quantity sheet sends what was typed and goes to the cart', async () => {
     s.register()
     await shown({ zhigoujia: '0.00', xiangou: '20' })

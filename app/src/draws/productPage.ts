@@ -173,6 +173,17 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.ctx.navigator.push(routeTo('MyWebview', { uri, name: '计算详情' }))
   }
 
+  /** The odds and "如何揭晓" show only where the service announced them. */
+  get fairPlay(): boolean {
+    return this.core.config.protection
+  }
+
+  /** "如何揭晓": how the winner is drawn, with the seed hash the issue committed to. */
+  openHowTo = (): void => {
+    const uri = `${this.core.config.rootUrl}tg.php?y=ruhe&cpid=${this.cpid}&cpqs=${this.cpqs}`
+    this.ctx.navigator.push(routeTo('MyWebview', { uri, name: '如何揭晓' }))
+  }
+
   /** "图文详情". */
   openText = (): void => {
     const uri = `${this.core.config.rootUrl}app.php?&y=2&id=${this.cpid}`

@@ -26,7 +26,7 @@ export interface Screen<M> extends ScriptedCore {
 }
 
 export function openScreen<M>(create: (ctx: ScreenContext) => M, params: ScreenParams = {}): Screen<M> {
-  registerScreens({ OderPay: dummy })
+  registerScreens({ OderPay: dummy, MyWebview: dummy })
   const scripted = createScriptedCore()
   scripted.core.UserInfo.apptoken = 'a'.repeat(128)
   const moves: (string | RouteRecord)[] = []

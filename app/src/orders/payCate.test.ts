@@ -123,6 +123,18 @@ describe('order confirmation: loading and submitting', () => {
     expect(s.cllback).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['without the announcement is not told, as before', false, []],
+    ['where the service announces protection is told with its message', true, ['已设置本月不再消费']],
+  ])('a refused submission %s', (_, announced, alerts) => {
+    const s = loaded()
+    s.core.config.setProtection(announced)
+    s.model.payButten()
+    s.answer({ ...ok(null, -1), msg: '已设置本月不再消费' })
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(alerts)
+    expect(s.moves).toEqual([])
+  })
+
   it('a second "提交订单" while the first is unanswered sends nothing; once answered it sends again', () => {
     const s = loaded()
     s.model.payButten()
@@ -147,6 +159,28 @@ describe('order confirmation: loading and submitting', () => {
     s.model._onPressButton()
     s.model._onPressButton()
     expect(s.moves).toEqual(['cllback', 'pop'])
+  })
+})
+
+describe('order confirmation: the date of birth', () => {
+  it.each([
+    ['asks an account without it once, and "去填写" opens the protection page', 0, true],
+    ['asks nothing of an account that gave it', 1, false],
+  ])('%s', (_, shengri, asks) => {
+    const s = open()
+    s.core.UserInfo.IsLogin = true
+    s.core.config.setProtection(true)
+    s.model.onTransitionEnd()
+    expect(s.sent.map((r) => r.params.y)).toEqual(['ding', 'baohu'])
+    s.answer(details())
+    s.answer(ok({ shengri, zanting: '' }))
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(asks ? ['请先填写出生日期:年满18周岁方可购买'] : [])
+    if (!asks) return
+    s.platform.press('去填写')
+    expect(s.moves.at(-1)).toMatchObject({
+      name: 'MyWebview',
+      params: { uri: 'http://shop.test//user.php?y=baohu', name: '理性消费' },
+    })
   })
 })
 

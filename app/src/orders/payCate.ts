@@ -3,6 +3,7 @@
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { money } from '../core/money'
+import { askBirthIfMissing } from '../core/protection'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { EXPIRED_TEXT } from '../core/screenLife'
@@ -69,6 +70,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
 
   onTransitionEnd(): void {
     this.loadData()
+    askBirthIfMissing(this.ctx.core, this.ctx.navigator, () => this.open)
   }
 
   onClose(): void {
@@ -166,6 +168,9 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
       } else if (isCode(result.code, -99)) {
         plainAlert(core.platform, EXPIRED_TEXT)
         this._onPressButton()
+      } else if (core.config.protection && result.msg) {
+        // such a service tells why it refuses: a limit reached, a pause, an age to give
+        plainAlert(core.platform, result.msg)
       }
     })
   }

@@ -17,6 +17,8 @@ export function applyStartup(core: AppCore, result: ApiResult): string | undefin
   if (result.status !== 1) return undefined
   const data = isRecord(result.data) ? result.data : {}
   core.config.setDebug(data.isbug === '1' || data.isbug === 1)
+  // a service without the field offers none of it
+  core.config.setProtection(data.baohu === '1' || data.baohu === 1)
   const [version, address] =
     core.platform.os === 'ios' ? [data.isover, data.isourl] : [data.anzuover, data.anzuourl]
   // an answer without a version names nothing to update to

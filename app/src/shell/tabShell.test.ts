@@ -175,6 +175,15 @@ describe('start-up answer', () => {
     expect(s.core.config.isDebug).toBe(flag)
   })
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['announces player protection', { baohu: '1' }, true],
+    ['of an older service, without the field, offers none', {}, false],
+  ])('an answer that %s', (_, fields, on) => {
+    const s = setup()
+    s.answer(ok({ isbug: '0', url: '', anzuover: '1.1', ...fields }))
+    expect(s.core.config.protection).toBe(on)
+  })
+
   it('takes the splash image and renews the tabs even when the image is empty', () => {
     const s = setup()
     s.answer(ok({ isbug: 0, url: '', anzuover: '1.1' }))

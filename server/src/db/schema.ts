@@ -361,6 +361,33 @@ export interface ChannelPaymentTable {
   paid_at: Generated<string | null>
 }
 
+/** What a player set to protect themselves; no row is the same as nothing set. */
+export interface ProtectionTable {
+  user_id: number
+  /** "YYYY-MM-DD". */
+  birth_date: string | null
+  /** What may be spent in a calendar month of China's time; null for no limit. */
+  limit_cents: number | null
+  /** A higher limit (null: none) that takes over at `next_limit_at`. */
+  next_limit_cents: number | null
+  next_limit_at: string | null
+  /** ISO time the pause ends. */
+  paused_until: string | null
+}
+
+export interface MonthlySpendTable {
+  user_id: number
+  /** "YYYY-MM" in China's time. */
+  month: string
+  spent_cents: Generated<number>
+}
+
+/** The date of birth given by a session that has not registered yet. */
+export interface DeclaredBirthTable {
+  session_id: number
+  birth_date: string
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -387,4 +414,7 @@ export interface Database {
   addresses: AddressTable
   order_forms: OrderFormTable
   channel_payments: ChannelPaymentTable
+  protection: ProtectionTable
+  monthly_spend: MonthlySpendTable
+  declared_births: DeclaredBirthTable
 }

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { payableOrder } from './payments'
+import { purchaseRefusal, rechargeRefusal } from './protection'
 
 /** A way to pay outside the shop, as the client lists it. */
 export interface Channel {
@@ -75,6 +76,8 @@ export async function prepareOrderPayment(
   const found = await payableOrder(db, userId, request.number, request.paytoken, now)
   if (!found.ok) return found
   const { order } = found
+  const refused = await purchaseRefusal(db, userId, order.pay_cents, now)
+  if (refused) return { ok: false, msg: refused }
   const user = await db
     .selectFrom('users')
     .select('balance_cents')
@@ -105,7 +108,7 @@ export async function prepareOrderPayment(
  * Starts a recharge of `amountCents` through a channel, on the recharge of `token`, for the user; the payment
  * started before for this recharge is void from now on.
  */
-export function prepareRecharge(
+export async function prepareRecharge(
   db: Kysely<Database>,
   userId: number,
   request: { token: string; amountCents: number | undefined; channelId: number },
@@ -113,8 +116,10 @@ export function prepareRecharge(
 ): Promise<Prepared> {
   const cents = request.amountCents
   if (cents === undefined || cents < LEAST_RECHARGE_CENTS || cents > MOST_RECHARGE_CENTS) {
-    return Promise.resolve({ ok: false, msg: '充值金额应在0.01到50000元之间,最多两位小数' })
+    return { ok: false, msg: '充值金额应在0.01到50000元之间,最多两位小数' }
   }
+  const refused = await rechargeRefusal(db, userId, cents, now)
+  if (refused) return { ok: false, msg: refused }
   return inTransaction(db, async (tx): Promise<Prepared> => {
     const recharge = await tx
       .selectFrom('recharges')

@@ -6,6 +6,7 @@ import { inTransaction } from '../db/connection'
 import type { Database, OrderTable } from '../db/schema'
 import type { Session } from '../protocol/identity'
 import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
+import { purchaseRefusal } from './protection'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
@@ -229,6 +230,8 @@ export function placeOrder(
       : undefined
     if (redPacketId && !packet) throw new Refusal('红包不可用,请重新选择')
     const discountCents = Math.min(packet?.discount_cents ?? 0, goodsCents)
+    const refused = await purchaseRefusal(tx, session.userId, goodsCents - discountCents, now)
+    if (refused) throw new Refusal(refused)
 
     let order: Order | undefined
     // a number drawn twice in one second is drawn again

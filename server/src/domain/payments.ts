@@ -6,6 +6,7 @@ import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
 import { findOrder, type Order, Refusal, staleBefore } from './orders'
+import { rechargeRefusal, spendWithin } from './protection'
 import { buyShares } from './shares'
 
 export type Paid = { ok: true; msg: string; balanceCents: number } | { ok: false; msg: string }
@@ -132,6 +133,8 @@ export async function settleOrder(
     .where('created_at', '>', staleBefore(now))
     .executeTakeFirst()
   if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id, now))
+  const refused = await spendWithin(tx, order.user_id, order.pay_cents, now)
+  if (refused) throw new Refusal(refused)
   const at = iso(now)
   if (channel) {
     await post(tx, {
@@ -269,6 +272,8 @@ export async function completePayment(
           ip,
         })
       }
+      const paused = await rechargeRefusal(tx, payment.user_id, payment.amount_cents, now)
+      if (paused) throw new Refusal(paused)
       const recharged = await tx
         .updateTable('recharges')
         .set({

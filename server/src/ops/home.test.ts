@@ -81,8 +81,9 @@ describe('the home data', () => {
       expect(reveal.daojishi).toBeLessThanOrEqual(Math.ceil(left))
       expect(reveal.suoluetu).toMatch(PICTURE)
     })
-    // a fresh shop reveals its first issue a few minutes after it starts
-    expect(jiexiao[0]!.daojishi).toBeGreaterThan(60 * 100)
+    // a fresh shop reveals its first issue within a minute of its start, the others a few minutes later
+    expect(jiexiao[0]!.daojishi).toBeGreaterThan(15 * 100)
+    expect(jiexiao[0]!.daojishi).toBeLessThan(60 * 100)
     expect(jiexiao[2]!.daojishi).toBeLessThanOrEqual(8 * 60 * 100)
   })
 

@@ -1,4 +1,5 @@
 import { applogin } from './applogin'
+import { baohu } from './baohu'
 import { cplist } from './cplist'
 import { ding } from './ding'
 import { goods } from './goods'
@@ -41,4 +42,5 @@ export const createOps = () =>
     shouhuo,
     user,
     myuser,
+    baohu,
   })

@@ -1,6 +1,7 @@
 import { DEFAULT_AVATAR } from '../db/demo/content'
 import { logIn, userByAccount, userById, userRecord } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
+import { adoptDeclaredBirth, registrationRefusal } from '../domain/protection'
 import { single } from '../protocol/form'
 import { formTokens } from './formTokens'
 import type { Op, OpContext, OpResult } from './types'
@@ -43,6 +44,8 @@ export const register: Op = (ctx) =>
       .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
       .executeTakeFirst()
     if (holder) return { code: -1, msg: '该手机号已注册' }
+    const underAge = await registrationRefusal(ctx.db, ctx.session.id, Date.now())
+    if (underAge) return { code: -1, msg: underAge }
     const inserted = await ctx.db
       .insertInto('users')
       .values({
@@ -58,6 +61,7 @@ export const register: Op = (ctx) =>
       .returning('id')
       .executeTakeFirst()
     if (!inserted) return { code: -1, msg: '该手机号已注册' }
+    await adoptDeclaredBirth(ctx.db, ctx.session.id, inserted.id)
     await logIn(ctx.db, ctx.session.id, inserted.id)
     const user = await userById(ctx.db, inserted.id)
     return { code: 99, msg: '注册成功', data: user && userRecord(user, ctx.imageUrl) }

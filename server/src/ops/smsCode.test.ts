@@ -95,8 +95,9 @@ describe('applogin del', () => {
 
 describe('registration and password reset', () => {
   /** Asks for an SMS code and submits with it, resubmitting once after -4 as the client does. */
-  async function submit(d: 'add' | 'edit', z: string, m: string, code?: string) {
+  async function submit(d: 'add' | 'edit', z: string, m: string, code?: string, birth?: string) {
     const p = await phone(app)
+    if (birth) await p.ask({ y: 'baohu', d: 'shengri', riqi: birth })
     expect((await p.sms(z, p.captcha(), d === 'edit' ? { L: '1' } : {})).envelope.code).toBe(2)
     const x = code ?? app.sms.latest().find((s) => s.phone === z)!.code
     const first = await p.ask({ y: 'applogin', d, z, m, c: '', x, tuid: '', r: '' })
@@ -147,5 +148,24 @@ describe('registration and password reset', () => {
       .execute()
     const { second } = await submit('add', '13500000012', 'first-pass')
     expect(second.envelope).toMatchObject({ code: -1, msg: '该手机号已注册' })
+  })
+
+  it('refuses a session that gave a date of birth under 18, and keeps the date of an adult with the new account', async () => {
+    const young = new Date(Date.now() - 17 * 365 * 24 * 3600 * 1000).toISOString().slice(0, 10)
+    const minor = await submit('add', '13500000013', 'first-pass', undefined, young)
+    expect(minor.second.envelope).toMatchObject({ code: -1, msg: '未满18周岁,不能注册或购买' })
+    expect(
+      await app.db.selectFrom('users').select('id').where('account', '=', '13500000013').executeTakeFirst(),
+    ).toBeUndefined()
+
+    const adult = await submit('add', '13500000014', 'first-pass', undefined, '1990-02-03')
+    expect(adult.second.envelope.code).toBe(99)
+    const kept = await app.db
+      .selectFrom('protection as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select('p.birth_date')
+      .where('u.account', '=', '13500000014')
+      .executeTakeFirstOrThrow()
+    expect(kept.birth_date).toBe('1990-02-03')
   })
 })

@@ -35,6 +35,7 @@ describe('yindao', () => {
       isourl: 'http://phone.test:8080/',
       anzuover: '1.1',
       anzuourl: 'http://phone.test:8080/',
+      baohu: '1',
     })
   })
 

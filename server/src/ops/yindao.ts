@@ -12,6 +12,8 @@ export const yindao: Op = async ({ settings, url, imageUrl }) => {
       isourl: url(s.ios_url),
       anzuover: s.android_version,
       anzuourl: url(s.android_url),
+      // what this service adds for fair play: odds, how a winner is drawn, age, spend limit and pause
+      baohu: '1',
     },
   }
 }

@@ -13,6 +13,7 @@ import { pageContext } from './context'
 import { document, html } from './html'
 import { loggedIn } from './huodong'
 import { PROFILE_SAVE, profileForm } from './profile'
+import { PROTECTION_SAVE, protectionForm } from './protection'
 import { messagePage, sendPage } from './send'
 import { spinForm, WHEEL_SPIN } from './wheel'
 
@@ -88,7 +89,11 @@ export async function accountPages(app: FastifyInstance) {
   })
 
   // posted to /user.php like the pages that hold the forms, so that the answers' relative addresses hold too
-  const forms: Record<string, typeof profileForm> = { [PROFILE_SAVE]: profileForm, [WHEEL_SPIN]: spinForm }
+  const forms: Record<string, typeof profileForm> = {
+    [PROFILE_SAVE]: profileForm,
+    [WHEEL_SPIN]: spinForm,
+    [PROTECTION_SAVE]: protectionForm,
+  }
   app.post<{ Querystring: Record<string, unknown> }>('/user.php', async (request, reply) => {
     const y = typeof request.query.y === 'string' ? request.query.y : ''
     if (!Object.hasOwn(forms, y)) return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)

@@ -11,7 +11,9 @@ import type { Html, PlainText } from './html'
 import { huodong, loggedIn } from './huodong'
 import { jieguo, jilu } from './jieguo'
 import { geren } from './profile'
+import { baohuPage } from './protection'
 import { positiveId } from './query'
+import { ruhe } from './ruhe'
 import { saidan } from './saidan'
 import { saidanForm } from './saidanForm'
 import { messagePage, sendPage } from './send'
@@ -24,7 +26,7 @@ type PageHandler = (ctx: PageContext) => Promise<Html | PlainText | undefined>
 
 /** The pages of each address by the value of `y`. */
 const pagesOf: Record<string, Record<string, PageHandler>> = {
-  '/user.php': { tongzhi, saidan: saidanForm, geren, hongbao, dazhuanpan },
+  '/user.php': { tongzhi, saidan: saidanForm, geren, hongbao, dazhuanpan, baohu: baohuPage },
   '/app.php': {
     huodong: async (ctx) => {
       const id = positiveId(ctx.query.id)
@@ -33,7 +35,7 @@ const pagesOf: Record<string, Record<string, PageHandler>> = {
     '1': saidan,
     '2': goodsText,
   },
-  '/tg.php': { jieguo, jilu },
+  '/tg.php': { jieguo, jilu, ruhe },
 }
 
 /** The demo login: ties the demo user to the session of the posted token, then tells the app. */

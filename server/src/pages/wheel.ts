@@ -1,4 +1,5 @@
 import { userById } from '../domain/accounts'
+import { spinRefusal } from '../domain/protection'
 import { PRIZES, spin, SPIN_POINTS } from '../domain/wheel'
 import { formTokens } from '../ops/formTokens'
 import { type FormParams, single } from '../protocol/form'
@@ -76,6 +77,8 @@ export async function spinForm(ctx: PageContext, form: FormParams): Promise<Post
   if (!spins.spend(ctx.session.id, single(form, 'token') ?? '')) {
     return show(user.points, { ok: false, text: '本次抽奖已提交过,请重新点击抽奖' }, 409)
   }
+  const paused = await spinRefusal(ctx.db, user.id, Date.now())
+  if (paused) return show(user.points, { ok: false, text: paused }, 403)
   const result = await spin(ctx.db, user.id, new Date().toISOString())
   if (!result.ok) {
     return show(user.points, { ok: false, text: `积分不足,每次抽奖需要${SPIN_POINTS}积分` }, 400)

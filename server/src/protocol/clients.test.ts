@@ -49,7 +49,7 @@ let accounts = 0
 async function account() {
   const name = `1390000${String(++accounts).padStart(4, '0')}`
   const password = 'pass-' + randomBytes(4).toString('hex')
-  await app.db
+  const user = await app.db
     .insertInto('users')
     .values({
       account: name,
@@ -59,7 +59,10 @@ async function account() {
       created_at: new Date().toISOString(),
       ...(await hashPassword(password)),
     })
-    .execute()
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  // an adult who gave the date of birth, as a buyer must have
+  await app.db.insertInto('protection').values({ user_id: user.id, birth_date: '1990-01-01' }).execute()
   return { name, password }
 }
 

@@ -45,6 +45,7 @@ export async function addBuyer(app: FastifyInstance, balanceCents: number): Prom
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await app.db.insertInto('protection').values({ user_id: user.id, birth_date: '1990-01-01' }).execute()
   const { id, token } = await openSession(app.db, app.sessionKey)
   await logIn(app.db, id, user.id)
   return {

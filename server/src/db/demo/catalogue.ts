@@ -87,7 +87,8 @@ export const demoProducts: DemoProduct[] = [
     directLimit: 5,
     picture: picture('headphones', '#E91E63', 'headphones'),
     sold: 12,
-    history: { revealed: 3, countingMinutes: 2 },
+    // a newcomer sees this reveal within a minute of a fresh start
+    history: { revealed: 3, countingMinutes: 0.75 },
   },
   {
     category: 1,

@@ -30,12 +30,15 @@ afterAll(async () => {
 const minutesAfterSeed = (iso: string | null) => (Date.parse(iso!) - NOW) / 60_000
 
 describe('the demo shop', () => {
-  it('has issues in every state, the reveals of a new shop a few minutes away', async () => {
+  it('has issues in every state, the first reveal of a new shop within a minute, the others minutes away', async () => {
     const issues = await db.selectFrom('issues').selectAll().execute()
     const counting = issues.filter((i) => i.state === 'counting')
     expect(counting.length).toBeGreaterThanOrEqual(3)
+    const first = Math.min(...counting.map((i) => minutesAfterSeed(i.reveal_at)))
+    expect(first).toBeGreaterThan(0.25)
+    expect(first).toBeLessThan(1)
     for (const issue of counting) {
-      expect(minutesAfterSeed(issue.reveal_at)).toBeGreaterThanOrEqual(2)
+      expect(minutesAfterSeed(issue.reveal_at)).toBeGreaterThanOrEqual(first)
       expect(minutesAfterSeed(issue.reveal_at)).toBeLessThanOrEqual(8)
       expect(issue.shares_sold).toBe(issue.shares_total)
       expect(minutesAfterSeed(issue.sold_out_at)).toBeLessThan(0)

@@ -180,6 +180,13 @@ export async function seedShop(
         })),
       )
     : []
+  // the demo people are adults who gave their date of birth
+  if (userIds.length) {
+    await tx
+      .insertInto('protection')
+      .values(userIds.map((id) => ({ user_id: id, birth_date: '1990-05-20' })))
+      .execute()
+  }
   const demoUserId = userIds[0]
   if (demoUserId !== undefined) await seedWallet(tx, demoUserId, now)
   const categoryIds = await insertAll(

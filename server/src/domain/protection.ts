@@ -1,0 +1,277 @@
+import { type Kysely, sql } from 'kysely'
+
+import { inTransaction } from '../db/connection'
+import type { Database } from '../db/schema'
+import { yuan } from './money'
+import { shownTime } from './time'
+
+/** The age from which the shop sells. */
+export const ADULT_AGE = 18
+/** A higher limit waits this long, so that it is never raised on the spur of the moment. */
+export const RAISE_DELAY_MS = 24 * 3600 * 1000
+/** The pauses a player can choose, in months. */
+export const PAUSE_MONTHS = [6, 12, 60] as const
+export const MOST_LIMIT_CENTS = 100_000_000
+
+export const AGE_NEEDED = '请先填写出生日期:年满18周岁方可购买'
+export const UNDER_AGE = '未满18周岁,不能注册或购买'
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+const iso = (ms: number) => new Date(ms).toISOString()
+const chinaDate = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
+
+/** The calendar month of a moment in China's time, "YYYY-MM". */
+export const chinaMonth = (ms: number) => chinaDate(ms).slice(0, 7)
+
+/** A date of birth as typed, "YYYY-MM-DD" of a real day between 1900 and today; undefined otherwise. */
+export function birthDateOf(text: string | undefined, now: number): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim())
+  if (!match) return undefined
+  const date = `${match[1]}-${match[2]}-${match[3]}`
+  const day = new Date(`${date}T00:00:00Z`)
+  if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== date) return undefined
+  if (date < '1900-01-01' || date > chinaDate(now)) return undefined
+  return date
+}
+
+/** Whole years from a date of birth to the day of `now` in China. */
+export function ageOn(birthDate: string, now: number): number {
+  const today = chinaDate(now)
+  const years = Number(today.slice(0, 4)) - Number(birthDate.slice(0, 4))
+  return today.slice(5) >= birthDate.slice(5) ? years : years - 1
+}
+
+export interface Protection {
+  birthDate: string | null
+  /** The limit in force now; null for none. */
+  limitCents: number | null
+  /** A raise that waits, and when it takes over. */
+  raise: { limitCents: number | null; at: string } | null
+  pausedUntil: string | null
+  spentCents: number
+  /** What may still be spent this month; null without a limit. */
+  leftCents: number | null
+}
+
+async function rowOf(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('protection').selectAll().where('user_id', '=', userId).executeTakeFirst()
+}
+
+const spentIn = async (db: Kysely<Database>, userId: number, month: string) =>
+  (
+    await db
+      .selectFrom('monthly_spend')
+      .select('spent_cents')
+      .where('user_id', '=', userId)
+      .where('month', '=', month)
+      .executeTakeFirst()
+  )?.spent_cents ?? 0
+
+/** A user's protection as it stands at `now`: a raise whose day has come is in force. */
+export async function protectionOf(db: Kysely<Database>, userId: number, now: number): Promise<Protection> {
+  const row = await rowOf(db, userId)
+  const raised = row?.next_limit_at != null && row.next_limit_at <= iso(now)
+  const limitCents = raised ? row.next_limit_cents : (row?.limit_cents ?? null)
+  const spentCents = await spentIn(db, userId, chinaMonth(now))
+  return {
+    birthDate: row?.birth_date ?? null,
+    limitCents,
+    raise:
+      row?.next_limit_at != null && !raised
+        ? { limitCents: row.next_limit_cents, at: row.next_limit_at }
+        : null,
+    pausedUntil: row?.paused_until != null && row.paused_until > iso(now) ? row.paused_until : null,
+    spentCents,
+    leftCents: limitCents === null ? null : Math.max(0, limitCents - spentCents),
+  }
+}
+
+const ensureRow = (db: Kysely<Database>, userId: number) =>
+  db
+    .insertInto('protection')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute()
+
+const pauseText = (until: string) => `账户暂停中,${shownTime(until)}前不能下单、支付、充值或抽奖`
+
+/** What the limit leaves, told with the limit itself. */
+export const limitText = (p: Pick<Protection, 'limitCents' | 'leftCents'>) =>
+  p.limitCents === 0
+    ? '已设置本月不再消费'
+    : `本月消费限额${yuan(p.limitCents ?? 0)}元,还可消费${yuan(p.leftCents ?? 0)}元`
+
+/** Why a user may not buy for `cents` now: paused, no date of birth, under age, or past the month's limit. */
+export async function purchaseRefusal(
+  db: Kysely<Database>,
+  userId: number,
+  cents: number,
+  now: number,
+): Promise<string | undefined> {
+  const p = await protectionOf(db, userId, now)
+  if (p.pausedUntil) return pauseText(p.pausedUntil)
+  if (!p.birthDate) return AGE_NEEDED
+  if (ageOn(p.birthDate, now) < ADULT_AGE) return UNDER_AGE
+  if (p.leftCents !== null && cents > p.leftCents) return limitText(p)
+  return undefined
+}
+
+/** Why a user may not recharge `cents` now: paused, or more than the month's limit leaves to spend. */
+export async function rechargeRefusal(
+  db: Kysely<Database>,
+  userId: number,
+  cents: number,
+  now: number,
+): Promise<string | undefined> {
+  const p = await protectionOf(db, userId, now)
+  if (p.pausedUntil) return pauseText(p.pausedUntil)
+  if (p.leftCents !== null && cents > p.leftCents) return `${limitText(p)},充值不能超过可消费的金额`
+  return undefined
+}
+
+/** Why a user may not spin the wheel now. */
+export async function spinRefusal(db: Kysely<Database>, userId: number, now: number) {
+  const p = await protectionOf(db, userId, now)
+  return p.pausedUntil ? pauseText(p.pausedUntil) : undefined
+}
+
+/**
+ * Counts a payment of `cents` into the user's month, in the caller's transaction, or tells why it is refused.
+ * The month's row changes only while the sum stays within the limit, so two payments racing for what is left
+ * cannot both pass; the caller rolls back on a refusal.
+ */
+export async function spendWithin(
+  tx: Kysely<Database>,
+  userId: number,
+  cents: number,
+  now: number,
+): Promise<string | undefined> {
+  const refused = await purchaseRefusal(tx, userId, cents, now)
+  if (refused) return refused
+  const { limitCents } = await protectionOf(tx, userId, now)
+  const month = chinaMonth(now)
+  await tx
+    .insertInto('monthly_spend')
+    .values({ user_id: userId, month, spent_cents: 0 })
+    .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
+    .execute()
+  let update = tx
+    .updateTable('monthly_spend')
+    .set({ spent_cents: sql`spent_cents + ${cents}` })
+    .where('user_id', '=', userId)
+    .where('month', '=', month)
+  if (limitCents !== null) update = update.where(sql<boolean>`spent_cents + ${cents} <= ${limitCents}`)
+  const counted = await update.executeTakeFirst()
+  if (counted.numUpdatedRows) return undefined
+  return limitText(await protectionOf(tx, userId, now))
+}
+
+export type Change = { ok: true; msg: string } | { ok: false; msg: string }
+
+/** Sets the monthly limit (null for none): a lower one holds at once, a higher one after a day. */
+export function setLimit(
+  db: Kysely<Database>,
+  userId: number,
+  cents: number | null,
+  now: number,
+): Promise<Change> {
+  if (cents !== null && (!Number.isSafeInteger(cents) || cents < 0 || cents > MOST_LIMIT_CENTS)) {
+    return Promise.resolve({ ok: false, msg: '限额应在0到1000000元之间' })
+  }
+  return inTransaction(db, async (tx) => {
+    await ensureRow(tx, userId)
+    const current = (await protectionOf(tx, userId, now)).limitCents
+    const lower = cents !== null && (current === null || cents <= current)
+    await tx
+      .updateTable('protection')
+      .set(
+        lower
+          ? { limit_cents: cents, next_limit_cents: null, next_limit_at: null }
+          : { limit_cents: current, next_limit_cents: cents, next_limit_at: iso(now + RAISE_DELAY_MS) },
+      )
+      .where('user_id', '=', userId)
+      .execute()
+    if (lower) return { ok: true, msg: cents === 0 ? '已设置本月不再消费,即时生效' : '限额已降低,即时生效' }
+    return { ok: true, msg: `提高限额将于${shownTime(iso(now + RAISE_DELAY_MS))}生效` }
+  })
+}
+
+/** The moment `months` calendar months after `now`. */
+const monthsAfter = (now: number, months: number) => {
+  const d = new Date(now)
+  d.setUTCMonth(d.getUTCMonth() + months)
+  return d.getTime()
+}
+
+/** Pauses the account for one of the offered spans; a pause already running is never shortened. */
+export function pause(db: Kysely<Database>, userId: number, months: number, now: number): Promise<Change> {
+  if (!PAUSE_MONTHS.includes(months as (typeof PAUSE_MONTHS)[number])) {
+    return Promise.resolve({ ok: false, msg: '请选择暂停6个月、1年或5年' })
+  }
+  return inTransaction(db, async (tx) => {
+    await ensureRow(tx, userId)
+    const running = (await protectionOf(tx, userId, now)).pausedUntil
+    const wanted = iso(monthsAfter(now, months))
+    const until = running && running > wanted ? running : wanted
+    await tx.updateTable('protection').set({ paused_until: until }).where('user_id', '=', userId).execute()
+    return { ok: true, msg: `账户已暂停至${shownTime(until)},期间不能提前解除` }
+  })
+}
+
+/**
+ * Takes a date of birth: a logged-in user's is kept for good, given once; a session's waits for its registration.
+ * Refuses anyone under age, after keeping the date, so that the refusal holds.
+ */
+export async function declareBirth(
+  db: Kysely<Database>,
+  session: { id: number; userId: number | null },
+  text: string | undefined,
+  now: number,
+): Promise<Change> {
+  const birthDate = birthDateOf(text, now)
+  if (!birthDate) return { ok: false, msg: '请输入正确的出生日期' }
+  if (session.userId !== null) {
+    const userId = session.userId
+    await ensureRow(db, userId)
+    const kept = await db
+      .updateTable('protection')
+      .set({ birth_date: birthDate })
+      .where('user_id', '=', userId)
+      .where('birth_date', 'is', null)
+      .executeTakeFirst()
+    if (!kept.numUpdatedRows) return { ok: false, msg: '出生日期已填写,不能修改' }
+  } else {
+    await db
+      .insertInto('declared_births')
+      .values({ session_id: session.id, birth_date: birthDate })
+      .onConflict((oc) => oc.column('session_id').doUpdateSet({ birth_date: birthDate }))
+      .execute()
+  }
+  if (ageOn(birthDate, now) < ADULT_AGE) return { ok: false, msg: UNDER_AGE }
+  return { ok: true, msg: '出生日期已保存' }
+}
+
+/** Why a session may not register: the date of birth it gave is under age. */
+export async function registrationRefusal(db: Kysely<Database>, sessionId: number, now: number) {
+  const declared = await db
+    .selectFrom('declared_births')
+    .select('birth_date')
+    .where('session_id', '=', sessionId)
+    .executeTakeFirst()
+  return declared && ageOn(declared.birth_date, now) < ADULT_AGE ? UNDER_AGE : undefined
+}
+
+/** Gives a new account the date of birth its session gave before registering. */
+export async function adoptDeclaredBirth(db: Kysely<Database>, sessionId: number, userId: number) {
+  const declared = await db
+    .deleteFrom('declared_births')
+    .where('session_id', '=', sessionId)
+    .returning('birth_date')
+    .executeTakeFirst()
+  if (!declared) return
+  await db
+    .insertInto('protection')
+    .values({ user_id: userId, birth_date: declared.birth_date })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ birth_date: declared.birth_date }))
+    .execute()
+}
