@@ -39,6 +39,21 @@ describe('settings', () => {
   })
 
   it.each([
+    [false, ['帮助', '理性消费']],
+    [true, ['帮助']],
+  ])('with the limits announced %s, lists the limits page link as %j', (announced, names) => {
+    s.core.config.setProtection(announced)
+    s.answer(
+      ok([
+        { leixing: 5, id: 'http://shop.test/help', name: '帮助' },
+        { leixing: 5, id: 'http://shop.test/user.php?y=baohu', name: '理性消费' },
+      ]),
+    )
+    expect(screen.getState().HttpData.map((link) => link.name)).toEqual(names)
+    expect(screen.protection).toBe(announced)
+  })
+
+  it.each([
     ['a failure', failed(-1)],
     ['another code', ok([{ leixing: 5, id: 1, name: 'x' }], 0)],
     ['an answer without a list', ok({})],

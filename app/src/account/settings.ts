@@ -1,7 +1,7 @@
 // The settings screen: the links the service configures, the profile page, and the logout, after which the app
 // goes on as a guest with the same token.
 import { isCode } from '../core/furniture/codes'
-import { openProtectionPage } from '../core/protection'
+import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -20,6 +20,8 @@ export interface SettingsState {
 
 export const PROFILE_PAGE = { path: '/user.php?y=geren', name: '编辑资料' }
 
+const isProtectionPage = (id: unknown) => typeof id === 'string' && id.endsWith(PROTECTION_PAGE.path.slice(1))
+
 export class SettingsModel extends Store<SettingsState> implements ScreenModel {
   private closed = false
 
@@ -31,7 +33,10 @@ export class SettingsModel extends Store<SettingsState> implements ScreenModel {
     const { core } = this.ctx
     core.LoadHttpData({ y: 'userin', lx: '12', apptoken: core.UserInfo.apptoken }, (result) => {
       if (this.closed || result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
-      this.setState({ isLoad: true, HttpData: result.data as SettingsLink[] })
+      const links = result.data as SettingsLink[]
+      // the service also lists its limits page for apps without a row of their own; this app draws that row
+      const shown = core.config.protection ? links.filter((link) => !isProtectionPage(link.id)) : links
+      this.setState({ isLoad: true, HttpData: shown })
     })
   }
 

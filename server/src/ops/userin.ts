@@ -34,6 +34,8 @@ const settingsLinks: Op = (ctx) => ({
     { leixing: 5, id: ctx.url('user.php?y=tongzhi'), name: '系统通知' },
     { leixing: 5, id: ctx.url('user.php?y=hongbao'), name: '我的红包' },
     { leixing: 5, id: ctx.url('user.php?y=dazhuanpan'), name: '幸运转盘' },
+    // an app that has no limits screen of its own still reaches the page where the player sets them
+    { leixing: 5, id: ctx.url('user.php?y=baohu'), name: '理性消费' },
     { leixing: 7, id: 0, name: '晒单分享' },
     { leixing: 8, id: 0, name: '商品分类' },
   ],
