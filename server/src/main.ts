@@ -35,6 +35,7 @@ const app = buildApp({
   demoPassword: env.DEMO_PASSWORD || undefined,
   trustProxy: env.TRUST_PROXY || undefined,
   sessionKey: env.SESSION_KEY || undefined,
+  uploadsDir: env.UPLOADS_DIR || undefined,
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })

@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { open, post, tempFolder, testApp } from '../../test/app'
+import { freshDatabaseUrl, onPostgres } from '../../test/database'
 import { openDatabase } from './connection'
 import { migrateToLatest, migrations } from './migrations'
 import { seedIfEmpty } from './seed'
@@ -13,8 +14,10 @@ const folder = tempFolder()
 afterAll(() => folder.cleanup())
 
 describe('migrations', () => {
-  it('apply on a new file, then find nothing to do on the same file', async () => {
-    const url = `sqlite:${join(folder.dir, 'nested', 'folder', 'fresh.db')}`
+  it('apply on a new database, then find nothing to do on the same one', async () => {
+    const url = onPostgres
+      ? freshDatabaseUrl(folder.dir, 'fresh')
+      : `sqlite:${join(folder.dir, 'nested', 'folder', 'fresh.db')}`
     const first = openDatabase(url)
     const applied = await migrateToLatest(first)
     expect(applied.results?.map((r) => [r.migrationName, r.status])).toEqual(
@@ -37,8 +40,8 @@ describe('migrations', () => {
     await db.destroy()
   })
 
-  it('refuse an address that is not sqlite:PATH', () => {
-    expect(() => openDatabase('postgres://localhost/shop')).toThrow(/sqlite:PATH/)
+  it('refuse an address that is neither sqlite:PATH nor postgres://', () => {
+    expect(() => openDatabase('mysql://localhost/shop')).toThrow(/sqlite:PATH or postgres:/)
   })
 })
 
@@ -55,14 +58,15 @@ describe('the demo seed', () => {
   })
 
   it('keeps sessions and settings across a restart of the service', async () => {
-    const first = testApp(folder.dir)
+    const databaseUrl = freshDatabaseUrl(folder.dir, 'restarted')
+    const first = testApp(folder.dir, { databaseUrl })
     const res = await post(first, { y: 'yindao' })
     const { apptoken } = open(res).envelope
     const cookie = String(res.headers['set-cookie']).split(';')[0]!
     await writeSetting(first.db, 'isbug', '1')
     await first.close()
 
-    const second = testApp(folder.dir)
+    const second = testApp(folder.dir, { databaseUrl })
     const again = open<{ isbug: string }>(await post(second, { y: 'yindao' }, cookie))
     expect(again.envelope.apptoken).toBe(apptoken)
     expect(again.payload.isbug).toBe('1')

@@ -1,9 +1,8 @@
-import { join } from 'node:path'
-
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrateToLatest } from '../db/migrations'
 import type { Database } from '../db/schema'
@@ -62,7 +61,7 @@ describe('the demo buyer', () => {
   const folder = tempFolder()
   let db: Kysely<Database>
   beforeAll(async () => {
-    db = openDatabase(`sqlite:${join(folder.dir, 'demo.db')}`)
+    db = openDatabase(freshDatabaseUrl(folder.dir, 'demo'))
     await migrateToLatest(db)
     await seedIfEmpty(db, { people: true })
   })
