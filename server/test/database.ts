@@ -16,11 +16,9 @@ export function freshDatabaseUrl(dir: string, name = 'shop'): string {
   if (!server) throw new Error('TEST_DATABASE=postgres needs the cluster of the global setup')
   const url = new URL(server)
   const database = `t_${process.pid}_${++made}_${name.replace(/\W/g, '_')}`.toLowerCase()
-  execFileSync(
-    'psql',
-    [server, '-q', '-v', 'ON_ERROR_STOP=1', '-c', `create database ${database}`],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  )
+  execFileSync('psql', [server, '-q', '-v', 'ON_ERROR_STOP=1', '-c', `create database ${database}`], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
   url.pathname = `/${database}`
   return url.href
 }

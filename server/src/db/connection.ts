@@ -37,7 +37,9 @@ export function openDatabase(url: string, { poolSize = 10 }: OpenOptions = {}): 
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }) })
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+  })
 }
 
 // counts and sums come back as 64-bit integers, which pg hands over as texts; the shop's figures fit a double

@@ -361,6 +361,23 @@ export interface ChannelPaymentTable {
   paid_at: Generated<string | null>
 }
 
+/** A value every instance sees, under its kind and key, until it expires. */
+export interface PassingValueTable {
+  kind: string
+  key: string
+  value: string
+  /** Milliseconds since 1970. */
+  expires_at: number
+}
+
+/** Background work that one instance at a time does: who holds it, and until when. */
+export interface LeaseTable {
+  name: string
+  holder: string
+  /** Milliseconds since 1970. */
+  expires_at: number
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -387,4 +404,6 @@ export interface Database {
   addresses: AddressTable
   order_forms: OrderFormTable
   channel_payments: ChannelPaymentTable
+  passing_values: PassingValueTable
+  leases: LeaseTable
 }
