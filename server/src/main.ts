@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
 import { buildApp } from './app'
@@ -17,7 +18,15 @@ function readRootUrl(text: string | undefined): string | undefined {
   return url.href
 }
 
+function readWorkers(text: string | undefined): number {
+  const workers = Number(text || 1)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be a number of processes from 1 to 256, not "${text}"`)
+  return workers
+}
+
 const env = process.env
+const workers = readWorkers(env.WORKERS)
 const host = env.HOST || '0.0.0.0'
 const devSimulate = env.DEV_SIMULATE === '1'
 const rootUrl = readRootUrl(env.ROOT_URL)
@@ -28,40 +37,75 @@ if (rootUrl === undefined && !devSimulate) {
   )
   process.exit(1)
 }
-const app = buildApp({
-  databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
-  rootUrl,
-  devSimulate,
-  demoPassword: env.DEMO_PASSWORD || undefined,
-  trustProxy: env.TRUST_PROXY || undefined,
-  sessionKey: env.SESSION_KEY || undefined,
-  uploadsDir: env.UPLOADS_DIR || undefined,
-  // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
-  demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
-})
-
-await app.listen({ port: readPort(env.PORT), host })
-const { port } = app.server.address() as AddressInfo
-const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host)
-  ? 'localhost'
-  : host.includes(':')
-    ? `[${host}]`
-    : host
-console.log(`牌趣揽珍 is running at http://${shown}:${port}/`)
-
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    // a second signal means the person will not wait for open requests to finish
-    if (closing) process.exit(1)
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed')
-        process.exit(1)
-      },
-    )
+// With WORKERS=N the first process starts N service processes that share its port (Node's cluster hands each
+// connection to one of them) and starts a new one for any that dies. They keep nothing another needs in memory:
+// sessions, tokens, codes and the background work's leases are in the database.
+if (workers > 1 && cluster.isPrimary) {
+  // the first worker migrates and seeds a new database; the others find it done
+  const fork = () => void cluster.fork()
+  let closing = false
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) return
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
   })
+  cluster.once('listening', () => {
+    for (let i = 1; i < workers; i++) fork()
+  })
+  fork()
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) process.exit(1)
+      closing = true
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
+      cluster.on('exit', () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      })
+    })
+  }
+} else {
+  await serve()
+}
+
+async function serve() {
+  const app = buildApp({
+    databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
+    rootUrl,
+    devSimulate,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    trustProxy: env.TRUST_PROXY || undefined,
+    sessionKey: env.SESSION_KEY || undefined,
+    uploadsDir: env.UPLOADS_DIR || undefined,
+    // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
+    demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
+  })
+
+  await app.listen({ port: readPort(env.PORT), host })
+  const { port } = app.server.address() as AddressInfo
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host)
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host
+  if (cluster.isPrimary || cluster.worker?.id === 1)
+    console.log(
+      `牌趣揽珍 is running at http://${shown}:${port}/${workers > 1 ? ` with ${workers} workers` : ''}`,
+    )
+
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      // a second signal means the person will not wait for open requests to finish
+      if (closing) process.exit(1)
+      closing = true
+      app.log.info({ signal }, 'shutting down')
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ err }, 'shutdown failed')
+          process.exit(1)
+        },
+      )
+    })
+  }
 }

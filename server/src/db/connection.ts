@@ -13,6 +13,7 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
 } from 'kysely'
+import { sql } from 'kysely'
 import pg from 'pg'
 
 import type { Database } from './schema'
@@ -61,6 +62,14 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter
+
+/**
+ * Waits, inside a transaction, until no other transaction of any instance holds `name`, and holds it until this
+ * one ends. SQLite runs one writing transaction at a time anyway.
+ */
+export async function lockForTransaction(tx: Kysely<Database>, name: string): Promise<void> {
+  if (isPostgres(tx)) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(tx)
+}
 
 /**
  * SQLite's transactions take the write lock when they begin: a transaction that first reads and then writes would
