@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
 import { buildApp } from './app'
+import { runWorkers } from './workers'
 
 function readPort(text: string | undefined): number {
   const port = Number(text ?? 8080)
@@ -37,35 +38,8 @@ if (rootUrl === undefined && !devSimulate) {
   )
   process.exit(1)
 }
-// With WORKERS=N the first process starts N service processes that share its port (Node's cluster hands each
-// connection to one of them) and starts a new one for any that dies. They keep nothing another needs in memory:
-// sessions, tokens, codes and the background work's leases are in the database.
-if (workers > 1 && cluster.isPrimary) {
-  // the first worker migrates and seeds a new database; the others find it done
-  const fork = () => void cluster.fork()
-  let closing = false
-  cluster.on('exit', (worker, code, signal) => {
-    if (closing) return
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
-    fork()
-  })
-  cluster.once('listening', () => {
-    for (let i = 1; i < workers; i++) fork()
-  })
-  fork()
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing) process.exit(1)
-      closing = true
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal)
-      cluster.on('exit', () => {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
-      })
-    })
-  }
-} else {
-  await serve()
-}
+if (workers > 1 && cluster.isPrimary) runWorkers(workers)
+else await serve()
 
 async function serve() {
   const app = buildApp({

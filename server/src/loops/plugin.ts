@@ -4,7 +4,6 @@ import fp from 'fastify-plugin'
 
 import { holdLease, releaseLease } from '../db/leases'
 import { sweepPassingValues } from '../db/passing'
-
 import { cancelStaleOrders } from '../domain/orders'
 import { revealDue } from '../domain/reveal'
 import { sweepIdleGuests } from '../protocol/identity'
