@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 
 import { open, post, tempFolder, testApp } from '../../test/app'
 import { freshDatabaseUrl, onPostgres } from '../../test/database'
-import { openDatabase } from './connection'
+import { openTestDb } from '../../test/db'
+import { inTransaction, openDatabase } from './connection'
 import { migrateToLatest, migrations } from './migrations'
 import { seedIfEmpty } from './seed'
 import { defaultSettings, readSettings, writeSetting } from './settings'
@@ -71,5 +72,34 @@ describe('the demo seed', () => {
     expect(again.envelope.apptoken).toBe(apptoken)
     expect(again.payload.isbug).toBe('1')
     await second.close()
+  })
+})
+
+describe('a transaction of its own', () => {
+  it('runs again after losing to a concurrent one, with nothing kept of the lost try; other faults end it', async () => {
+    const { db, close } = await openTestDb()
+    try {
+      let tries = 0
+      const kept = await inTransaction(db, async (tx) => {
+        await tx
+          .insertInto('settings')
+          .values({ key: `try-${++tries}`, value: '' })
+          .execute()
+        if (tries < 3) throw Object.assign(new Error('lost'), { code: tries === 1 ? '40001' : 'SQLITE_BUSY' })
+        return tries
+      })
+      expect(kept).toBe(3)
+      expect(await db.selectFrom('settings').select('key').execute()).toEqual([{ key: 'try-3' }])
+
+      let failed = 0
+      const broken = inTransaction(db, async () => {
+        failed++
+        throw Object.assign(new Error('broken'), { code: '23505' })
+      })
+      await expect(broken).rejects.toThrow('broken')
+      expect(failed).toBe(1)
+    } finally {
+      await close()
+    }
   })
 })
