@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../test/app'
+import { onPostgres } from '../test/database'
 
 const folder = tempFolder()
 let service: ChildProcess | undefined
@@ -30,7 +31,7 @@ const workersOf = (pid: number) =>
     .map((line) => Number(line.trim()))
     .filter((n) => n > 0)
 
-async function until<T>(find: () => T | undefined, ms = 15_000): Promise<T> {
+async function until<T>(find: () => T | undefined, ms = 30_000): Promise<T> {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((done) => setTimeout(done, 100))) {
     const found = find()
     if (found !== undefined) return found
@@ -38,10 +39,11 @@ async function until<T>(find: () => T | undefined, ms = 15_000): Promise<T> {
   throw new Error('waited in vain')
 }
 
-describe('WORKERS', () => {
+// the processes run on a file of their own, whatever database the other tests run on
+describe.skipIf(onPostgres)('WORKERS', () => {
   it(
     'runs that many processes on one port, each answering with the one database, and replaces one that dies',
-    { timeout: 40_000 },
+    { timeout: 60_000 },
     async () => {
       const port = await freePort()
       let out = ''

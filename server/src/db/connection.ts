@@ -72,6 +72,27 @@ export async function lockForTransaction(tx: Kysely<Database>, name: string): Pr
 }
 
 /**
+ * Runs `work` on one connection while no other instance runs work under `name`: instances that start together on a
+ * new PostgreSQL database would otherwise create the same tables at once, which it refuses. SQLite's migrations run
+ * in transactions, one at a time.
+ */
+export async function oneAtATime<T>(
+  db: Kysely<Database>,
+  name: string,
+  work: (conn: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (!isPostgres(db)) return work(db)
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtext(${name}))`.execute(conn)
+    try {
+      return await work(conn)
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext(${name}))`.execute(conn)
+    }
+  })
+}
+
+/**
  * SQLite's transactions take the write lock when they begin: a transaction that first reads and then writes would
  * otherwise fail at once, whatever the busy timeout, when another process wrote in between.
  */

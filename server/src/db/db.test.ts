@@ -33,6 +33,28 @@ describe('migrations', () => {
     await second.destroy()
   })
 
+  // on SQLite the processes of WORKERS start after the first has migrated
+  it.skipIf(!onPostgres)(
+    'apply and seed once when several instances start together on a new database',
+    async () => {
+      const url = freshDatabaseUrl(folder.dir, 'together')
+      const instances = [1, 2, 3].map(() => openDatabase(url))
+      try {
+        const seeded = await Promise.all(
+          instances.map(async (db) => {
+            await migrateToLatest(db)
+            return seedIfEmpty(db, { people: false })
+          }),
+        )
+        expect(seeded.sort()).toEqual([false, false, true])
+        const names = await instances[0]!.selectFrom('products').select('name').execute()
+        expect(new Set(names.map((p) => p.name)).size).toBe(names.length)
+      } finally {
+        await Promise.all(instances.map((db) => db.destroy()))
+      }
+    },
+  )
+
   it('open the database in WAL mode with foreign keys on', async () => {
     const db = openDatabase(`sqlite:${join(folder.dir, 'pragmas.db')}`)
     const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)

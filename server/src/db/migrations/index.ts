@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator } from 'kysely'
 
+import { oneAtATime } from '../connection'
 import type { Database } from '../schema'
 import { sessionsAndSettings } from './0001_sessions_settings'
 import { catalogue } from './0002_catalogue'
@@ -33,8 +34,9 @@ export const migrations: Record<string, Migration> = {
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
-  const result = await migrator.migrateToLatest()
+  const result = await oneAtATime(db, 'migrations', (conn) =>
+    new Migrator({ db: conn, provider: { getMigrations: async () => migrations } }).migrateToLatest(),
+  )
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
     throw new Error(`migration ${failed} failed`, { cause: result.error })
