@@ -137,11 +137,12 @@ const MOST_TRIES = 8
 
 /**
  * Whether a transaction failed only because another one ran at the same time and may succeed when tried again:
- * PostgreSQL's serialisation failure or deadlock, or SQLite's busy database.
+ * PostgreSQL's serialisation failure or deadlock. SQLite's transactions wait for the write lock as they begin, up
+ * to the busy timeout; one that waited that long in vain is not tried again.
  */
 export function isContention(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
-  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT'
+  return code === '40001' || code === '40P01'
 }
 
 /**

@@ -107,7 +107,7 @@ describe('a transaction of its own', () => {
           .insertInto('settings')
           .values({ key: `try-${++tries}`, value: '' })
           .execute()
-        if (tries < 3) throw Object.assign(new Error('lost'), { code: tries === 1 ? '40001' : 'SQLITE_BUSY' })
+        if (tries < 3) throw Object.assign(new Error('lost'), { code: tries === 1 ? '40001' : '40P01' })
         return tries
       })
       expect(kept).toBe(3)
