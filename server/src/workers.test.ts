@@ -31,12 +31,12 @@ const workersOf = (pid: number) =>
     .map((line) => Number(line.trim()))
     .filter((n) => n > 0)
 
-async function until<T>(find: () => T | undefined, ms = 30_000): Promise<T> {
+async function until<T>(find: () => T | undefined, what: () => string, ms = 30_000): Promise<T> {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((done) => setTimeout(done, 100))) {
     const found = find()
     if (found !== undefined) return found
   }
-  throw new Error('waited in vain')
+  throw new Error(`waited in vain: ${what()}`)
 }
 
 // the processes run on a file of their own, whatever database the other tests run on
@@ -63,11 +63,17 @@ describe.skipIf(onPostgres)('WORKERS', () => {
       service.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()))
       const pid = service.pid!
       // every worker listens before the test goes on
-      await until(() => (out.match(/Server listening at/g)?.length === 3 ? true : undefined))
-      const workers = await until(() => {
-        const found = workersOf(pid)
-        return found.length === 3 ? found : undefined
-      })
+      await until(
+        () => ((out.match(/Server listening at/g)?.length ?? 0) >= 3 ? true : undefined),
+        () => out,
+      )
+      const workers = await until(
+        () => {
+          const found = workersOf(pid)
+          return found.length === 3 ? found : undefined
+        },
+        () => out,
+      )
 
       // a new connection each time, so that the cluster hands them round the workers
       const ask = async (body: string, cookie = '') => {
@@ -85,10 +91,13 @@ describe.skipIf(onPostgres)('WORKERS', () => {
       expect([...tokens]).toEqual([first.envelope.apptoken])
 
       process.kill(workers[0]!, 'SIGKILL')
-      const after = await until(() => {
-        const found = workersOf(pid)
-        return found.length === 3 && !found.includes(workers[0]!) ? found : undefined
-      })
+      const after = await until(
+        () => {
+          const found = workersOf(pid)
+          return found.length === 3 && !found.includes(workers[0]!) ? found : undefined
+        },
+        () => out,
+      )
       expect(after).not.toContain(workers[0])
       expect((await ask('y=yindao', first.cookie)).envelope.apptoken).toBe(first.envelope.apptoken)
     },
