@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
+// TEST_DATABASE=postgres runs the service's tests again on a PostgreSQL cluster of the run's own
+const onPostgres = process.env.TEST_DATABASE === 'postgres'
+
 export default defineConfig({
   resolve: {
     alias: [
@@ -19,7 +22,10 @@ export default defineConfig({
   },
   define: { __DEV__: 'false' },
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: onPostgres
+      ? ['server/**/*.test.ts']
+      : ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    ...(onPostgres && { globalSetup: ['server/test/postgresSetup.ts'] }),
     environment: 'node',
     testTimeout: 20_000,
     // these packages require react-native themselves: inlined, they go through the react-native-web alias too

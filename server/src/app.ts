@@ -24,7 +24,7 @@ import { uploadsPlugin } from './uploads/plugin'
 import { webApp } from './web'
 
 export interface AppOptions {
-  /** `sqlite:PATH`, relative to the working directory or absolute. */
+  /** `sqlite:PATH`, relative to the working directory or absolute, or `postgres://user@host:port/db`. */
   databaseUrl: string
   /** The address the service announces; required outside development, where the request's own origin serves. */
   rootUrl?: string
@@ -47,6 +47,8 @@ export interface AppOptions {
   trustProxy?: string
   /** Requests one address may send; each limit not given keeps its default. */
   rateLimit?: Partial<RateLimits>
+  /** The folder uploaded pictures are kept in, shared by every instance; beside the database file by default. */
+  uploadsDir?: string
   /** The key clients' tokens are derived from; a key file beside the database file when not set. */
   sessionKey?: string
   /** On, off, or a level and a stream to write to. */
@@ -110,7 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.register(imagesPlugin)
   app.register(captchaPlugin)
-  app.register(uploadsPlugin, { databaseUrl: options.databaseUrl })
+  app.register(uploadsPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(loopsPlugin, {
     revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
     demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
@@ -119,7 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(serverPages)
   app.register(accountPages)
   app.register(payPages)
-  app.register(saidanPosting, { databaseUrl: options.databaseUrl })
+  app.register(saidanPosting, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(devActions)
   app.register(webApp, { root: options.webRoot ?? defaultWebRoot })
   return app

@@ -44,6 +44,10 @@ const SMS_OPERATIONS = new Set(['applogin del', 'user add 1'])
  * Limits per client address: every data operation, each in the envelope the app reads; server pages and captcha
  * pictures, with HTTP 429; and tighter, requests for SMS codes and registrations. A refused data operation never
  * reaches the session lookup, so a stream of requests from one address cannot create clients without end.
+ *
+ * Each service process counts in its own memory: with several behind a balancer an address may send up to that many
+ * times a limit. The limits stop floods; what must hold exactly (failed logins, SMS codes per phone, one answer per
+ * captcha) is counted in the database, and counting every request there would cost each request a write.
  */
 export const rateLimits = fp<{ limits: RateLimits }>(
   async (app, { limits }) => {

@@ -48,11 +48,11 @@ describe('the log of a running shop', () => {
     const refused = await phone.ask({ y: 'applogin', d: 'soso', z: DEMO_ACCOUNT, m: password, apptoken })
     expect(refused.envelope.msg).toBe('账号或密码错误')
 
-    const answer = app.captchas.issue(apptoken)
+    const answer = await app.captchas.issue(apptoken)
     codes.push(answer)
     const sms = await phone.ask({ y: 'applogin', d: 'del', z: '13500000077', m: password, c: answer })
     expect(sms.envelope.code).toBe(2)
-    codes.push(app.sms.latest()[0]!.code)
+    codes.push((await app.sms.latest())[0]!.code)
 
     const buyer = await addBuyer(app, 100_000)
     const product = await addProduct(app, { shares: 10, shareCents: 100 })

@@ -1,6 +1,8 @@
+import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
 import { buildApp } from './app'
+import { runWorkers } from './workers'
 
 function readPort(text: string | undefined): number {
   const port = Number(text ?? 8080)
@@ -26,7 +28,15 @@ function readLimit(name: string, text: string | undefined): number | undefined {
   return limit
 }
 
+function readWorkers(text: string | undefined): number {
+  const workers = Number(text || 1)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be a number of processes from 1 to 256, not "${text}"`)
+  return workers
+}
+
 const env = process.env
+const workers = readWorkers(env.WORKERS)
 const host = env.HOST || '0.0.0.0'
 const devSimulate = env.DEV_SIMULATE === '1'
 const rootUrl = readRootUrl(env.ROOT_URL)
@@ -37,45 +47,54 @@ if (rootUrl === undefined && !devSimulate) {
   )
   process.exit(1)
 }
-const app = buildApp({
-  databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
-  rootUrl,
-  devSimulate,
-  demoPassword: env.DEMO_PASSWORD || undefined,
-  trustProxy: env.TRUST_PROXY || undefined,
-  sessionKey: env.SESSION_KEY || undefined,
-  rateLimit: Object.fromEntries(
-    Object.entries({
-      api: readLimit('RATE_LIMIT_API', env.RATE_LIMIT_API),
-      pages: readLimit('RATE_LIMIT_PAGES', env.RATE_LIMIT_PAGES),
-    }).filter(([, limit]) => limit !== undefined),
-  ),
-  // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
-  demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
-})
+if (workers > 1 && cluster.isPrimary) runWorkers(workers)
+else await serve()
 
-await app.listen({ port: readPort(env.PORT), host })
-const { port } = app.server.address() as AddressInfo
-const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host)
-  ? 'localhost'
-  : host.includes(':')
-    ? `[${host}]`
-    : host
-console.log(`牌趣揽珍 is running at http://${shown}:${port}/`)
-
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    // a second signal means the person will not wait for open requests to finish
-    if (closing) process.exit(1)
-    closing = true
-    app.log.info({ signal }, 'shutting down')
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, 'shutdown failed')
-        process.exit(1)
-      },
-    )
+async function serve() {
+  const app = buildApp({
+    databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
+    rootUrl,
+    devSimulate,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    trustProxy: env.TRUST_PROXY || undefined,
+    sessionKey: env.SESSION_KEY || undefined,
+    uploadsDir: env.UPLOADS_DIR || undefined,
+    rateLimit: Object.fromEntries(
+      Object.entries({
+        api: readLimit('RATE_LIMIT_API', env.RATE_LIMIT_API),
+        pages: readLimit('RATE_LIMIT_PAGES', env.RATE_LIMIT_PAGES),
+      }).filter(([, limit]) => limit !== undefined),
+    ),
+    // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
+    demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
   })
+
+  await app.listen({ port: readPort(env.PORT), host })
+  const { port } = app.server.address() as AddressInfo
+  const shown = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host)
+    ? 'localhost'
+    : host.includes(':')
+      ? `[${host}]`
+      : host
+  if (cluster.isPrimary || cluster.worker?.id === 1)
+    console.log(
+      `牌趣揽珍 is running at http://${shown}:${port}/${workers > 1 ? ` with ${workers} workers` : ''}`,
+    )
+
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      // a second signal means the person will not wait for open requests to finish
+      if (closing) process.exit(1)
+      closing = true
+      app.log.info({ signal }, 'shutting down')
+      app.close().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ err }, 'shutdown failed')
+          process.exit(1)
+        },
+      )
+    })
+  }
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 
 import { type AppOptions, buildApp } from '../src/app'
 import type { Envelope } from '../src/protocol/envelope'
+import { freshDatabaseUrl, onPostgres } from './database'
 
 /** A folder of its own for one test file's database and web files, removed by `cleanup`. */
 export function tempFolder() {
@@ -16,7 +17,9 @@ export function tempFolder() {
 
 export function testApp(dir: string, options: Partial<AppOptions> = {}): FastifyInstance {
   return buildApp({
-    databaseUrl: `sqlite:${join(dir, 'shop.db')}`,
+    databaseUrl: freshDatabaseUrl(dir),
+    // a database server has no file for the key to sit beside
+    ...(onPostgres && { sessionKey: 'k'.repeat(32), uploadsDir: join(dir, 'uploads') }),
     webRoot: join(dir, 'no-web'),
     logger: false,
     // the service's clocks change what a test reads; a test that needs them turns them on

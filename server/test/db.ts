@@ -1,11 +1,10 @@
-import { join } from 'node:path'
-
 import type { Kysely } from 'kysely'
 
 import { openDatabase } from '../src/db/connection'
 import { migrateToLatest } from '../src/db/migrations'
 import type { Database } from '../src/db/schema'
 import { tempFolder } from './app'
+import { freshDatabaseUrl } from './database'
 
 const folder = tempFolder()
 let opened = 0
@@ -17,7 +16,7 @@ export interface TestDb {
 
 /** A migrated, empty database in a file of its own. */
 export async function openTestDb(): Promise<TestDb> {
-  const db = openDatabase(`sqlite:${join(folder.dir, `test-${process.pid}-${++opened}.db`)}`)
+  const db = openDatabase(freshDatabaseUrl(folder.dir, `test-${++opened}`))
   await migrateToLatest(db)
   return { db, close: () => db.destroy() }
 }

@@ -1,34 +1,44 @@
 import { PNG } from 'pngjs'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
+import { openTestDb, type TestDb } from '../../test/db'
 import { newToken } from '../protocol/identity'
 import { drawCaptcha, HEIGHT, WIDTH } from './draw'
 import { CAPTCHA_TTL_MS, captchaStore } from './store'
 
 describe('captcha store', () => {
-  it('accepts the right answer once, case and spaces aside', () => {
-    const store = captchaStore()
-    const code = store.issue('t')
+  let shop: TestDb
+  beforeAll(async () => {
+    shop = await openTestDb()
+  })
+  afterAll(() => shop.close())
+
+  it('accepts the right answer once, case and spaces aside, on any instance', async () => {
+    const [one, two] = [captchaStore(() => shop.db), captchaStore(() => shop.db)]
+    const code = await one.issue('t')
     expect(code).toMatch(/^\d{4}$/)
-    expect(store.check('t', ` ${code} `)).toBe(true)
-    expect(store.check('t', code)).toBe(false)
+    const answers = await Promise.all([two.check('t', ` ${code} `), one.check('t', code)])
+    expect(answers.sort()).toEqual([false, true])
   })
 
-  it('drops the answer after a wrong try, after expiry and when a new one is issued', () => {
+  it('drops the answer after a wrong try, after expiry and when a new one is issued', async () => {
     let now = 0
-    const store = captchaStore(() => now)
-    const first = store.issue('t')
-    expect(store.check('t', first === '0000' ? '1111' : '0000')).toBe(false)
-    expect(store.check('t', first)).toBe(false)
+    const store = captchaStore(
+      () => shop.db,
+      () => now,
+    )
+    const first = await store.issue('t')
+    expect(await store.check('t', first === '0000' ? '1111' : '0000')).toBe(false)
+    expect(await store.check('t', first)).toBe(false)
 
-    const old = store.issue('t')
-    const latest = store.issue('t')
-    if (old !== latest) expect(store.check('t', old)).toBe(false)
+    const old = await store.issue('t')
+    const latest = await store.issue('t')
+    if (old !== latest) expect(await store.check('t', old)).toBe(false)
 
-    const late = store.issue('u')
+    const late = await store.issue('u')
     now += CAPTCHA_TTL_MS
-    expect(store.check('u', late)).toBe(false)
+    expect(await store.check('u', late)).toBe(false)
   })
 })
 

@@ -32,7 +32,7 @@ describe('GET /dev/captcha', () => {
     await dev.inject({ url: `/api.php?action=vocde&apptoken=${apptoken}` })
     const answer = (await shown()).body
     expect(answer).toMatch(/^\d{4}$/)
-    expect(dev.captchas.check(apptoken, answer)).toBe(true)
+    expect(await dev.captchas.check(apptoken, answer)).toBe(true)
     expect((await shown()).statusCode).toBe(404)
   })
 

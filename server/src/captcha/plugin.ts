@@ -14,43 +14,23 @@ declare module 'fastify' {
   }
 }
 
-// as many as the store holds, so that the answers shown cannot outgrow it
-const MOST_SHOWN = 10_000
-
-/** A captcha store that also remembers each token's open answer, for development to show. */
-function shownCaptchas(store: CaptchaStore) {
-  const answers = new Map<string, string>()
-  return {
-    store: {
-      issue(token: string) {
-        const code = store.issue(token)
-        answers.delete(token)
-        if (answers.size >= MOST_SHOWN) answers.delete(answers.keys().next().value!)
-        answers.set(token, code)
-        return code
-      },
-      check(token: string, answer: string) {
-        answers.delete(token)
-        return store.check(token, answer)
-      },
-    } satisfies CaptchaStore,
-    open: (token: string) => answers.get(token),
-  }
-}
-
 /** `GET /api.php?action=vocde&apptoken=`: a new captcha for the session, as a picture. */
 export const captchaPlugin = fp(
   async (app) => {
-    const captchas = captchaStore()
-    const shown = app.config.devSimulate ? shownCaptchas(captchas) : undefined
-    app.decorate('captchas', shown?.store ?? captchas)
-    app.decorate('sms', smsCodes())
+    app.decorate(
+      'captchas',
+      captchaStore(() => app.db),
+    )
+    app.decorate(
+      'sms',
+      smsCodes(() => app.db),
+    )
     // with simulated SMS the codes are read here instead of on a phone
-    if (shown) {
+    if (app.config.devSimulate) {
       // the journeys read the captcha here, as a person reads the picture
       app.get<{ Querystring: Record<string, unknown> }>('/dev/captcha', async (request, reply) => {
         const token = request.query.apptoken
-        const code = typeof token === 'string' ? shown.open(token) : undefined
+        const code = typeof token === 'string' ? await app.captchas.open(token) : undefined
         reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8')
         return code === undefined ? reply.code(404).send('没有待答的图像验证码') : reply.send(code)
       })
@@ -59,8 +39,7 @@ export const captchaPlugin = fp(
           .header('cache-control', 'no-store')
           .type('text/plain; charset=utf-8')
           .send(
-            app.sms
-              .latest()
+            (await app.sms.latest())
               .map((s) => `${new Date(s.sentAt).toISOString()} ${s.phone} ${s.code}`)
               .join('\n'),
           ),
@@ -71,7 +50,7 @@ export const captchaPlugin = fp(
       if (query.action !== 'vocde') return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
       const session = await knownSession(app.db, query.apptoken)
       if (!session) return reply.code(403).send({ statusCode: 403, error: '非法传递,没有唯一标识' })
-      const code = app.captchas.issue(session.token)
+      const code = await app.captchas.issue(session.token)
       return reply.header('cache-control', 'no-store').type('image/png').send(drawCaptcha(code))
     })
   },

@@ -1,24 +1,26 @@
 import { randomInt } from 'node:crypto'
 
-export const CAPTCHA_TTL_MS = 5 * 60 * 1000
-// the map is bounded so that a stream of made-up tokens cannot grow it without end
-const MOST = 10_000
+import type { Kysely } from 'kysely'
 
-/** One open captcha per session token; an answer is checked once, right or wrong. */
-export function captchaStore(now: () => number = Date.now) {
-  const open = new Map<string, { code: string; expires: number }>()
+import { putValue, readValue, takeValue } from '../db/passing'
+import type { Database } from '../db/schema'
+
+export const CAPTCHA_TTL_MS = 5 * 60 * 1000
+const KIND = 'captcha'
+
+/** One open captcha per session token, kept in the database; an answer is checked once, right or wrong. */
+export function captchaStore(db: () => Kysely<Database>, now: () => number = Date.now) {
   return {
-    issue(token: string): string {
+    async issue(token: string): Promise<string> {
       const code = String(randomInt(10_000)).padStart(4, '0')
-      open.delete(token)
-      if (open.size >= MOST) open.delete(open.keys().next().value!)
-      open.set(token, { code, expires: now() + CAPTCHA_TTL_MS })
+      await putValue(db(), KIND, token, code, now() + CAPTCHA_TTL_MS)
       return code
     },
-    check(token: string, answer: string): boolean {
-      const entry = open.get(token)
-      open.delete(token)
-      return !!entry && entry.expires > now() && entry.code.toLowerCase() === answer.trim().toLowerCase()
+    /** The open answer, left open: for development, where nobody reads the picture. */
+    open: (token: string): Promise<string | undefined> => readValue(db(), KIND, token, now()),
+    async check(token: string, answer: string): Promise<boolean> {
+      const code = await takeValue(db(), KIND, token, now())
+      return code !== undefined && code.toLowerCase() === answer.trim().toLowerCase()
     },
   }
 }

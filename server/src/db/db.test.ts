@@ -4,7 +4,9 @@ import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { open, post, tempFolder, testApp } from '../../test/app'
-import { openDatabase } from './connection'
+import { freshDatabaseUrl, onPostgres } from '../../test/database'
+import { openTestDb } from '../../test/db'
+import { inTransaction, openDatabase } from './connection'
 import { migrateToLatest, migrations } from './migrations'
 import { seedIfEmpty } from './seed'
 import { defaultSettings, readSettings, writeSetting } from './settings'
@@ -13,8 +15,10 @@ const folder = tempFolder()
 afterAll(() => folder.cleanup())
 
 describe('migrations', () => {
-  it('apply on a new file, then find nothing to do on the same file', async () => {
-    const url = `sqlite:${join(folder.dir, 'nested', 'folder', 'fresh.db')}`
+  it('apply on a new database, then find nothing to do on the same one', async () => {
+    const url = onPostgres
+      ? freshDatabaseUrl(folder.dir, 'fresh')
+      : `sqlite:${join(folder.dir, 'nested', 'folder', 'fresh.db')}`
     const first = openDatabase(url)
     const applied = await migrateToLatest(first)
     expect(applied.results?.map((r) => [r.migrationName, r.status])).toEqual(
@@ -29,6 +33,28 @@ describe('migrations', () => {
     await second.destroy()
   })
 
+  // on SQLite the processes of WORKERS start after the first has migrated
+  it.skipIf(!onPostgres)(
+    'apply and seed once when several instances start together on a new database',
+    async () => {
+      const url = freshDatabaseUrl(folder.dir, 'together')
+      const instances = [1, 2, 3].map(() => openDatabase(url))
+      try {
+        const seeded = await Promise.all(
+          instances.map(async (db) => {
+            await migrateToLatest(db)
+            return seedIfEmpty(db, { people: false })
+          }),
+        )
+        expect(seeded.sort()).toEqual([false, false, true])
+        const names = await instances[0]!.selectFrom('products').select('name').execute()
+        expect(new Set(names.map((p) => p.name)).size).toBe(names.length)
+      } finally {
+        await Promise.all(instances.map((db) => db.destroy()))
+      }
+    },
+  )
+
   it('open the database in WAL mode with foreign keys on', async () => {
     const db = openDatabase(`sqlite:${join(folder.dir, 'pragmas.db')}`)
     const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
@@ -37,8 +63,8 @@ describe('migrations', () => {
     await db.destroy()
   })
 
-  it('refuse an address that is not sqlite:PATH', () => {
-    expect(() => openDatabase('postgres://localhost/shop')).toThrow(/sqlite:PATH/)
+  it('refuse an address that is neither sqlite:PATH nor postgres://', () => {
+    expect(() => openDatabase('mysql://localhost/shop')).toThrow(/sqlite:PATH or postgres:/)
   })
 })
 
@@ -55,17 +81,47 @@ describe('the demo seed', () => {
   })
 
   it('keeps sessions and settings across a restart of the service', async () => {
-    const first = testApp(folder.dir)
+    const databaseUrl = freshDatabaseUrl(folder.dir, 'restarted')
+    const first = testApp(folder.dir, { databaseUrl })
     const res = await post(first, { y: 'yindao' })
     const { apptoken } = open(res).envelope
     const cookie = String(res.headers['set-cookie']).split(';')[0]!
     await writeSetting(first.db, 'isbug', '1')
     await first.close()
 
-    const second = testApp(folder.dir)
+    const second = testApp(folder.dir, { databaseUrl })
     const again = open<{ isbug: string }>(await post(second, { y: 'yindao' }, cookie))
     expect(again.envelope.apptoken).toBe(apptoken)
     expect(again.payload.isbug).toBe('1')
     await second.close()
+  })
+})
+
+describe('a transaction of its own', () => {
+  it('runs again after losing to a concurrent one, with nothing kept of the lost try; other faults end it', async () => {
+    const { db, close } = await openTestDb()
+    try {
+      let tries = 0
+      const kept = await inTransaction(db, async (tx) => {
+        await tx
+          .insertInto('settings')
+          .values({ key: `try-${++tries}`, value: '' })
+          .execute()
+        if (tries < 3) throw Object.assign(new Error('lost'), { code: tries === 1 ? '40001' : '40P01' })
+        return tries
+      })
+      expect(kept).toBe(3)
+      expect(await db.selectFrom('settings').select('key').execute()).toEqual([{ key: 'try-3' }])
+
+      let failed = 0
+      const broken = inTransaction(db, async () => {
+        failed++
+        throw Object.assign(new Error('broken'), { code: '23505' })
+      })
+      await expect(broken).rejects.toThrow('broken')
+      expect(failed).toBe(1)
+    } finally {
+      await close()
+    }
   })
 })

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import { type Kysely, sql } from 'kysely'
 
-import { openDatabase } from './connection'
+import { isPostgres, openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
 import type { Database } from './schema'
 import { closeDemoAccount, giveDemoPassword, seedIfEmpty } from './seed'
@@ -47,4 +47,6 @@ const STATISTICS_EVERY_MS = 60 * 60 * 1000
  * Brings the planner's statistics up to date for every table that grew or shrank much since they were taken; it
  * samples a bounded part of each index, so it stays quick on a large shop.
  */
-const keepStatistics = (db: Kysely<Database>) => sql`pragma optimize = 0x10002`.execute(db)
+const keepStatistics = (db: Kysely<Database>) =>
+  // PostgreSQL's autovacuum keeps its statistics by itself
+  isPostgres(db) ? Promise.resolve() : sql`pragma optimize = 0x10002`.execute(db)

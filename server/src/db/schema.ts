@@ -388,6 +388,23 @@ export interface DeclaredBirthTable {
   birth_date: string
 }
 
+/** A value every instance sees, under its kind and key, until it expires. */
+export interface PassingValueTable {
+  kind: string
+  key: string
+  value: string
+  /** Milliseconds since 1970. */
+  expires_at: number
+}
+
+/** Background work that one instance at a time does: who holds it, and until when. */
+export interface LeaseTable {
+  name: string
+  holder: string
+  /** Milliseconds since 1970. */
+  expires_at: number
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -417,4 +434,6 @@ export interface Database {
   protection: ProtectionTable
   monthly_spend: MonthlySpendTable
   declared_births: DeclaredBirthTable
+  passing_values: PassingValueTable
+  leases: LeaseTable
 }

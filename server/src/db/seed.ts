@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
+import { lockForTransaction } from './connection'
 import { seedShop } from './demo/seedShop'
 import type { Database } from './schema'
 import { defaultSettings } from './settings'
@@ -18,6 +19,8 @@ export interface SeedOptions {
  */
 export async function seedIfEmpty(db: Kysely<Database>, { people, now = Date.now() }: SeedOptions) {
   return db.transaction().execute(async (tx) => {
+    // instances that start together on a new database seed it once
+    await lockForTransaction(tx, 'seed')
     let seeded = false
     if (!(await tx.selectFrom('settings').select('key').limit(1).executeTakeFirst())) {
       await tx

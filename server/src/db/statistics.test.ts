@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { tempFolder, testApp } from '../../test/app'
+import { onPostgres } from '../../test/database'
 import { openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
 
@@ -36,7 +37,8 @@ describe('kept statements', () => {
   })
 })
 
-describe('statistics', () => {
+// PostgreSQL's own autovacuum keeps its statistics
+describe.skipIf(onPostgres)('statistics', () => {
   // statistics are taken again once a table holds many times the rows they were taken at
   it('are brought up to date at start-up for a table that grew', async () => {
     const app = testApp(folder.dir)

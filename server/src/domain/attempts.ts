@@ -1,3 +1,8 @@
+import type { Kysely } from 'kysely'
+
+import { changeValue } from '../db/passing'
+import type { Database } from '../db/schema'
+
 export interface ThrottleRule {
   /** Failures within the window that cost no wait. */
   free: number
@@ -8,22 +13,14 @@ export interface ThrottleRule {
   windowMs: number
 }
 
-// a stream of made-up keys must not grow the memory without end: the keys used least lately go first
-const MOST_KEYS = 100_000
+const KIND = 'attempts'
 
 /**
- * Failed attempts per key, each key under its rule: past its free failures a key waits, from its last failure, a
- * time that doubles with every further failure. Nothing is ever locked for good; the wait ends by itself.
+ * Failed attempts per key, each key under its rule, kept in the database so that every instance of the service
+ * counts them alike: past its free failures a key waits, from its last failure, a time that doubles with every
+ * further failure. Nothing is ever locked for good; the wait ends by itself.
  */
 export function attemptThrottle<Kind extends string>(rules: Record<Kind, ThrottleRule>) {
-  const failures = new Map<string, number[]>()
-  const recent = (kind: Kind, key: string, now: number) => {
-    const id = `${kind}\n${key}`
-    const at = (failures.get(id) ?? []).filter((t) => now - t < rules[kind].windowMs)
-    failures.delete(id)
-    if (at.length > 0) failures.set(id, at)
-    return { id, at }
-  }
   const waitOf = (kind: Kind, at: number[], now: number) => {
     const rule = rules[kind]
     const over = at.length - rule.free
@@ -31,31 +28,58 @@ export function attemptThrottle<Kind extends string>(rules: Record<Kind, Throttl
     const wait = Math.min(rule.mostWaitMs, rule.firstWaitMs * 2 ** (over - 1))
     return Math.max(0, at[at.length - 1]! + wait - now)
   }
+  const entries = (keys: Partial<Record<Kind, string>>) => Object.entries(keys) as [Kind, string][]
+  /** Reads the key's failures within its window and keeps what `change` makes of them. */
+  const change = <T>(
+    db: Kysely<Database>,
+    kind: Kind,
+    key: string,
+    now: number,
+    next: (at: number[]) => { at: number[]; result: T },
+  ) =>
+    changeValue(db, KIND, `${kind}\n${key}`, now, (value) => {
+      const at =
+        value === undefined
+          ? []
+          : (JSON.parse(value) as number[]).filter((t) => now - t < rules[kind].windowMs)
+      const { at: kept, result } = next(at)
+      return {
+        keep: kept.length
+          ? { value: JSON.stringify(kept), expiresAt: Math.max(...kept) + rules[kind].windowMs }
+          : undefined,
+        result,
+      }
+    })
   return {
     /**
      * Starts an attempt under every key: the longest wait that one of them still has, or 0, in which case the
      * attempt is counted as a failure until `succeeded` takes it back.
      */
-    begin(keys: Partial<Record<Kind, string>>, now = Date.now()): number {
-      const entries = (Object.entries(keys) as [Kind, string][]).map(([kind, key]) => ({
-        kind,
-        ...recent(kind, key, now),
-      }))
-      const wait = Math.max(0, ...entries.map((e) => waitOf(e.kind, e.at, now)))
+    async begin(
+      db: Kysely<Database>,
+      keys: Partial<Record<Kind, string>>,
+      now = Date.now(),
+    ): Promise<number> {
+      let wait = 0
+      for (const [kind, key] of entries(keys)) {
+        wait = Math.max(
+          wait,
+          await change(db, kind, key, now, (at) => ({ at, result: waitOf(kind, at, now) })),
+        )
+      }
       if (wait > 0) return wait
-      for (const { id, at } of entries) failures.set(id, [...at, now])
-      while (failures.size > MOST_KEYS) failures.delete(failures.keys().next().value!)
+      for (const [kind, key] of entries(keys)) {
+        await change(db, kind, key, now, (at) => ({ at: [...at, now], result: undefined }))
+      }
       return 0
     },
     /** The attempt begun at `now` succeeded: it forgets the failures of the keys named in `clear`. */
-    succeeded(keys: Partial<Record<Kind, string>>, clear: Kind[], now: number) {
-      for (const [kind, key] of Object.entries(keys) as [Kind, string][]) {
-        const id = `${kind}\n${key}`
-        const kept = failures.get(id)
-        if (!kept) continue
-        const at = clear.includes(kind) ? [] : kept.filter((_, i) => i !== kept.lastIndexOf(now))
-        if (at.length === 0) failures.delete(id)
-        else failures.set(id, at)
+    async succeeded(db: Kysely<Database>, keys: Partial<Record<Kind, string>>, clear: Kind[], now: number) {
+      for (const [kind, key] of entries(keys)) {
+        await change(db, kind, key, now, (at) => ({
+          at: clear.includes(kind) ? [] : at.filter((_, i) => i !== at.lastIndexOf(now)),
+          result: undefined,
+        }))
       }
     },
   }

@@ -1,9 +1,8 @@
-import { join } from 'node:path'
-
 import type { Kysely } from 'kysely'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrateToLatest } from '../db/migrations'
 import type { Database } from '../db/schema'
@@ -23,7 +22,7 @@ let productId: number
 
 /** A shop of one product, 20 shares an issue, and a few buyers, in a database of its own. */
 beforeEach(async () => {
-  db = openDatabase(`sqlite:${join(folder.dir, `shares-${++run}.db`)}`)
+  db = openDatabase(freshDatabaseUrl(folder.dir, `shares-${++run}`))
   await migrateToLatest(db)
   const category = await db
     .insertInto('categories')

@@ -1,10 +1,11 @@
-import { join } from 'node:path'
-
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { freshDatabaseUrl } from '../../test/database'
+import { openTestDb, type TestDb } from '../../test/db'
 import { openDatabase } from '../db/connection'
+import { holdLease, releaseLease } from '../db/leases'
 import { migrateToLatest } from '../db/migrations'
 import type { Database } from '../db/schema'
 import { seedIfEmpty } from '../db/seed'
@@ -62,7 +63,7 @@ describe('the demo buyer', () => {
   const folder = tempFolder()
   let db: Kysely<Database>
   beforeAll(async () => {
-    db = openDatabase(`sqlite:${join(folder.dir, 'demo.db')}`)
+    db = openDatabase(freshDatabaseUrl(folder.dir, 'demo'))
     await migrateToLatest(db)
     await seedIfEmpty(db, { people: true })
   })
@@ -94,5 +95,32 @@ describe('the demo buyer', () => {
     expect(counts.size).toBeGreaterThan(1)
     const withdrawn = await db.selectFrom('products').select('id').where('on_sale', '=', 0).execute()
     expect(purchases.some((p) => withdrawn.some((w) => w.id === p!.productId))).toBe(false)
+  })
+})
+
+describe('a lease on background work', () => {
+  let shop: TestDb
+  beforeAll(async () => {
+    shop = await openTestDb()
+  })
+  afterAll(() => shop.close())
+
+  it('is held by one instance of those that ask at once, renewed by it, and taken over once it runs out', async () => {
+    const holders = ['a', 'b', 'c', 'd']
+    const first = await Promise.all(holders.map((h) => holdLease(shop.db, 'work', h, 1000, 100)))
+    const winner = holders[first.indexOf(true)]!
+    expect(first.filter(Boolean)).toEqual([true])
+    const other = holders.find((h) => h !== winner)!
+    // the holder renews it before it runs out, and keeps it past the first term
+    expect(await holdLease(shop.db, 'work', winner, 1050, 100)).toBe(true)
+    expect(await holdLease(shop.db, 'work', other, 1120, 100)).toBe(false)
+    // a holder that renews no more (stopped, or killed) loses it when its term ends
+    expect(await holdLease(shop.db, 'work', other, 1150, 100)).toBe(true)
+    expect(await holdLease(shop.db, 'work', winner, 1160, 100)).toBe(false)
+    // given up, it goes at once to the next that asks; another holder's lease is not given up
+    await releaseLease(shop.db, 'work', winner)
+    expect(await holdLease(shop.db, 'work', winner, 1170, 100)).toBe(false)
+    await releaseLease(shop.db, 'work', other)
+    expect(await holdLease(shop.db, 'work', winner, 1180, 100)).toBe(true)
   })
 })

@@ -19,7 +19,7 @@ export const tooOften = (waitMs: number) => `登录过于频繁,请${Math.ceil(w
 
 // Failures count per account on one client, and per address. Past a few, that client or address waits a time
 // that grows with each further failure; the account itself is never locked, so its owner on another client gets
-// in at once. The service runs as one process, so the failures it counts in memory are all there are.
+// in at once. The failures are kept in the database, so every instance of the service counts them all.
 const throttle = attemptThrottle({
   client: { free: 3, firstWaitMs: 2000, mostWaitMs: 5 * MINUTE, windowMs: 15 * MINUTE },
   address: { free: 10, firstWaitMs: 2000, mostWaitMs: MINUTE, windowMs: 15 * MINUTE },
@@ -40,7 +40,7 @@ const soso: Op = async (ctx) => {
 
   const keys = { client: `${account}\n${ctx.session.clientId}`, address: normalizeIP(ctx.ip, 64) }
   const now = Date.now()
-  const wait = throttle.begin(keys, now)
+  const wait = await throttle.begin(ctx.db, keys, now)
   if (wait > 0) return { code: -1, msg: tooOften(wait) }
   const user = await userByAccount(ctx.db, account)
   const matches = await passwordMatches(password, user ?? { password_hash: '', password_salt: '' })
@@ -50,7 +50,7 @@ const soso: Op = async (ctx) => {
     ctx.log.info({ client: logTag(ctx.session.clientId) }, 'password login refused')
     return { code: -1, msg: REFUSED }
   }
-  throttle.succeeded(keys, ['client'], now)
+  await throttle.succeeded(ctx.db, keys, ['client'], now)
   await logIn(ctx.db, ctx.session.id, user.id)
   return { code: 99, msg: '登录成功', data: userRecord(user, ctx.imageUrl) }
 }
@@ -60,13 +60,13 @@ const del: Op = async (ctx) => {
   const phone = (single(ctx.params, 'z') ?? '').trim()
   const captcha = single(ctx.params, 'c') ?? ''
   // the captcha goes first and is spent by any try, so that it guards every answer below
-  if (!ctx.captchas.check(ctx.session.token, captcha)) return { code: -3, msg: '图像验证码错误' }
+  if (!(await ctx.captchas.check(ctx.session.token, captcha))) return { code: -3, msg: '图像验证码错误' }
   if (!PHONE.test(phone)) return { code: -1, msg: '请输入正确的手机号' }
   const reset = single(ctx.params, 'L') === '1'
   const known = (await userByAccount(ctx.db, phone)) !== undefined
   if (reset && !known) return { code: -1, msg: '该手机号未注册' }
   if (!reset && known) return { code: -1, msg: '该手机号已注册' }
-  const sent = ctx.sms.issue(phone)
+  const sent = await ctx.sms.issue(phone)
   if (!sent) return { code: -1, msg: '请稍后再试' }
   // no SMS gateway is attached: the code is shown only where development simulates the phone
   if (ctx.devSimulate) ctx.log.info('simulated SMS code sent, shown at /dev/sms')

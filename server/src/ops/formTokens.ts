@@ -1,21 +1,26 @@
 import { randomBytes } from 'node:crypto'
 
-const MOST = 10_000
+import type { Kysely } from 'kysely'
 
-/** One form token per session: a submission carries the token of the answer before it, and spends it. */
-export function formTokens() {
-  const bySession = new Map<number, string>()
+import { putValue, takeValue } from '../db/passing'
+import type { Database } from '../db/schema'
+
+const VALID_MS = 24 * 3600 * 1000
+
+/**
+ * One form token per session and form, kept in the database: a submission carries the token of the answer
+ * before it, and spends it.
+ */
+export function formTokens(form: string) {
+  const kind = `form:${form}`
   return {
-    issue(sessionId: number): string {
+    async issue(db: Kysely<Database>, sessionId: number): Promise<string> {
       const token = randomBytes(16).toString('hex')
-      bySession.delete(sessionId)
-      if (bySession.size >= MOST) bySession.delete(bySession.keys().next().value!)
-      bySession.set(sessionId, token)
+      await putValue(db, kind, String(sessionId), token, Date.now() + VALID_MS)
       return token
     },
-    spend(sessionId: number, token: string): boolean {
-      const held = bySession.get(sessionId)
-      bySession.delete(sessionId)
+    async spend(db: Kysely<Database>, sessionId: number, token: string): Promise<boolean> {
+      const held = await takeValue(db, kind, String(sessionId), Date.now())
       return held !== undefined && held === token
     },
   }

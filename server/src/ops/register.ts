@@ -11,18 +11,18 @@ const MAX_PASSWORD = 128
 const MIN_PASSWORD = 6
 
 // the service runs as one process, so the tokens it holds in memory are all there are
-const forms = formTokens()
+const forms = formTokens('register')
 
 /** Checks shared by registration and reset; every answer hands out the form token for the next submission. */
 async function submitted(
   ctx: OpContext,
   then: (phone: string, password: string) => Promise<OpResult>,
 ): Promise<OpResult> {
-  const fresh = (result: OpResult): OpResult => ({
+  const fresh = async (result: OpResult): Promise<OpResult> => ({
     ...result,
-    data: { ...(result.data as object | undefined), mtoken: forms.issue(ctx.session.id) },
+    data: { ...(result.data as object | undefined), mtoken: await forms.issue(ctx.db, ctx.session.id) },
   })
-  if (!forms.spend(ctx.session.id, single(ctx.params, 'r') ?? '')) {
+  if (!(await forms.spend(ctx.db, ctx.session.id, single(ctx.params, 'r') ?? ''))) {
     return fresh({ code: -4, msg: '请重新提交' })
   }
   const phone = (single(ctx.params, 'z') ?? '').trim()
@@ -31,7 +31,8 @@ async function submitted(
   if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
     return fresh({ code: -1, msg: `密码长度为${MIN_PASSWORD}到${MAX_PASSWORD}位` })
   }
-  if (!ctx.sms.check(phone, single(ctx.params, 'x') ?? '')) return fresh({ code: -3, msg: '验证码错误' })
+  if (!(await ctx.sms.check(phone, single(ctx.params, 'x') ?? '')))
+    return fresh({ code: -3, msg: '验证码错误' })
   return fresh(await then(phone, password))
 }
 

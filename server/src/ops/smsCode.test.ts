@@ -40,13 +40,13 @@ async function phone(on: FastifyInstance) {
 describe('applogin del', () => {
   it('sends a code after the right captcha and refuses a wrong one', async () => {
     const p = await phone(app)
-    const answer = p.captcha()
+    const answer = await p.captcha()
     const wrong = answer === '0000' ? '1111' : '0000'
     expect((await p.sms('13500000001', wrong)).envelope.code).toBe(-3)
     // the wrong try spent the captcha
     expect((await p.sms('13500000001', answer)).envelope.code).toBe(-3)
-    expect((await p.sms('13500000001', p.captcha())).envelope.code).toBe(2)
-    expect(app.sms.latest()[0]).toMatchObject({
+    expect((await p.sms('13500000001', await p.captcha())).envelope.code).toBe(2)
+    expect((await app.sms.latest())[0]).toMatchObject({
       phone: '13500000001',
       code: expect.stringMatching(/^\d{6}$/),
     })
@@ -54,10 +54,10 @@ describe('applogin del', () => {
 
   it('sends one code per phone every two minutes', async () => {
     const p = await phone(app)
-    expect((await p.sms('13500000002', p.captcha())).envelope.code).toBe(2)
-    const again = await p.sms('13500000002', p.captcha())
+    expect((await p.sms('13500000002', await p.captcha())).envelope.code).toBe(2)
+    const again = await p.sms('13500000002', await p.captcha())
     expect(again.envelope.code).not.toBe(2)
-    expect((await p.sms('13500000003', p.captcha())).envelope.code).toBe(2)
+    expect((await p.sms('13500000003', await p.captcha())).envelope.code).toBe(2)
   })
 
   it.each([
@@ -66,28 +66,28 @@ describe('applogin del', () => {
     ['a malformed phone', '1350000', {}],
   ])('refuses %s', async (_case, z, extra) => {
     const p = await phone(app)
-    expect((await p.sms(z, p.captcha(), extra)).envelope.code).toBe(-1)
+    expect((await p.sms(z, await p.captcha(), extra)).envelope.code).toBe(-1)
   })
 
   it('lists codes on the development page only with simulation on', async () => {
     const page = await app.inject('/dev/sms')
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(
-      `13500000001 ${app.sms.latest().find((s) => s.phone === '13500000001')!.code}`,
+      `13500000001 ${(await app.sms.latest()).find((s) => s.phone === '13500000001')!.code}`,
     )
     expect((await quiet.inject('/dev/sms')).statusCode).toBe(404)
   })
 
   it('never logs the code, with simulation on or off', async () => {
     const loud = await phone(app)
-    expect((await loud.sms('13500000020', loud.captcha())).envelope.code).toBe(2)
-    const code = app.sms.latest()[0]!.code
+    expect((await loud.sms('13500000020', await loud.captcha())).envelope.code).toBe(2)
+    const code = (await app.sms.latest())[0]!.code
     expect(loudLog.join('')).toContain('simulated SMS code sent')
     expect(loudLog.join('')).not.toContain(code)
 
     const p = await phone(quiet)
-    expect((await p.sms('13500000021', p.captcha())).envelope.code).toBe(2)
-    const quietCode = quiet.sms.latest()[0]!.code
+    expect((await p.sms('13500000021', await p.captcha())).envelope.code).toBe(2)
+    const quietCode = (await quiet.sms.latest())[0]!.code
     expect(quietLog.join('')).not.toContain(quietCode)
     expect(JSON.stringify(quietLog)).not.toContain('13500000021')
   })
@@ -98,8 +98,8 @@ describe('registration and password reset', () => {
   async function submit(d: 'add' | 'edit', z: string, m: string, code?: string, birth?: string) {
     const p = await phone(app)
     if (birth) await p.ask({ y: 'baohu', d: 'shengri', riqi: birth })
-    expect((await p.sms(z, p.captcha(), d === 'edit' ? { L: '1' } : {})).envelope.code).toBe(2)
-    const x = code ?? app.sms.latest().find((s) => s.phone === z)!.code
+    expect((await p.sms(z, await p.captcha(), d === 'edit' ? { L: '1' } : {})).envelope.code).toBe(2)
+    const x = code ?? (await app.sms.latest()).find((s) => s.phone === z)!.code
     const first = await p.ask({ y: 'applogin', d, z, m, c: '', x, tuid: '', r: '' })
     expect(first.envelope.code).toBe(-4)
     const r = (first.payload as { mtoken: string }).mtoken

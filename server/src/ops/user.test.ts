@@ -69,7 +69,7 @@ async function binder(account: string) {
       if (answer.envelope.code !== -4 || tries > 0) return answer
     }
   }
-  const sentTo = (phone: string) => app.sms.latest().find((s) => s.phone === phone)!.code
+  const sentTo = async (phone: string) => (await app.sms.latest()).find((s) => s.phone === phone)!.code
   return { who, sms, submit, sentTo }
 }
 
@@ -90,7 +90,7 @@ describe('phone binding', () => {
     expect(await phoneOf('buyer2')).toBe('')
 
     expect((await b.sms('13600000002')).envelope.code).toBe(2)
-    const bound = await b.submit('13600000002', b.sentTo('13600000002'))
+    const bound = await b.submit('13600000002', await b.sentTo('13600000002'))
     expect(bound.envelope.code).toBe(1)
     expect(await phoneOf('buyer2')).toBe('13600000002')
     const record = await b.who.ask<Row>({ y: 'userin', d: 'soso', lx: 10 })
@@ -100,7 +100,7 @@ describe('phone binding', () => {
   it('spends the SMS code, so a second submission with it binds nothing', async () => {
     const b = await binder('buyer3')
     expect((await b.sms('13600000003')).envelope.code).toBe(2)
-    const code = b.sentTo('13600000003')
+    const code = await b.sentTo('13600000003')
     await app.db.updateTable('users').set({ phone: '' }).where('account', '=', 'buyer3').execute()
     expect((await b.submit('13600000003', code)).envelope.code).toBe(1)
     await app.db.updateTable('users').set({ phone: '' }).where('account', '=', 'buyer3').execute()
@@ -120,7 +120,7 @@ describe('phone binding', () => {
     const b = await binder('buyer5')
     expect((await b.sms('13600000005')).envelope.code).toBe(2)
     await app.db.updateTable('users').set({ phone: '13600000005' }).where('account', '=', 'buyer7').execute()
-    const late = await b.submit('13600000005', b.sentTo('13600000005'))
+    const late = await b.submit('13600000005', await b.sentTo('13600000005'))
     expect(late.envelope).toMatchObject({ code: -1, msg: '该手机号已绑定其他账号' })
     expect(await phoneOf('buyer5')).toBe('')
   })
@@ -139,7 +139,7 @@ describe('phone binding', () => {
     const ask = (sj: string, r: string) => who.ask<Row>({ y: 'user', d: 'add', type: '1', sj, r })
     const token = String((await ask('13600000006', '')).payload.token)
     expect((await ask('1360000000', token)).envelope.code).toBe(-1)
-    expect(app.sms.latest().some((s) => s.phone === '1360000000')).toBe(false)
+    expect((await app.sms.latest()).some((s) => s.phone === '1360000000')).toBe(false)
     expect((await ask('13600000006', token)).envelope.code).toBe(2)
   })
 })

@@ -12,7 +12,7 @@ const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 const TAKEN = '该手机号已绑定其他账号'
 
 // the service runs as one process, so the tokens it holds in memory are all there are
-const forms = formTokens()
+const forms = formTokens('user')
 
 /** Whether the phone is the account name or the bound phone of a user other than `userId`. */
 async function heldByAnother(db: Kysely<Database>, phone: string, userId: number): Promise<boolean> {
@@ -31,10 +31,10 @@ async function smsCode(ctx: OpContext, userId: number): Promise<OpResult> {
   if (!PHONE.test(phone)) return { code: -1, msg: '请输入正确的手机号' }
   if (await heldByAnother(ctx.db, phone, userId)) return { code: -1, msg: TAKEN }
   // the token is spent only on its way to a code, so that a mistyped phone costs no extra round
-  if (!forms.spend(ctx.session.id, single(ctx.params, 'r') ?? '')) {
-    return { code: 0, msg: '请重新获取', data: { token: forms.issue(ctx.session.id) } }
+  if (!(await forms.spend(ctx.db, ctx.session.id, single(ctx.params, 'r') ?? ''))) {
+    return { code: 0, msg: '请重新获取', data: { token: await forms.issue(ctx.db, ctx.session.id) } }
   }
-  const sent = ctx.sms.issue(phone)
+  const sent = await ctx.sms.issue(phone)
   if (!sent) return { code: -1, msg: '请稍后再试' }
   // no SMS gateway is attached: the code is shown only where development simulates the phone
   if (ctx.devSimulate) ctx.log.info('simulated SMS code sent, shown at /dev/sms')
@@ -43,12 +43,16 @@ async function smsCode(ctx: OpContext, userId: number): Promise<OpResult> {
 
 /** Binds the phone after its SMS code; every answer hands out the form token for the next submission. */
 async function bind(ctx: OpContext, userId: number): Promise<OpResult> {
-  const fresh = (result: OpResult): OpResult => ({ ...result, data: { mtoken: forms.issue(ctx.session.id) } })
-  if (!forms.spend(ctx.session.id, single(ctx.params, 'r') ?? ''))
+  const fresh = async (result: OpResult): Promise<OpResult> => ({
+    ...result,
+    data: { mtoken: await forms.issue(ctx.db, ctx.session.id) },
+  })
+  if (!(await forms.spend(ctx.db, ctx.session.id, single(ctx.params, 'r') ?? '')))
     return fresh({ code: -4, msg: '请重新提交' })
   const phone = (single(ctx.params, 'sj') ?? '').trim()
   if (!PHONE.test(phone)) return fresh({ code: -1, msg: '请输入正确的手机号' })
-  if (!ctx.sms.check(phone, single(ctx.params, 'yzm') ?? '')) return fresh({ code: -3, msg: '验证码错误' })
+  if (!(await ctx.sms.check(phone, single(ctx.params, 'yzm') ?? '')))
+    return fresh({ code: -3, msg: '验证码错误' })
   const bound = await inTransaction(ctx.db, async (tx) => {
     if (await heldByAnother(tx, phone, userId)) return false
     await tx.updateTable('users').set({ phone }).where('id', '=', userId).execute()

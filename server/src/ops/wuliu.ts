@@ -10,7 +10,7 @@ const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 const NOT_FOUND = { code: 0, msg: '没有找到' }
 
 // the service runs as one process, so the tokens it holds in memory are all there are
-const forms = formTokens()
+const forms = formTokens('wuliu')
 
 /** A prize's delivery: its state, the address proposed or confirmed, the courier once dispatched. */
 const soso: Op = async (ctx) => {
@@ -26,7 +26,7 @@ const soso: Op = async (ctx) => {
     msg: '',
     data: {
       fahuooff: prize.fahuooff,
-      token: forms.issue(ctx.session.id),
+      token: await forms.issue(ctx.db, ctx.session.id),
       shaidanid: prize.photo_report_id,
       shouhuolist: {
         xingming: proposed?.xingming ?? '',
@@ -54,7 +54,8 @@ const edit: Op = async (ctx) => {
   const userId = ctx.session.userId
   if (userId === null) return NOT_LOGGED_IN
   const prizeId = integer(ctx.params, 'id', { min: 1 })
-  if (!forms.spend(ctx.session.id, single(ctx.params, 'r') ?? '')) return { code: -4, msg: '请重新提交' }
+  if (!(await forms.spend(ctx.db, ctx.session.id, single(ctx.params, 'r') ?? '')))
+    return { code: -4, msg: '请重新提交' }
   const outcome = await confirmPrize(ctx.db, userId, prizeId, new Date().toISOString())
   return outcome === 'done' ? { code: 1, msg: '确认成功' } : REFUSALS[outcome]
 }

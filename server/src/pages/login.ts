@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import { avatarName, demoUsers } from '../db/demo/content'
+import { changeValue } from '../db/passing'
 import type { Database } from '../db/schema'
 import { logIn, type User, userById, userRecord } from '../domain/accounts'
 import { decodeForm, type FormParams, single } from '../protocol/form'
@@ -26,7 +27,8 @@ export async function postedContext(app: FastifyInstance, request: FastifyReques
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
 const SIM_CODE = /^sim-[0-9a-f]{32}$/
-const MOST_SPENT = 10_000
+// a simulated code is never handed out again; a day outlives any page that holds one
+const SPENT_KEPT_MS = 24 * 3600 * 1000
 const QQ_DEMO = 'qq:demo'
 
 /** Finds the user of an outside identity, or makes one with a name and a picture of its own. */
@@ -65,8 +67,8 @@ export async function accountPages(app: FastifyInstance) {
     reply.header('cache-control', 'public, max-age=300').type('text/css; charset=utf-8').send(accountCss),
   )
 
-  // the codes of the web WeChat simulator are random, so each is taken once; the holder is the client
-  const spent = new Set<string>()
+  // the codes of the web WeChat simulator are random, so each is taken once, on whichever instance; the holder is
+  // the client
   app.get<{ Querystring: Record<string, unknown> }>('/login/weixinopen.php', async (request, reply) => {
     reply.header('cache-control', 'no-store')
     if (!app.config.devSimulate) return refusal('微信登录未开通')
@@ -74,9 +76,12 @@ export async function accountPages(app: FastifyInstance) {
     if (typeof code !== 'string' || !SIM_CODE.test(code)) return refusal('微信授权码无效')
     const session = await knownSession(app.db, request.query.apptoken)
     if (!session) return refusal('会话无效,请重新打开应用')
-    if (spent.has(code)) return refusal('微信授权码已使用')
-    if (spent.size >= MOST_SPENT) spent.delete(spent.values().next().value!)
-    spent.add(code)
+    const now = Date.now()
+    const fresh = await changeValue(app.db, 'wechat-code', code, now, (held) => ({
+      keep: { value: '1', expiresAt: now + SPENT_KEPT_MS },
+      result: held === undefined,
+    }))
+    if (!fresh) return refusal('微信授权码已使用')
     const holder = createHash('sha256').update(session.clientId).digest('hex').slice(0, 32)
     const user = await identityUser(
       app.db,

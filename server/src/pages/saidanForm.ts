@@ -178,8 +178,11 @@ function keepReport(
 }
 
 /** The posting of the photo-report form; its pictures are kept beside the database, under `uploads/`. */
-export async function saidanPosting(app: FastifyInstance, { databaseUrl }: { databaseUrl: string }) {
-  const folder = uploadsFolder(databaseUrl)
+export async function saidanPosting(
+  app: FastifyInstance,
+  { databaseUrl, uploadsDir }: { databaseUrl: string; uploadsDir?: string },
+) {
+  const folder = uploadsFolder(databaseUrl, uploadsDir)
   mkdirSync(folder, { recursive: true })
   await app.register(fastifyMultipart)
 

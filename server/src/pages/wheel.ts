@@ -10,7 +10,7 @@ import { pleaseLogIn, type PostedPage } from './profile'
 export const WHEEL_SPIN = 'choujiang'
 
 // one spin per form: a form sent again, as a reload of the answer does, spins nothing
-const spins = formTokens()
+const spins = formTokens('wheel')
 
 interface Outcome {
   ok: boolean
@@ -18,7 +18,8 @@ interface Outcome {
   sector?: number
 }
 
-function wheelPage(ctx: PageContext, sessionId: number, points: number, outcome?: Outcome) {
+async function wheelPage(ctx: PageContext, sessionId: number, points: number, outcome?: Outcome) {
+  const token = await spins.issue(ctx.db, sessionId)
   const reaches = points >= SPIN_POINTS
   return document({
     title: '幸运转盘',
@@ -49,7 +50,7 @@ function wheelPage(ctx: PageContext, sessionId: number, points: number, outcome?
           <p>我的积分:<strong data-testid="dazhuanpan.points">${points}</strong></p>
           <p class="hint">每次抽奖消耗${SPIN_POINTS}积分${reaches ? '' : ',当前积分不足'}</p>
           <input type="hidden" name="apptoken" value="${ctx.token}" />
-          <input type="hidden" name="token" value="${spins.issue(sessionId)}" />
+          <input type="hidden" name="token" value="${token}" />
           <button class="button" type="submit" data-testid="dazhuanpan.spin">抽奖(${SPIN_POINTS}积分)</button>
         </form>
       </main>`,
@@ -70,11 +71,11 @@ export async function dazhuanpan(ctx: PageContext) {
 export async function spinForm(ctx: PageContext, form: FormParams): Promise<PostedPage> {
   const user = await loggedInUser(ctx)
   if (!user || !ctx.session) return { html: pleaseLogIn('幸运转盘'), status: 403 }
-  const show = (points: number, outcome: Outcome, status = 200) => ({
-    html: wheelPage(ctx, ctx.session!.id, points, outcome),
+  const show = async (points: number, outcome: Outcome, status = 200) => ({
+    html: await wheelPage(ctx, ctx.session!.id, points, outcome),
     status,
   })
-  if (!spins.spend(ctx.session.id, single(form, 'token') ?? '')) {
+  if (!(await spins.spend(ctx.db, ctx.session.id, single(form, 'token') ?? ''))) {
     return show(user.points, { ok: false, text: '本次抽奖已提交过,请重新点击抽奖' }, 409)
   }
   const paused = await spinRefusal(ctx.db, user.id, Date.now())

@@ -6,6 +6,7 @@ import { type Kysely, Migrator } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { client, open, post, tempFolder, testApp } from '../../test/app'
+import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
 import { addProduct } from '../reliability/fixture'
@@ -23,8 +24,8 @@ const folder = () => {
   folders.push(f)
   return f.dir
 }
-const started = async (dir: string) => {
-  const app = testApp(dir)
+const started = async (dir: string, databaseUrl?: string) => {
+  const app = testApp(dir, databaseUrl === undefined ? {} : { databaseUrl })
   apps.push(app)
   await app.ready()
   return app
@@ -33,7 +34,8 @@ const started = async (dir: string) => {
 describe('sessions kept before tokens were hashed', () => {
   it('keep working with the token the client holds, and a cookie-only request gets the derived one', async () => {
     const dir = folder()
-    const db = openDatabase(`sqlite:${join(dir, 'shop.db')}`)
+    const url = freshDatabaseUrl(dir)
+    const db = openDatabase(url)
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
     expect((await migrator.migrateTo('0009_delivery')).error).toBeUndefined()
     const now = new Date().toISOString()
@@ -94,7 +96,7 @@ describe('sessions kept before tokens were hashed', () => {
       .execute()
     await db.destroy()
 
-    const app = await started(dir)
+    const app = await started(dir, url)
     expect(await app.db.selectFrom('cart_tokens').select('session_id').execute()).toEqual([
       { session_id: sessions[1]!.id },
     ])

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import { FIRST_LUCKY_NUMBER } from '../domain/issues'
+import { debitViolations, paidQuantity, shareViolations, unexplainedCents } from './checks'
 import {
   addBuyer,
   addProduct,
@@ -40,78 +39,6 @@ function sequence(seed: number) {
   }
 }
 
-/** Balances less everything the ledger says moved them: a constant while every change is posted. */
-async function unexplainedCents() {
-  const balances = await app.db
-    .selectFrom('users')
-    .select((eb) => [
-      eb.fn.sum<number>('balance_cents').as('sum'),
-      eb.fn.min<number>('balance_cents').as('least'),
-    ])
-    .executeTakeFirstOrThrow()
-  const ledger = await app.db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('sum'))
-    .where('currency', '=', 'balance')
-    .executeTakeFirstOrThrow()
-  return { constant: Number(balances.sum) - Number(ledger.sum), least: Number(balances.least) }
-}
-
-/** Purchases that break the sale of an issue: numbers outside it, taken twice, left out, or more than sold. */
-async function shareViolations(productId: number) {
-  const issues = await app.db
-    .selectFrom('issues')
-    .select(['id', 'shares_total', 'shares_sold', 'state'])
-    .where('product_id', '=', productId)
-    .execute()
-  let violations = 0
-  let sold = 0
-  for (const issue of issues) {
-    const purchases = await app.db
-      .selectFrom('purchases')
-      .select(['first_number', 'count'])
-      .where('issue_id', '=', issue.id)
-      .orderBy('first_number')
-      .execute()
-    let next = FIRST_LUCKY_NUMBER
-    for (const p of purchases) {
-      if (p.first_number !== next || p.count < 1) violations++
-      next = p.first_number + p.count
-    }
-    if (next - FIRST_LUCKY_NUMBER !== issue.shares_sold) violations++
-    if (issue.shares_sold > issue.shares_total) violations++
-    if (issue.state !== 'selling' && issue.shares_sold !== issue.shares_total) violations++
-    sold += issue.shares_sold
-  }
-  if (issues.filter((i) => i.state === 'selling').length !== 1) violations++
-  return { violations, sold, issues: issues.length }
-}
-
-async function paidQuantity(productId: number) {
-  const row = await app.db
-    .selectFrom('order_lines as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .select((eb) => eb.fn.sum<number>('l.quantity').as('n'))
-    .where('l.product_id', '=', productId)
-    .where('o.state', '=', 'paid')
-    .executeTakeFirstOrThrow()
-  return Number(row.n ?? 0)
-}
-
-/** Orders whose purchase was debited other than once when paid, or at all when not. */
-async function debitViolations() {
-  const rows = await app.db
-    .selectFrom('orders as o')
-    .leftJoin('ledger_entries as e', (join) =>
-      join.onRef('e.ref_id', '=', 'o.id').on('e.ref_type', '=', 'order').on('e.kind', '=', '购买'),
-    )
-    .select(['o.id', 'o.state', 'o.pay_cents'])
-    .select((eb) => eb.fn.count<number>('e.id').as('debits'))
-    .groupBy(['o.id', 'o.state', 'o.pay_cents'])
-    .execute()
-  return rows.filter((r) => Number(r.debits) !== (r.state === 'paid' && r.pay_cents > 0 ? 1 : 0)).length
-}
-
 const complete = (prepayid: string) =>
   app.inject({
     method: 'POST',
@@ -135,7 +62,7 @@ describe('payments under concurrency', () => {
     async () => {
       const product = await addProduct(app, { shares: SHARES, shareCents: 100 })
       const buyers = await Promise.all(Array.from({ length: BUYERS }, () => addBuyer(app, 10_000)))
-      const { constant } = await unexplainedCents()
+      const { constant } = await unexplainedCents(app.db)
       const next = sequence(7)
       let paid = 0
       let refused = 0
@@ -151,13 +78,13 @@ describe('payments under concurrency', () => {
           else throw new Error(`unexpected answer ${a.code} ${a.msg}`)
         }
       }
-      const shares = await shareViolations(product.id)
-      const quantity = await paidQuantity(product.id)
-      const money = await unexplainedCents()
+      const shares = await shareViolations(app.db, product.id)
+      const quantity = await paidQuantity(app.db, product.id)
+      const money = await unexplainedCents(app.db)
       const violations =
         shares.violations +
         (shares.sold === quantity ? 0 : 1) +
-        (await debitViolations()) +
+        (await debitViolations(app.db)) +
         (money.constant === constant ? 0 : 1) +
         (money.least < 0 ? 1 : 0)
       console.log(
@@ -173,7 +100,7 @@ describe('payments under concurrency', () => {
   it('keeps the balances equal to the ledger while orders and recharges are paid at once', async () => {
     const product = await addProduct(app, { shares: SHARES, shareCents: 250 })
     const buyers = await Promise.all(Array.from({ length: 60 }, (_, i) => addBuyer(app, (i % 4) * 400)))
-    const { constant } = await unexplainedCents()
+    const { constant } = await unexplainedCents(app.db)
     const next = sequence(11)
     const work = buyers.map(async (buyer) => {
       const order = await placeOrder(buyer, [{ productId: product.id, num: 1 + next(4) }])
@@ -187,7 +114,7 @@ describe('payments under concurrency', () => {
       await Promise.all([payAdd(buyer, order), complete(channel), complete(topUp), complete(topUp)])
     })
     await Promise.all(work)
-    const money = await unexplainedCents()
+    const money = await unexplainedCents(app.db)
     const credits = await app.db
       .selectFrom('ledger_entries')
       .select(['ref_type', 'ref_id'])
@@ -198,9 +125,9 @@ describe('payments under concurrency', () => {
     const violations =
       (money.constant === constant ? 0 : 1) +
       (money.least < 0 ? 1 : 0) +
-      (await debitViolations()) +
+      (await debitViolations(app.db)) +
       credits.filter((c) => Number(c.n) !== 1).length +
-      (await shareViolations(product.id)).violations
+      (await shareViolations(app.db, product.id)).violations
     console.log(`buyers ${buyers.length}, credits ${credits.length}, violations ${violations}`)
     expect(violations).toBe(0)
   })
@@ -214,10 +141,10 @@ describe('payments under concurrency', () => {
     }
     const answers = await Promise.all(pairs.map(([b, o]) => Promise.all([payAdd(b, o), payAdd(b, o)])))
     const succeeded = answers.map((both) => both.filter((a) => a.code === 1).length)
-    const violations = succeeded.filter((n) => n !== 1).length + (await debitViolations())
-    const held = await paidQuantity(product.id)
+    const violations = succeeded.filter((n) => n !== 1).length + (await debitViolations(app.db))
+    const held = await paidQuantity(app.db, product.id)
     console.log(`orders ${pairs.length}, paid twice at once, shares ${held}, violations ${violations}`)
     expect(violations).toBe(0)
-    expect((await shareViolations(product.id)).sold).toBe(held)
+    expect((await shareViolations(app.db, product.id)).sold).toBe(held)
   })
 })

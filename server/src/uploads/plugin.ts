@@ -12,8 +12,13 @@ import { type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { IMAGE_TYPES, type ImageKind, MOST_BYTES, STORED_NAME } from './avatar'
 
-/** The folder beside the database file that uploads are kept in. */
-export function uploadsFolder(databaseUrl: string): string {
+/**
+ * The folder uploads are kept in: the one given, or else beside the database file, or `data/uploads` of the
+ * working directory with a database server.
+ */
+export function uploadsFolder(databaseUrl: string, given?: string): string {
+  if (given) return resolve(given)
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return resolve('data', 'uploads')
   const match = /^sqlite:(.+)$/.exec(databaseUrl)
   if (!match?.[1]) throw new Error(`unsupported database URL "${databaseUrl}": expected sqlite:PATH`)
   return join(dirname(resolve(match[1])), 'uploads')
@@ -71,8 +76,11 @@ const PAST_LIMITS: Record<string, string> = {
  * The avatar upload, a multipart form to `POST /json.php`, answered in the envelope; and the stored pictures,
  * under `/uploads/<name>` and under `/img/uploads/<name>` where the service announces its pictures.
  */
-export async function uploadsPlugin(app: FastifyInstance, { databaseUrl }: { databaseUrl: string }) {
-  const folder = uploadsFolder(databaseUrl)
+export async function uploadsPlugin(
+  app: FastifyInstance,
+  { databaseUrl, uploadsDir }: { databaseUrl: string; uploadsDir?: string },
+) {
+  const folder = uploadsFolder(databaseUrl, uploadsDir)
   mkdirSync(folder, { recursive: true })
   await app.register(fastifyMultipart)
   if (!app.hasConstraintStrategy(bodyKind.name)) app.addConstraintStrategy(bodyKind)

@@ -1,9 +1,8 @@
-import { join } from 'node:path'
-
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../../test/app'
+import { freshDatabaseUrl } from '../../../test/database'
 import { canonicalRecords, draw, sha256Hex } from '../../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
 import { yuan } from '../../domain/money'
@@ -18,7 +17,7 @@ const NOW = Date.parse('2025-03-01T12:00:00.000Z')
 let db: Kysely<Database>
 
 beforeAll(async () => {
-  db = openDatabase(`sqlite:${join(folder.dir, 'demo.db')}`)
+  db = openDatabase(freshDatabaseUrl(folder.dir, 'demo'))
   await migrateToLatest(db)
   await seedIfEmpty(db, { people: true, now: NOW })
 })

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator } from 'kysely'
 
+import { oneAtATime } from '../connection'
 import type { Database } from '../schema'
 import { sessionsAndSettings } from './0001_sessions_settings'
 import { catalogue } from './0002_catalogue'
@@ -14,6 +15,7 @@ import { unpaidOrders } from './0011_unpaid_orders'
 import { demoAccounts } from './0012_demo_accounts'
 import { listIndexes } from './0013_list_indexes'
 import { playerProtection } from './0014_player_protection'
+import { sharedState } from './0015_shared_state'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -30,11 +32,13 @@ export const migrations: Record<string, Migration> = {
   '0012_demo_accounts': demoAccounts,
   '0013_list_indexes': listIndexes,
   '0014_player_protection': playerProtection,
+  '0015_shared_state': sharedState,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
-  const result = await migrator.migrateToLatest()
+  const result = await oneAtATime(db, 'migrations', (conn) =>
+    new Migrator({ db: conn, provider: { getMigrations: async () => migrations } }).migrateToLatest(),
+  )
   if (result.error) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
     throw new Error(`migration ${failed} failed`, { cause: result.error })
