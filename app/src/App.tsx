@@ -6,6 +6,7 @@ import { NoticeHost } from './core/furniture/NoticeHost'
 import { registerScreens } from './core/routes'
 import { pendingScreen } from './PendingScreen'
 import { createPlatform } from './platform'
+import { syncHistory } from './platform/history'
 import type { Platform } from './platform/types'
 import { screens } from './screens'
 import { IndexScreen } from './shell/IndexScreen'
@@ -38,7 +39,11 @@ export function App() {
 
 let running: RootStack | undefined
 function useStack(): RootStack {
-  running ??= startApp()
+  if (!running) {
+    running = startApp()
+    // the address follows the stack from here on, and the address the app was opened at is opened first
+    syncHistory(running, running.getState().entries[0]!.ctx.core.config.rootUrl)
+  }
   return running
 }
 
