@@ -30,6 +30,7 @@ beforeAll(() => {
   writeFileSync(join(webRoot, '.env'), 'SECRET=1')
   writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"牌趣揽珍"}')
   writeFileSync(join(webRoot, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   app = testApp(folder.dir, { webRoot })
   unbuilt = testApp(folder.dir, { webRoot: join(folder.dir, 'missing') })
 })
@@ -88,6 +89,13 @@ describe('the web app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(type)
     expect(res.headers['cache-control']).toBe('public, max-age=3600')
+  })
+
+  it('has the browser check the service worker on every load, so a new build takes over at once', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it.each(['/nothing', '/assets/missing.js', '/.env'])('answers %s with 404', async (url) => {

@@ -34,7 +34,7 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }) {
         'cache-control',
         path.startsWith(assets)
           ? 'public, max-age=31536000, immutable'
-          : path.endsWith('.html')
+          : path.endsWith('.html') || path.endsWith(`${sep}sw.js`)
             ? 'no-cache'
             : 'public, max-age=3600',
       )
