@@ -1,0 +1,92 @@
+// The stack in the browser's address: a product page opened by its address, the back and forward buttons,
+// a reload on an inner screen, tabs in place, and the service's own addresses kept.
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+
+import { callApi } from './api'
+import { openPhone, type Phone, type Shop, startShop } from './harness'
+import { keepFailure } from './journey'
+
+let shop: Shop
+let phone: Phone
+let page: Page
+const errors: string[] = []
+
+beforeAll(async () => {
+  shop = await startShop()
+  phone = await openPhone()
+  page = phone.page
+  page.on('pageerror', (e) => errors.push(e.message))
+})
+
+afterEach((ctx) => keepFailure(phone, ctx))
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+const path = () => new URL(page.url()).pathname
+const goodsCount = () => page.locator('[data-testid^="stack.Goods"]').count()
+
+describe('the address of the screen on top', () => {
+  let cpid = 0
+  let cpqs = 0
+  let name = ''
+
+  it('opens a product page directly by its address, over the home tab', async () => {
+    const products = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' }))
+      .data as { cpid: number; cpqs: number; name: string }[]
+    ;({ cpid, cpqs, name } = products[0]!)
+    const res = await page.goto(new URL(`goods/${cpid}/${cpqs}`, shop.url).href)
+    expect(res?.status()).toBe(200)
+    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
+    expect(path()).toBe(`/goods/${cpid}/${cpqs}`)
+    // once it has slid in
+    await expect.poll(() => page.getByTestId('goods.title').boundingBox().then((b) => b?.x)).toBeLessThan(40)
+    await page.waitForTimeout(350)
+    await phone.screenshot('product-by-address')
+  })
+
+  it('goes back to the home tab with the browser, and forward to the product again', async () => {
+    await page.goBack()
+    await expect.poll(goodsCount).toBe(0)
+    expect(path()).toBe('/')
+    await page.goForward()
+    await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
+    expect(path()).toBe(`/goods/${cpid}/${cpqs}`)
+  })
+
+  it('moves the address with the app’s own back arrow and with a tab press', async () => {
+    await page.getByTestId('titlebar.back').click()
+    await expect.poll(goodsCount).toBe(0)
+    await expect.poll(path).toBe('/')
+    await page.getByTestId('tab.我的').click()
+    await expect.poll(path).toBe('/me')
+    await page.getByTestId('mine.login').click()
+    await page.getByTestId('stack.Login').waitFor()
+    await expect.poll(path).toBe('/login')
+    await page.keyboard.press('Escape')
+    await page.getByTestId('stack.Login').waitFor({ state: 'detached' })
+    await expect.poll(path).toBe('/me')
+  })
+
+  it('keeps the screen and its parameters over a reload', async () => {
+    await page.goto(new URL(`goods/${cpid}`, shop.url).href)
+    await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
+    await page.reload()
+    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
+    await page.goto(new URL('cart', shop.url).href)
+    await expect.poll(() => page.getByTestId('tab.清单').getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('keeps the service’s own addresses', async () => {
+    const missing = await fetch(new URL('img/nothing.png', shop.url), { headers: { accept: 'text/html' } })
+    expect(missing.status).toBe(404)
+    const api = await callApi(shop.url, { y: 'yindao' })
+    expect(api.code).toBeDefined()
+    expect(errors).toEqual([])
+  })
+})
