@@ -58,10 +58,10 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
         <Text style={styles.buttonText}>登录</Text>
       </Pressable>
       <View style={styles.links}>
-        <Pressable onPress={() => model.openReg()} testID="login.register">
+        <Pressable onPress={() => model.openReg()} testID="login.register" accessibilityRole="link">
           <Text style={styles.register}>注册账户</Text>
         </Pressable>
-        <Pressable onPress={() => model.openReset()} testID="login.reset">
+        <Pressable onPress={() => model.openReset()} testID="login.reset" accessibilityRole="link">
           <Text style={styles.reset}>忘记密码?</Text>
         </Pressable>
       </View>
@@ -73,13 +73,25 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
             <View style={styles.line} />
           </View>
           <View style={styles.buttons}>
-            <Pressable style={styles.third} onPress={() => model.LoginWXApp()} testID="login.wechat">
+            <Pressable
+              style={styles.third}
+              onPress={() => model.LoginWXApp()}
+              testID="login.wechat"
+              accessibilityRole="button"
+              accessibilityLabel="微信登录"
+            >
               <View style={[styles.badge, { backgroundColor: '#1AAD19' }]}>
                 <Icon name="wechat" size={26} color="#FFF" filled />
               </View>
               <Text style={styles.thirdText}>微信</Text>
             </Pressable>
-            <Pressable style={styles.third} onPress={() => model.openQQ()} testID="login.qq">
+            <Pressable
+              style={styles.third}
+              onPress={() => model.openQQ()}
+              testID="login.qq"
+              accessibilityRole="button"
+              accessibilityLabel="QQ登录"
+            >
               <View style={[styles.badge, { backgroundColor: '#12B7F5' }]}>
                 <Text style={styles.qq}>QQ</Text>
               </View>

@@ -81,13 +81,19 @@ function MineView({ model }: { model: MineModel }) {
           <View style={styles.backdropGlow} />
         </Animated.View>
         <View style={styles.topRow}>
-          <Pressable onPress={() => model.openNotices()} testID="mine.notices" accessibilityRole="button">
+          <Pressable
+            onPress={() => model.openNotices()}
+            testID="mine.notices"
+            accessibilityRole="button"
+            accessibilityLabel="通知"
+          >
             <Icon name="bell" size={22} color="#fff" />
           </Pressable>
           <Pressable
             onPress={() => model._OpenPage('MySet')}
             testID="mine.settings"
             accessibilityRole="button"
+            accessibilityLabel="我的设置"
           >
             <Icon name="settings" size={22} color="#fff" />
           </Pressable>
@@ -98,6 +104,7 @@ function MineView({ model }: { model: MineModel }) {
               onPress={() => model._OpenPage('UserInfo')}
               testID="mine.avatar"
               accessibilityRole="button"
+              accessibilityLabel="个人信息"
             >
               <Avatar uri={text(User.touxiang)} />
             </Pressable>

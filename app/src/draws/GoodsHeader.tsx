@@ -78,10 +78,18 @@ function Carousel({ pictures, width }: { pictures: string[]; width: number }) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // reachable by the keyboard, whose arrow keys then move through the pictures
+        focusable
+        accessibilityLabel={`商品图片,共${pictures.length}张`}
       >
         {pictures.map((uri, i) => (
           <View key={`${i}.${uri}`} style={[styles.slide, { width }]}>
-            <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
+            <Image
+              source={{ uri }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel={`商品图片${i + 1}`}
+            />
           </View>
         ))}
       </ScrollView>

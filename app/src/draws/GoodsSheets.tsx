@@ -38,16 +38,27 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
       testID="goods.sheet"
     >
       <View style={styles.editor}>
-        <StepButton text="-" onPress={() => sheets.textValueSub(1)} testID="goods.sheet.minus" />
+        <StepButton
+          text="-"
+          label="减少一人次"
+          onPress={() => sheets.textValueSub(1)}
+          testID="goods.sheet.minus"
+        />
         <TextInput
           style={styles.field}
           value={textValue}
           onChangeText={sheets.updateValue}
           keyboardType="numeric"
           textAlign="center"
+          accessibilityLabel="参与人次"
           testID="goods.sheet.field"
         />
-        <StepButton text="+" onPress={() => sheets.textValueAdd(1)} testID="goods.sheet.plus" />
+        <StepButton
+          text="+"
+          label="增加一人次"
+          onPress={() => sheets.textValueAdd(1)}
+          testID="goods.sheet.plus"
+        />
       </View>
       <Text style={styles.price} testID="goods.sheet.price">
         {money(HttpData.danjia)}
@@ -60,11 +71,18 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
             style={styles.pick}
             onPress={() => sheets.pickValue(n)}
             testID={`goods.sheet.pick.${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${n}人次`}
           >
             <Text style={styles.pickText}>{n}</Text>
           </Pressable>
         ))}
-        <Pressable style={styles.pick} onPress={sheets.baowei} testID="goods.sheet.baowei">
+        <Pressable
+          style={styles.pick}
+          onPress={sheets.baowei}
+          testID="goods.sheet.baowei"
+          accessibilityRole="button"
+        >
           <Text style={[styles.pickText, styles.main]}>包尾</Text>
         </Pressable>
       </View>
@@ -167,9 +185,15 @@ function Sheet(props: {
   )
 }
 
-function StepButton(props: { text: string; onPress(): void; testID: string }) {
+function StepButton(props: { text: string; label: string; onPress(): void; testID: string }) {
   return (
-    <Pressable style={styles.step} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+    <Pressable
+      style={styles.step}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
       <Text style={styles.stepText}>{props.text}</Text>
     </Pressable>
   )

@@ -16,7 +16,7 @@ export function GroupDataRow({ row, onOpen, onAdd }: GroupDataRowProps) {
   const id = `groupdata.row.${row.cpid}`
   const { filled, open } = progressSplit(row.jindu)
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID={id}>
+    <Pressable style={styles.row} onPress={onOpen} testID={id} accessibilityRole="link">
       {row.suoluetu ? (
         <Image source={{ uri: row.suoluetu }} style={styles.thumb} />
       ) : (

@@ -1,16 +1,15 @@
-// The phone opens the app's addresses through its app link, lanzhen://goods/6 and the like: the link that
-// started the app, and every link that arrives while it runs, opens its screen over the tab shell.
+// The phone has no address bar: its addresses arrive as app links (lanzhen://goods/6), the one that started
+// the app and every one that comes while it runs.
 import { Linking } from 'react-native'
 
-import { placeOf } from '../shell/paths'
-import { openPlace } from '../shell/places'
-import type { RootStack } from '../shell/stack'
+import type { Addresses } from './history.types'
 
-export function syncHistory(stack: RootStack, rootUrl: string): () => void {
-  const open = (url: string | null) => {
-    if (url) openPlace(stack, placeOf(url, rootUrl))
-  }
-  void Linking.getInitialURL().then(open, () => undefined)
-  const subscription = Linking.addEventListener('url', ({ url }) => open(url))
-  return () => subscription.remove()
+export const addresses: Addresses = {
+  links: {
+    initial: () => Linking.getInitialURL().catch(() => null),
+    listen(onLink) {
+      const subscription = Linking.addEventListener('url', ({ url }) => onLink(url))
+      return () => subscription.remove()
+    },
+  },
 }

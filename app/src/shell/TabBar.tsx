@@ -24,7 +24,7 @@ export interface TabBarProps {
 
 export function TabBar({ selectedTab, ShopNum, onPress }: TabBarProps) {
   return (
-    <View style={styles.bar} testID="tabbar">
+    <View style={styles.bar} testID="tabbar" accessibilityRole="tablist">
       {TAB_TITLES.map((title) => {
         const selected = title === selectedTab
         const color = selected ? baseColor.mainColor : IDLE_COLOR
@@ -36,6 +36,7 @@ export function TabBar({ selectedTab, ShopNum, onPress }: TabBarProps) {
             onPress={() => onPress(title)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            accessibilityLabel={title === '清单' && ShopNum !== 0 ? `${title},${ShopNum}件` : title}
           >
             <View>
               <Icon name={ICONS[title]} size={30} color={color} filled={selected} />

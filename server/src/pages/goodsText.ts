@@ -1,8 +1,8 @@
 import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import type { PageContext } from './context'
-import { signalButtons } from './huodong'
 import { base64Json, document, html } from './html'
+import { signalButtons } from './huodong'
 import { positiveId } from './query'
 
 /** A product's pictures and text, with the issue on sale now. */
