@@ -41,7 +41,9 @@ async function check(screen: string): Promise<string[]> {
   figures[screen] = byRule
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    .map(
+      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    )
 }
 
 const shows = (id: string) => expect.poll(() => page.getByTestId(id).first().isVisible()).toBe(true)
@@ -96,7 +98,9 @@ describe('every screen of a purchase and of the account reads out without a seri
     expect.soft(await check('mine'), 'mine').toEqual([])
     await page.getByTestId('mine.row.lanzhen').click()
     await shows('stack.MyLanzhen')
-    await expect.poll(() => page.getByTestId('mylanzhen.footer').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.getByTestId('stack.MyLanzhen').locator('[data-testid$=".footer"]').count())
+      .toBeGreaterThan(0)
     expect.soft(await check('record list'), 'record list').toEqual([])
     await page.keyboard.press('Escape')
   })

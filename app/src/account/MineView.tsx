@@ -214,7 +214,8 @@ const styles = StyleSheet.create({
     borderRadius: 160,
     top: -140,
     right: -90,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    // a darker circle: the white texts over it keep their contrast
+    backgroundColor: 'rgba(0,0,0,0.06)',
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 12 },
   who: { alignItems: 'center' },
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, color: '#fff', fontWeight: 'bold', fontSize: 16, maxWidth: 280 },
   balanceRow: { flexDirection: 'row', marginTop: 6, alignItems: 'center' },
   balanceLabel: { color: '#fff', fontSize: 13 },
-  balance: { color: '#DDDDDD', fontSize: 13, marginRight: 10 },
+  balance: { color: '#fff', fontSize: 13, marginRight: 10 },
   recharge: { color: '#fff', fontSize: 13 },
   loginButton: {
     marginTop: 12,

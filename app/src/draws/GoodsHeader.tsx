@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     borderRadius: 3,
     justifyContent: 'center',
-    backgroundColor: '#3D8FE8',
+    backgroundColor: '#1F6FD0',
   },
   badgeText: { color: '#fff', fontSize: 11 },
   stateBox: { marginTop: 10 },

@@ -14,7 +14,8 @@ import { QUICK_PICKS } from './productPageSheets'
 const QUANTITY_HEIGHT = 230
 const DIRECT_HEIGHT = 180
 const SLIDE_MS = 250
-const ORANGE = '#FF9C00'
+// dark enough for white text at WCAG AA
+const ORANGE = '#B35C00'
 
 export function GoodsSheets({ model }: { model: ProductPageModel }) {
   const { lanzhenShown, shopShown } = useModel(model.sheets)

@@ -6,6 +6,9 @@ import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import type { ProductRow } from './groupData'
 
+/** The amber of the progress bars, darkened to be read as text. */
+const AMBER_TEXT = '#9A6200'
+
 export interface GroupDataRowProps {
   row: ProductRow
   onOpen(): void
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: baseColor.xingmuColor2 },
   counts: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-between' },
   count: { fontSize: 11, color: baseColor.duibiColor },
-  amber: { color: baseColor.xingmuColor2 },
+  amber: { color: AMBER_TEXT },
   add: {
     height: 28,
     paddingHorizontal: 8,

@@ -133,7 +133,7 @@ function Field(props: {
 /** The "more" mark at the right of the header; it has no action. */
 function MoreDots() {
   return (
-    <View style={styles.dots} accessibilityLabel="更多">
+    <View style={styles.dots} accessibilityRole="image" accessibilityLabel="更多">
       {[0, 1, 2].map((i) => (
         <View key={i} style={styles.dot} />
       ))}

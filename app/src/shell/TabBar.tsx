@@ -36,7 +36,6 @@ export function TabBar({ selectedTab, ShopNum, onPress }: TabBarProps) {
             onPress={() => onPress(title)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            accessibilityLabel={title === '清单' && ShopNum !== 0 ? `${title},${ShopNum}件` : title}
           >
             <View>
               <Icon name={ICONS[title]} size={30} color={color} filled={selected} />

@@ -15,8 +15,16 @@ describe('the address of each screen, both ways', () => {
     ['Saidan', { cpid: 6 }, '/goods/6/reports'],
     ['Saidan', {}, '/reports'],
     ['GroupList', {}, '/categories'],
-    ['GroupData', { myid: 3, myname: '手办 模型' }, '/categories/3?myname=%E6%89%8B%E5%8A%9E%20%E6%A8%A1%E5%9E%8B'],
-    ['MyWebview', { uri: 'https://shop.test/user.php?y=tongzhi', name: '通知' }, '/page?uri=https%3A%2F%2Fshop.test%2Fuser.php%3Fy%3Dtongzhi&name=%E9%80%9A%E7%9F%A5'],
+    [
+      'GroupData',
+      { myid: 3, myname: '手办 模型' },
+      '/categories/3?myname=%E6%89%8B%E5%8A%9E%20%E6%A8%A1%E5%9E%8B',
+    ],
+    [
+      'MyWebview',
+      { uri: 'https://shop.test/user.php?y=tongzhi', name: '通知' },
+      '/page?uri=https%3A%2F%2Fshop.test%2Fuser.php%3Fy%3Dtongzhi&name=%E9%80%9A%E7%9F%A5',
+    ],
     ['RegUser', {}, '/register'],
     ['MyXinyun', {}, '/me/prizes'],
     ['ShopState', { did: 41 }, '/me/prizes/41'],
@@ -31,7 +39,10 @@ describe('the address of each screen, both ways', () => {
 
   it('opens the login screen from below, over the mine tab', () => {
     expect(pathOf('Login')).toBe('/login')
-    expect(placeOf('/login', ROOT)).toEqual({ tab: '我的', screen: { kind: 'Login', params: {}, type: 'Modal' } })
+    expect(placeOf('/login', ROOT)).toEqual({
+      tab: '我的',
+      screen: { kind: 'Login', params: {}, type: 'Modal' },
+    })
   })
 
   it('gives each tab its own address and takes it back', () => {

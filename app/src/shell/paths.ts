@@ -118,8 +118,7 @@ function match(pattern: string, parts: string[]): ScreenParams | undefined {
     if (part.startsWith(':')) {
       if (!/^-?\d{1,15}$/.test(got)) return undefined
       params[part.slice(1)] = Number(got)
-    }
-    else if (part !== got) return undefined
+    } else if (part !== got) return undefined
   }
   return params
 }

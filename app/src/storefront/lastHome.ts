@@ -12,12 +12,18 @@ export interface KeptHome {
 }
 
 function list(data: unknown, field: string): unknown[] {
-  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[field] : undefined
+  const value =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[field] : undefined
   return Array.isArray(value) ? value : []
 }
 
 export function keepHome(storage: StorageApi, data: unknown, now = Date.now()): void {
-  const kept = { at: now, huandeng: list(data, 'huandeng'), caidan: list(data, 'caidan'), jiexiao: list(data, 'jiexiao') }
+  const kept = {
+    at: now,
+    huandeng: list(data, 'huandeng'),
+    caidan: list(data, 'caidan'),
+    jiexiao: list(data, 'jiexiao'),
+  }
   storage.write(LAST_HOME_KEY, JSON.stringify(kept)).catch(() => undefined)
 }
 
