@@ -94,7 +94,7 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
               accessibilityRole="button"
             >
               <View
-                style={[styles.badge, { backgroundColor: '#12B7F5' }]}
+                style={[styles.badge, { backgroundColor: '#0B78AD' }]}
                 importantForAccessibility="no-hide-descendants"
               >
                 <Text style={styles.qq}>QQ</Text>
