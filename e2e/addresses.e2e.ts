@@ -44,7 +44,14 @@ describe('the address of the screen on top', () => {
     await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
     expect(path()).toBe(`/goods/${cpid}/${cpqs}`)
     // once it has slid in
-    await expect.poll(() => page.getByTestId('goods.title').boundingBox().then((b) => b?.x)).toBeLessThan(40)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('goods.title')
+          .boundingBox()
+          .then((b) => b?.x),
+      )
+      .toBeLessThan(40)
     await page.waitForTimeout(350)
     await phone.screenshot('product-by-address')
   })

@@ -179,10 +179,13 @@ describe('leaving the payment screen', () => {
     await page.getByTestId('cart.settle').click()
     await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
     await page.getByTestId('paycate.hongbao.header').click()
-    const offered = page.locator('[data-testid^="paycate.hongbao."]').filter({ hasText: '满50.00可用' }).first()
+    const offered = page
+      .locator('[data-testid^="paycate.hongbao."]')
+      .filter({ hasText: '满50.00可用' })
+      .first()
     packet = (await offered.getAttribute('data-testid')) ?? ''
     await offered.click()
-    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(`${LEFT - 5}.00`)
     await page.getByTestId('paycate.submit').click()
     await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
 
@@ -201,7 +204,7 @@ describe('leaving the payment screen', () => {
     await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
     await page.getByTestId('paycate.hongbao.header').click()
     await page.getByTestId(packet).click()
-    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(String(LEFT - 5))
+    await expect.poll(() => page.getByTestId('paycate.topay').innerText()).toBe(`${LEFT - 5}.00`)
     await page.getByTestId('paycate.submit').click()
     await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
 

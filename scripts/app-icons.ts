@@ -13,7 +13,8 @@ const svg = readFileSync(join(publicDir, 'icon.svg'), 'utf8')
 const background = /fill="(#[0-9a-fA-F]{3,6})"/.exec(svg)?.[1] ?? '#DB3652'
 
 const executablePath = findChromium()
-if (!executablePath) throw new Error('no Chromium found: install the Debian package chromium or set CHROMIUM_PATH')
+if (!executablePath)
+  throw new Error('no Chromium found: install the Debian package chromium or set CHROMIUM_PATH')
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
 try {
   const page = await browser.newPage()

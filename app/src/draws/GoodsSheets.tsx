@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { useTakeFocus } from '../core/furniture/focus'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { Text } from '../core/Text'
@@ -152,6 +153,8 @@ function Sheet(props: {
   children: ReactNode
 }) {
   const offset = useRef(new Animated.Value(props.height)).current
+  const sheet = useRef(null)
+  useTakeFocus(sheet, true)
   useEffect(() => {
     const slide = Animated.timing(offset, {
       toValue: 0,
@@ -164,10 +167,14 @@ function Sheet(props: {
   }, [offset])
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="关闭" />
+      {/* a touch beside the sheet closes it; the keyboard and screen readers have its close button */}
+      <Pressable style={styles.backdrop} onPress={props.onClose} focusable={false} aria-hidden />
       <Animated.View
+        ref={sheet}
         style={[styles.sheet, { height: props.height, transform: [{ translateY: offset }] }]}
         testID={props.testID}
+        role="dialog"
+        aria-label={props.title}
       >
         <View style={styles.header}>
           <Text style={styles.headerText}>{props.title}</Text>
@@ -176,6 +183,7 @@ function Sheet(props: {
             hitSlop={10}
             testID={`${props.testID}.close`}
             accessibilityRole="button"
+            accessibilityLabel="关闭"
           >
             <Icon name="close" size={18} color={baseColor.duibiColor} />
           </Pressable>

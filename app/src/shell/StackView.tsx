@@ -48,8 +48,9 @@ function StackCard({
   const card = useRef(null)
   // the screen on top has the focus; those under it, and one sliding out, are out of reach
   const hidden = beneath || entry.phase === 'closing'
-  useTakeFocus(card, !hidden)
+  // inert first: a node still inert cannot take the focus
   useInert(card, hidden)
+  useTakeFocus(card, !hidden)
 
   useEffect(() => {
     if (entry.phase === 'open') return
