@@ -89,6 +89,43 @@ describe('the address of the screen on top', () => {
     await expect.poll(() => page.getByTestId('tab.清单').getAttribute('aria-selected')).toBe('true')
   })
 
+  it('opens on the kept shell and the last home lists when the network is gone', async () => {
+    await page.goto(shop.url)
+    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await phone.context.setOffline(true)
+    try {
+      await page.reload()
+      await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+      await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
+      await expect.poll(() => page.getByTestId('home.reveal.0').isVisible()).toBe(true)
+    } finally {
+      await phone.context.setOffline(false)
+    }
+    // the failed requests said so on screen; nothing else went wrong
+    if (await page.getByTestId('alert').count()) await page.keyboard.press('Escape')
+  })
+
+  it('is installable: a manifest with its icons, theme colour and start address', async () => {
+    const manifest = (await (await fetch(new URL('manifest.webmanifest', shop.url))).json()) as {
+      start_url: string
+      theme_color: string
+      icons: { src: string; sizes: string; type: string }[]
+    }
+    expect(manifest).toMatchObject({ start_url: '/', theme_color: '#DB3652' })
+    const pngs = manifest.icons.filter((i) => i.type === 'image/png')
+    expect(pngs.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    for (const icon of pngs) {
+      const res = await fetch(new URL(icon.src, shop.url))
+      expect(res.headers.get('content-type')).toBe('image/png')
+      const [width] = icon.sizes.split('x').map(Number)
+      const bytes = Buffer.from(await res.arrayBuffer())
+      // a PNG's width is the first field of its header chunk
+      expect(bytes.readUInt32BE(16)).toBe(width)
+    }
+  })
+
   it('keeps the service’s own addresses', async () => {
     const missing = await fetch(new URL('img/nothing.png', shop.url), { headers: { accept: 'text/html' } })
     expect(missing.status).toBe(404)
