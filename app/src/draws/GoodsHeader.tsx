@@ -108,7 +108,12 @@ function ParticipationStrip(props: { data: IssueRecord; onLogin(): void; onDetai
       return (
         <View style={styles.strip} testID="goods.strip">
           <Text style={styles.stripText}>
-            <Text style={styles.blue} onPress={props.onLogin} testID="goods.strip.login">
+            <Text
+              style={styles.blue}
+              onPress={props.onLogin}
+              testID="goods.strip.login"
+              accessibilityRole="link"
+            >
               登录
             </Text>
             {' 以查看我的揽珍号码~'}
