@@ -5,6 +5,7 @@ import { type RefObject, useEffect } from 'react'
 
 interface HostNode {
   inert?: boolean
+  style?: { outline?: string }
   setAttribute?(name: string, value: string): void
   focus?(options?: { preventScroll?: boolean }): void
 }
@@ -21,6 +22,8 @@ export function useTakeFocus(ref: RefObject<unknown>, now: boolean): void {
     const node = domNode(ref)
     if (!node) return
     node.setAttribute!('tabindex', '-1')
+    // the whole screen or box has the focus: a ring around it would show nothing the reader does not see
+    if (node.style) node.style.outline = 'none'
     node.focus?.({ preventScroll: true })
   }, [ref, now])
 }
