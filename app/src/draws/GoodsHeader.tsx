@@ -109,7 +109,7 @@ function ParticipationStrip(props: { data: IssueRecord; onLogin(): void; onDetai
         <View style={styles.strip} testID="goods.strip">
           <Text style={styles.stripText}>
             <Text
-              style={styles.blue}
+              style={[styles.blue, styles.underlined]}
               onPress={props.onLogin}
               testID="goods.strip.login"
               accessibilityRole="link"
@@ -190,6 +190,8 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: '#EFEFEF', paddingHorizontal: 10, paddingVertical: 10 },
   stripText: { fontSize: 13, color: baseColor.titleColor },
   blue: { color: baseColor.xingmuColor },
+  // a link within a sentence is told apart by more than its colour
+  underlined: { textDecorationLine: 'underline' },
   link: { color: baseColor.xingmuColor },
   row: {
     height: 44,
