@@ -44,15 +44,8 @@ describe('the address of the screen on top', () => {
     await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
     expect(path()).toBe(`/goods/${cpid}/${cpqs}`)
     // once it has slid in
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('goods.title')
-          .boundingBox()
-          .then((b) => b?.x),
-      )
-      .toBeLessThan(40)
-    await page.waitForTimeout(350)
+    const card = page.locator('[data-testid^="stack.Goods"]')
+    await expect.poll(() => card.boundingBox().then((b) => b?.x)).toBe(0)
     await phone.screenshot('product-by-address')
   })
 

@@ -53,7 +53,11 @@ function StackCard({
   useTakeFocus(card, !hidden)
 
   useEffect(() => {
-    if (entry.phase === 'open') return
+    if (entry.phase === 'open') {
+      // the stack's timer may end the opening a frame before the slide does: the screen lands in place
+      offset.setValue(0)
+      return
+    }
     const to = entry.phase === 'opening' ? 0 : away
     const animation = Animated.timing(offset, {
       toValue: to,
