@@ -138,7 +138,8 @@ describe('a page of another origin in the web page screen', () => {
     await landed.waitForLoadState('load')
     await screen.waitForTimeout(500)
 
-    expect(screen.url()).toBe(shop.url)
+    // the app is still the page, at the address of its web page screen
+    expect(new URL(screen.url()).origin + new URL(screen.url()).pathname).toBe(`${shop.url}page`)
     expect(asked.filter((body) => body.includes('y=userin'))).toEqual([])
     expect(await screen.getByTestId('stack.MyWebview').isVisible()).toBe(true)
     expect(await screen.evaluate(() => localStorage.getItem('IsLogin'))).not.toBe('1')

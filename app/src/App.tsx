@@ -1,13 +1,18 @@
+import { useRef, useSyncExternalStore } from 'react'
 import { StatusBar, StyleSheet, View } from 'react-native'
 
 import { createAppCore } from './core/appCore'
 import { AlertHost } from './core/furniture/AlertHost'
+import { useInert } from './core/furniture/focus'
 import { NoticeHost } from './core/furniture/NoticeHost'
 import { registerScreens } from './core/routes'
 import { pendingScreen } from './PendingScreen'
 import { createPlatform } from './platform'
+import { dialogs } from './platform/dialogs'
+import { addresses } from './platform/history'
 import type { Platform } from './platform/types'
 import { screens } from './screens'
+import { syncAddress } from './shell/addressSync'
 import { IndexScreen } from './shell/IndexScreen'
 import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
@@ -26,10 +31,20 @@ export function startApp(platform: Platform = createPlatform()): RootStack {
 
 export function App() {
   const stack = useStack()
+  // an open alert box is modal: the screens under it are out of reach until it closes
+  const alerting = useSyncExternalStore(dialogs.subscribe, () => dialogs.getState().length > 0)
+  const screens = useRef(null)
+  useInert(screens, alerting)
   return (
     <View style={styles.root}>
       <StatusBar barStyle="light-content" />
-      <StackView stack={stack} />
+      <View
+        ref={screens}
+        style={styles.root}
+        importantForAccessibility={alerting ? 'no-hide-descendants' : 'auto'}
+      >
+        <StackView stack={stack} />
+      </View>
       <NoticeHost />
       <AlertHost />
     </View>
@@ -38,7 +53,11 @@ export function App() {
 
 let running: RootStack | undefined
 function useStack(): RootStack {
-  running ??= startApp()
+  if (!running) {
+    running = startApp()
+    // the address follows the stack from here on, and the address the app was opened at is opened first
+    syncAddress(running, running.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
+  }
   return running
 }
 

@@ -4,3 +4,10 @@ import { App, APP_KEY } from '../src/App'
 
 AppRegistry.registerComponent(APP_KEY, () => App)
 AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') })
+
+// the built app keeps its shell for a slow or lost network; the development server has no service worker
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+  })
+}

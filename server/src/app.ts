@@ -21,7 +21,7 @@ import { endpoint } from './protocol/endpoint'
 import { identityPlugin } from './protocol/identity'
 import { sameOrigin } from './protocol/sameOrigin'
 import { uploadsPlugin } from './uploads/plugin'
-import { webApp } from './web'
+import { appAddresses, webApp } from './web'
 
 export interface AppOptions {
   /** `sqlite:PATH`, relative to the working directory or absolute, or `postgres://user@host:port/db`. */
@@ -99,7 +99,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   // the default answer and its log line repeat the address, which may carry a token in its query
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }))
+  const appPage = appAddresses(options.webRoot ?? defaultWebRoot)
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await appPage(request, reply)) return reply
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+  })
 
   app.register(fastifyCookie)
   app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })

@@ -30,6 +30,7 @@ beforeAll(() => {
   writeFileSync(join(webRoot, '.env'), 'SECRET=1')
   writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"牌趣揽珍"}')
   writeFileSync(join(webRoot, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   app = testApp(folder.dir, { webRoot })
   unbuilt = testApp(folder.dir, { webRoot: join(folder.dir, 'missing') })
 })
@@ -90,8 +91,56 @@ describe('the web app', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=3600')
   })
 
+  it('has the browser check the service worker on every load, so a new build takes over at once', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sw.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
   it.each(['/nothing', '/assets/missing.js', '/.env'])('answers %s with 404', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'
+
+  it.each(['/goods/6/12', '/goods/6', '/cart', '/me/prizes/41', '/page?uri=x&name=y'])(
+    'answers a browser that opens the app at %s with the entry page',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(ENTRY)
+    },
+  )
+
+  it.each<[string, string, Record<string, string>]>([
+    ['GET', '/goods/6', { accept: 'application/json' }],
+    ['GET', '/goods/6', {}],
+    ['POST', '/goods/6', { accept: HTML }],
+    ['GET', '/img/nothing/here', { accept: HTML }],
+    ['GET', '/uploads/nothing', { accept: HTML }],
+    ['GET', '/dev/nothing', { accept: HTML }],
+    ['GET', '/login/nothing', { accept: HTML }],
+    ['GET', '/nothing.php', { accept: HTML }],
+    ['GET', '/assets/missing.js', { accept: HTML }],
+    ['GET', '/missing.png', { accept: HTML }],
+    ['GET', '/.env', { accept: HTML }],
+  ])('keeps %s %s %j unknown', async (method, url, headers) => {
+    const res = await app.inject({ method: method as 'GET', url, headers })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('牌趣揽珍')
+  })
+
+  it('keeps the API at its address', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/json.php',
+      headers: { accept: HTML, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'y=yindao',
+    })
+    expect(res.headers['content-type']).toMatch(/json/)
   })
 
   it('when not built, says so at the root and the service still answers', async () => {
@@ -100,6 +149,9 @@ describe('the web app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(res.body).toContain('run npm run build:web')
     expect((await unbuilt.inject({ method: 'GET', url: '/index.html' })).statusCode).toBe(404)
+    expect(
+      (await unbuilt.inject({ method: 'GET', url: '/goods/6', headers: { accept: 'text/html' } })).statusCode,
+    ).toBe(404)
     expect((await unbuilt.inject({ method: 'GET', url: '/img/splash.png' })).statusCode).toBe(200)
   })
 })

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const NOT_BUILT =
   '牌趣揽珍: the web app is not built yet. To serve it here, run npm run build:web and restart.\n'
@@ -33,10 +34,38 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }) {
         'cache-control',
         path.startsWith(assets)
           ? 'public, max-age=31536000, immutable'
-          : path.endsWith('.html')
+          : path.endsWith('.html') || path.endsWith(`${sep}sw.js`)
             ? 'no-cache'
             : 'public, max-age=3600',
       )
     },
   })
+}
+
+// the service's own addresses: the API, its pages, pictures, uploads and the built files
+const SERVICE_PATH = /^\/(?:img|uploads|dev|login|pages|assets)(?:\/|$)|\.php(?:\/|$)/i
+const FILE_NAME = /\/[^/]*\.[^/]*$/
+
+/**
+ * The app's own addresses (/goods/6/12, /cart, /me/prizes) are screens of the app: a browser that asks for a
+ * page at one of them gets the app's entry page, which opens the screen the address names. Anything else the
+ * service does not know stays unknown, and so do all addresses of the service itself and names of files.
+ */
+export function appAddresses(root: string) {
+  const entry = join(root, 'index.html')
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false
+    if (!/\btext\/html\b/.test(request.headers.accept ?? '')) return false
+    const path = request.url.split('?')[0]!
+    if (SERVICE_PATH.test(path) || FILE_NAME.test(path)) return false
+    const page = await readFile(entry).catch(() => undefined)
+    if (!page) return false
+    await reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(page)
+    return true
+  }
 }

@@ -58,10 +58,10 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
         <Text style={styles.buttonText}>登录</Text>
       </Pressable>
       <View style={styles.links}>
-        <Pressable onPress={() => model.openReg()} testID="login.register">
+        <Pressable onPress={() => model.openReg()} testID="login.register" accessibilityRole="link">
           <Text style={styles.register}>注册账户</Text>
         </Pressable>
-        <Pressable onPress={() => model.openReset()} testID="login.reset">
+        <Pressable onPress={() => model.openReset()} testID="login.reset" accessibilityRole="link">
           <Text style={styles.reset}>忘记密码?</Text>
         </Pressable>
       </View>
@@ -73,14 +73,30 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
             <View style={styles.line} />
           </View>
           <View style={styles.buttons}>
-            <Pressable style={styles.third} onPress={() => model.LoginWXApp()} testID="login.wechat">
-              <View style={[styles.badge, { backgroundColor: '#1AAD19' }]}>
+            <Pressable
+              style={styles.third}
+              onPress={() => model.LoginWXApp()}
+              testID="login.wechat"
+              accessibilityRole="button"
+            >
+              <View
+                style={[styles.badge, { backgroundColor: '#1AAD19' }]}
+                importantForAccessibility="no-hide-descendants"
+              >
                 <Icon name="wechat" size={26} color="#FFF" filled />
               </View>
               <Text style={styles.thirdText}>微信</Text>
             </Pressable>
-            <Pressable style={styles.third} onPress={() => model.openQQ()} testID="login.qq">
-              <View style={[styles.badge, { backgroundColor: '#12B7F5' }]}>
+            <Pressable
+              style={styles.third}
+              onPress={() => model.openQQ()}
+              testID="login.qq"
+              accessibilityRole="button"
+            >
+              <View
+                style={[styles.badge, { backgroundColor: '#0B78AD' }]}
+                importantForAccessibility="no-hide-descendants"
+              >
                 <Text style={styles.qq}>QQ</Text>
               </View>
               <Text style={styles.thirdText}>QQ</Text>
@@ -114,12 +130,12 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#FFF', fontSize: 16 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16, marginTop: 14 },
-  register: { color: '#1E88E5', fontSize: 14 },
+  register: { color: '#1769CC', fontSize: 14 },
   reset: { color: '#666', fontSize: 14 },
   others: { marginTop: 48, marginHorizontal: 16 },
   rule: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BBB' },
-  ruleText: { marginHorizontal: 8, color: '#999', fontSize: 12 },
+  ruleText: { marginHorizontal: 8, color: baseColor.duibiColor, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
   third: { alignItems: 'center', width: 80 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

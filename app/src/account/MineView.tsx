@@ -81,13 +81,19 @@ function MineView({ model }: { model: MineModel }) {
           <View style={styles.backdropGlow} />
         </Animated.View>
         <View style={styles.topRow}>
-          <Pressable onPress={() => model.openNotices()} testID="mine.notices" accessibilityRole="button">
+          <Pressable
+            onPress={() => model.openNotices()}
+            testID="mine.notices"
+            accessibilityRole="button"
+            accessibilityLabel="通知"
+          >
             <Icon name="bell" size={22} color="#fff" />
           </Pressable>
           <Pressable
             onPress={() => model._OpenPage('MySet')}
             testID="mine.settings"
             accessibilityRole="button"
+            accessibilityLabel="我的设置"
           >
             <Icon name="settings" size={22} color="#fff" />
           </Pressable>
@@ -98,6 +104,7 @@ function MineView({ model }: { model: MineModel }) {
               onPress={() => model._OpenPage('UserInfo')}
               testID="mine.avatar"
               accessibilityRole="button"
+              accessibilityLabel="个人信息"
             >
               <Avatar uri={text(User.touxiang)} />
             </Pressable>
@@ -216,7 +223,8 @@ const styles = StyleSheet.create({
     borderRadius: 160,
     top: -140,
     right: -90,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    // a darker circle: the white texts over it keep their contrast
+    backgroundColor: 'rgba(0,0,0,0.06)',
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 12 },
   who: { alignItems: 'center' },
@@ -225,7 +233,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 8, color: '#fff', fontWeight: 'bold', fontSize: 16, maxWidth: 280 },
   balanceRow: { flexDirection: 'row', marginTop: 6, alignItems: 'center' },
   balanceLabel: { color: '#fff', fontSize: 13 },
-  balance: { color: '#DDDDDD', fontSize: 13, marginRight: 10 },
+  balance: { color: '#fff', fontSize: 13, marginRight: 10 },
   recharge: { color: '#fff', fontSize: 13 },
   loginButton: {
     marginTop: 12,

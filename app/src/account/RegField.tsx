@@ -26,7 +26,8 @@ export function RegField(props: RegFieldProps) {
         style={styles.input}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor="#AAA"
+        accessibilityLabel={placeholder}
+        placeholderTextColor="#767676"
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={secure}

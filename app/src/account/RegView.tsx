@@ -56,7 +56,12 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
   const right = (field: RegFieldKey) => {
     if (field === 'txCode' && member.showCaptcha) {
       return (
-        <Pressable onPress={() => model._onGetCode()} testID="reg.captcha.refresh">
+        <Pressable
+          onPress={() => model._onGetCode()}
+          testID="reg.captcha.refresh"
+          accessibilityRole="button"
+          accessibilityLabel="图形验证码,点按换一张"
+        >
           {state.MyApptoken !== '' ? (
             <Image
               source={{ uri: state.MyApptoken }}
@@ -72,7 +77,12 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
     }
     if (field === 'yzCode') {
       return (
-        <Pressable style={styles.sms} onPress={() => model._onGetPhoneCode()} testID="reg.sms.send">
+        <Pressable
+          style={styles.sms}
+          onPress={() => model._onGetPhoneCode()}
+          testID="reg.sms.send"
+          accessibilityRole="button"
+        >
           <Text style={styles.smsText}>{state.dtime ? String(state.dtimeChar) : '获取验证码'}</Text>
         </Pressable>
       )

@@ -18,8 +18,9 @@ export const baseColor: Palette = Object.freeze({
   mainColor: '#DB3652',
   backColor: '#F7F7F7',
   titleColor: '#262626',
-  duibiColor: '#888989',
-  xingmuColor: '#53A5FF',
+  // the two text colours are dark enough to read at WCAG AA on white and on the light grey background
+  duibiColor: '#6E6F6F',
+  xingmuColor: '#1769CC',
   xingmuColor2: '#FFBE3B',
 })
 

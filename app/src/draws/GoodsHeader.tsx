@@ -88,10 +88,18 @@ function Carousel({ pictures, width }: { pictures: string[]; width: number }) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // reachable by the keyboard, whose arrow keys then move through the pictures
+        focusable
+        accessibilityLabel={`商品图片,共${pictures.length}张`}
       >
         {pictures.map((uri, i) => (
           <View key={`${i}.${uri}`} style={[styles.slide, { width }]}>
-            <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
+            <Image
+              source={{ uri }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityLabel={`商品图片${i + 1}`}
+            />
           </View>
         ))}
       </ScrollView>
@@ -127,7 +135,12 @@ function ParticipationStrip(props: { data: IssueRecord; onLogin(): void; onDetai
       return (
         <View style={styles.strip} testID="goods.strip">
           <Text style={styles.stripText}>
-            <Text style={styles.blue} onPress={props.onLogin} testID="goods.strip.login">
+            <Text
+              style={[styles.blue, styles.underlined]}
+              onPress={props.onLogin}
+              testID="goods.strip.login"
+              accessibilityRole="link"
+            >
               登录
             </Text>
             {' 以查看我的揽珍号码~'}
@@ -199,13 +212,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     borderRadius: 3,
     justifyContent: 'center',
-    backgroundColor: '#3D8FE8',
+    backgroundColor: '#1F6FD0',
   },
   badgeText: { color: '#fff', fontSize: 11 },
   stateBox: { marginTop: 10 },
   strip: { backgroundColor: '#EFEFEF', paddingHorizontal: 10, paddingVertical: 10 },
   stripText: { fontSize: 13, color: baseColor.titleColor },
   blue: { color: baseColor.xingmuColor },
+  // a link within a sentence is told apart by more than its colour
+  underlined: { textDecorationLine: 'underline' },
   link: { color: baseColor.xingmuColor },
   row: {
     height: 44,

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { useTakeFocus } from '../core/furniture/focus'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { Text } from '../core/Text'
@@ -14,7 +15,8 @@ import { QUICK_PICKS } from './productPageSheets'
 const QUANTITY_HEIGHT = 230
 const DIRECT_HEIGHT = 180
 const SLIDE_MS = 250
-const ORANGE = '#FF9C00'
+// dark enough for white text at WCAG AA
+const ORANGE = '#B35C00'
 
 export function GoodsSheets({ model }: { model: ProductPageModel }) {
   const { lanzhenShown, shopShown } = useModel(model.sheets)
@@ -38,16 +40,27 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
       testID="goods.sheet"
     >
       <View style={styles.editor}>
-        <StepButton text="-" onPress={() => sheets.textValueSub(1)} testID="goods.sheet.minus" />
+        <StepButton
+          text="-"
+          label="减少一人次"
+          onPress={() => sheets.textValueSub(1)}
+          testID="goods.sheet.minus"
+        />
         <TextInput
           style={styles.field}
           value={textValue}
           onChangeText={sheets.updateValue}
           keyboardType="numeric"
           textAlign="center"
+          accessibilityLabel="参与人次"
           testID="goods.sheet.field"
         />
-        <StepButton text="+" onPress={() => sheets.textValueAdd(1)} testID="goods.sheet.plus" />
+        <StepButton
+          text="+"
+          label="增加一人次"
+          onPress={() => sheets.textValueAdd(1)}
+          testID="goods.sheet.plus"
+        />
       </View>
       <Text style={styles.price} testID="goods.sheet.price">
         {money(HttpData.danjia)}
@@ -60,11 +73,18 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
             style={styles.pick}
             onPress={() => sheets.pickValue(n)}
             testID={`goods.sheet.pick.${n}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${n}人次`}
           >
             <Text style={styles.pickText}>{n}</Text>
           </Pressable>
         ))}
-        <Pressable style={styles.pick} onPress={sheets.baowei} testID="goods.sheet.baowei">
+        <Pressable
+          style={styles.pick}
+          onPress={sheets.baowei}
+          testID="goods.sheet.baowei"
+          accessibilityRole="button"
+        >
           <Text style={[styles.pickText, styles.main]}>包尾</Text>
         </Pressable>
       </View>
@@ -133,6 +153,8 @@ function Sheet(props: {
   children: ReactNode
 }) {
   const offset = useRef(new Animated.Value(props.height)).current
+  const sheet = useRef(null)
+  useTakeFocus(sheet, true)
   useEffect(() => {
     const slide = Animated.timing(offset, {
       toValue: 0,
@@ -145,10 +167,14 @@ function Sheet(props: {
   }, [offset])
   return (
     <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={props.onClose} accessibilityLabel="关闭" />
+      {/* a touch beside the sheet closes it; the keyboard and screen readers have its close button */}
+      <Pressable style={styles.backdrop} onPress={props.onClose} focusable={false} aria-hidden />
       <Animated.View
+        ref={sheet}
         style={[styles.sheet, { height: props.height, transform: [{ translateY: offset }] }]}
         testID={props.testID}
+        role="dialog"
+        aria-label={props.title}
       >
         <View style={styles.header}>
           <Text style={styles.headerText}>{props.title}</Text>
@@ -157,6 +183,7 @@ function Sheet(props: {
             hitSlop={10}
             testID={`${props.testID}.close`}
             accessibilityRole="button"
+            accessibilityLabel="关闭"
           >
             <Icon name="close" size={18} color={baseColor.duibiColor} />
           </Pressable>
@@ -167,9 +194,15 @@ function Sheet(props: {
   )
 }
 
-function StepButton(props: { text: string; onPress(): void; testID: string }) {
+function StepButton(props: { text: string; label: string; onPress(): void; testID: string }) {
   return (
-    <Pressable style={styles.step} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+    <Pressable
+      style={styles.step}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
       <Text style={styles.stepText}>{props.text}</Text>
     </Pressable>
   )

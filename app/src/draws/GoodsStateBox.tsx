@@ -9,6 +9,9 @@ import { Text } from '../core/Text'
 import type { IssueRecord } from './productPage'
 import type { IssueState } from './productRules'
 
+/** The amber of the progress bars, darkened to be read as text. */
+const AMBER_TEXT = '#9A6200'
+
 export interface StateBoxProps {
   issue: IssueState
   data: IssueRecord
@@ -148,7 +151,7 @@ const styles = StyleSheet.create({
   open: { backgroundColor: '#EEE' },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   count: { fontSize: 12, color: baseColor.duibiColor },
-  amber: { color: baseColor.xingmuColor2 },
+  amber: { color: AMBER_TEXT },
   revealed: { borderWidth: 1, borderColor: '#F0D8DC', borderRadius: 3, backgroundColor: '#FFF9F5' },
   winner: { flexDirection: 'row', padding: 10, paddingLeft: 16 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: baseColor.backColor },

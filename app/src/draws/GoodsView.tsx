@@ -17,7 +17,8 @@ import { type ParticipationRecord, ProductPageModel, SHARES } from './productPag
 import { isYunGo } from './productRules'
 
 const BAR_HEIGHT = 50
-const ORANGE = '#FF9C00'
+// dark enough for white text at WCAG AA
+const ORANGE = '#B35C00'
 
 function GoodsView({ model, ctx }: { model: ProductPageModel; ctx: ScreenContext }) {
   const { renderPlaceholderOnly, loadFailed } = useModel(model)

@@ -6,6 +6,9 @@ import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import type { ProductRow } from './groupData'
 
+/** The amber of the progress bars, darkened to be read as text. */
+const AMBER_TEXT = '#9A6200'
+
 export interface GroupDataRowProps {
   row: ProductRow
   onOpen(): void
@@ -16,7 +19,7 @@ export function GroupDataRow({ row, onOpen, onAdd }: GroupDataRowProps) {
   const id = `groupdata.row.${row.cpid}`
   const { filled, open } = progressSplit(row.jindu)
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID={id}>
+    <Pressable style={styles.row} onPress={onOpen} testID={id} accessibilityRole="link">
       {row.suoluetu ? (
         <Image source={{ uri: row.suoluetu }} style={styles.thumb} />
       ) : (
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: baseColor.xingmuColor2 },
   counts: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-between' },
   count: { fontSize: 11, color: baseColor.duibiColor },
-  amber: { color: baseColor.xingmuColor2 },
+  amber: { color: AMBER_TEXT },
   add: {
     height: 28,
     paddingHorizontal: 8,

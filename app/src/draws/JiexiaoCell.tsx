@@ -31,7 +31,7 @@ export const RevealCell = memo(function RevealCell({ item, width, onOpen }: Reve
       style={[styles.cell, { width }]}
       onPress={() => onOpen(item.row)}
       testID={id}
-      accessibilityRole="button"
+      accessibilityRole="link"
     >
       {suoluetu ? (
         <Image source={{ uri: suoluetu }} style={styles.picture} />

@@ -11,9 +11,9 @@ const BUBBLE = '#EFEFEF'
 export function PhotoReportRow({ report, onOpen }: { report: PhotoReport; onOpen(): void }) {
   const id = `saidan.row.${report.id}`
   return (
-    <Pressable style={styles.row} onPress={onOpen} testID={id}>
+    <Pressable style={styles.row} onPress={onOpen} testID={id} accessibilityRole="link">
       {/* the avatar takes its own touches, so a tap on it opens nothing */}
-      <Pressable onPress={() => {}} testID={`${id}.avatar`}>
+      <Pressable onPress={() => {}} testID={`${id}.avatar`} accessible={false} focusable={false}>
         {report.touxiang ? (
           <Image source={{ uri: report.touxiang }} style={styles.avatar} />
         ) : (

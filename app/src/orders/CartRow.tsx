@@ -66,7 +66,13 @@ export function CartRowView({
         )}
         <View style={styles.controls}>
           <View style={styles.stepper}>
-            <Pressable style={styles.step} onPress={onMinus} testID={`${id}.stepper.minus`}>
+            <Pressable
+              style={styles.step}
+              onPress={onMinus}
+              testID={`${id}.stepper.minus`}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name}减少一份`}
+            >
               <Text style={styles.stepText}>－</Text>
             </Pressable>
             <TextInput
@@ -76,13 +82,26 @@ export function CartRowView({
               onBlur={onBlur}
               keyboardType="numeric"
               selectTextOnFocus
+              accessibilityLabel={`${item.name}份数`}
               testID={`${id}.stepper.field`}
             />
-            <Pressable style={styles.step} onPress={onPlus} testID={`${id}.stepper.plus`}>
+            <Pressable
+              style={styles.step}
+              onPress={onPlus}
+              testID={`${id}.stepper.plus`}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name}增加一份`}
+            >
               <Text style={styles.stepText}>＋</Text>
             </Pressable>
           </View>
-          <Pressable style={styles.baowei} onPress={onBaowei} testID={`${id}.baowei`}>
+          <Pressable
+            style={styles.baowei}
+            onPress={onBaowei}
+            testID={`${id}.baowei`}
+            accessibilityRole="button"
+            accessibilityLabel={`${item.name}包尾`}
+          >
             <Text style={styles.baoweiText}>包尾</Text>
           </Pressable>
         </View>

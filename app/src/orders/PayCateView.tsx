@@ -135,8 +135,8 @@ function HongBaoRow({ hongbao, chosen, onPress }: { hongbao: HongBao; chosen: bo
       style={[styles.hongbao, chosen && styles.hongbaoChosen]}
       onPress={onPress}
       testID={`paycate.hongbao.${String(hongbao.id)}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
     >
       <Text style={styles.hongbaoAmount}>{money(hongbao.shengyujine)}红包</Text>
       <Text>

@@ -25,8 +25,8 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
       style={[styles.box, selectIndex === index && styles.marked]}
       onPress={() => choose(index)}
       testID={`chongzhi.amount.${index}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: selectIndex === index }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selectIndex === index }}
     >
       <Text style={styles.boxText}>{AMOUNTS[index - 1]}</Text>
     </Pressable>
@@ -63,6 +63,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
               style={[styles.box, styles.other, selectIndex === OTHER_AMOUNT && styles.marked]}
               value={otherText}
               placeholder="其他金额"
+              accessibilityLabel="其他金额"
               placeholderTextColor={baseColor.duibiColor}
               keyboardType="numeric"
               onFocus={() => model.enterOther()}

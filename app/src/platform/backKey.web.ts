@@ -1,28 +1,26 @@
-// The browser's back button and Escape act as the phone's back key. One history entry above the page's own
-// guards the app: each back press that the handler takes arms it again, so the browser leaves the app only when
-// the handler declines (the stack holds its first route alone).
+// Escape acts as the phone's back key: it closes the alert box on top, else the screen on top. The browser's
+// back button moves the history, which the stack follows (history.web.ts), so it is not taken here.
+import { dialogs } from './dialogs'
 import type { BackKeyApi } from './types'
 
-const GUARD = { lanzhenBackGuard: true }
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && 'lanzhenBackGuard' in state
+/** The button Escape presses on a box: its only one, or its "取消"; a box that asks for a choice stays. */
+function dismissTop(): boolean {
+  const open = dialogs.getState()
+  const top = open[open.length - 1]
+  if (!top) return false
+  const { buttons } = top.box
+  const index = buttons.length === 1 ? 0 : buttons.findIndex((b) => b.text === '取消')
+  if (index >= 0) dialogs.press(top.id, index)
+  return true
 }
 
 export const backKey = {
   install(handler) {
-    if (!isGuard(window.history.state)) window.history.pushState(GUARD, '')
-    const onPopState = () => {
-      if (handler()) window.history.pushState(GUARD, '')
-    }
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') handler()
+      if (event.key !== 'Escape') return
+      if (!dismissTop()) handler()
     }
-    window.addEventListener('popstate', onPopState)
     window.addEventListener('keydown', onKeyDown)
-    return () => {
-      window.removeEventListener('popstate', onPopState)
-      window.removeEventListener('keydown', onKeyDown)
-    }
+    return () => window.removeEventListener('keydown', onKeyDown)
   },
 } satisfies BackKeyApi

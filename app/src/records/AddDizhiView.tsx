@@ -39,7 +39,13 @@ function AddDizhiView({ model, ctx }: { model: AddDizhiModel; ctx: ScreenContext
       <View style={styles.form}>
         <Row label="收 货 人">{input('user', '收货人姓名', 'adddizhi.name', undefined, phone)}</Row>
         <Row label="手机号码">{input('paswd', '手机号码', 'adddizhi.phone', phone, street)}</Row>
-        <Pressable style={styles.row} onPress={model.togglePicker} testID="adddizhi.region">
+        <Pressable
+          style={styles.row}
+          onPress={model.togglePicker}
+          testID="adddizhi.region"
+          accessibilityRole="button"
+          accessibilityLabel={`${REGION_LABEL} ${regionChoiceText(state)}`}
+        >
           <Text style={styles.label}>{REGION_LABEL}</Text>
           <Text style={styles.regionText} numberOfLines={1}>
             {regionChoiceText(state)}
@@ -52,6 +58,7 @@ function AddDizhiView({ model, ctx }: { model: AddDizhiModel; ctx: ScreenContext
               value={state.isMoren}
               onValueChange={model.setIsMoren}
               trackColor={{ false: '#DDD', true: baseColor.mainColor }}
+              accessibilityLabel="设置默认地址"
               testID="adddizhi.default"
             />
           </View>
@@ -96,7 +103,8 @@ function Field(props: {
         style={styles.input}
         value={value}
         placeholder={props.placeholder}
-        placeholderTextColor="#AAA"
+        accessibilityLabel={props.placeholder}
+        placeholderTextColor="#767676"
         onChangeText={onChangeText}
         returnKeyType={next ? 'next' : 'done'}
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
@@ -111,7 +119,8 @@ function Field(props: {
         <Pressable
           onPress={() => onChangeText('')}
           hitSlop={8}
-          accessibilityLabel="清除"
+          accessibilityRole="button"
+          accessibilityLabel={`清除${props.placeholder}`}
           testID={`${testID}.clear`}
         >
           <Icon name="close" size={14} color="#BBB" />
@@ -124,7 +133,7 @@ function Field(props: {
 /** The "more" mark at the right of the header; it has no action. */
 function MoreDots() {
   return (
-    <View style={styles.dots} accessibilityLabel="更多">
+    <View style={styles.dots} accessibilityRole="image" accessibilityLabel="更多">
       {[0, 1, 2].map((i) => (
         <View key={i} style={styles.dot} />
       ))}

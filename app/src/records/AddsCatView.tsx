@@ -51,7 +51,7 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
 function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
   const id = `adds.row.${shown(row.id)}`
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={id}>
+    <Pressable style={styles.row} onPress={onPress} testID={id} accessibilityRole="button">
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={1}>
           {shown(row.xingming)}

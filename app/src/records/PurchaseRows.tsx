@@ -18,7 +18,7 @@ export interface PurchaseRowProps {
 
 export function LanzhenRow({ row, testID, onOpen }: PurchaseRowProps) {
   return (
-    <Pressable style={parts.card} onPress={onOpen} testID={testID}>
+    <Pressable style={parts.card} onPress={onOpen} testID={testID} accessibilityRole="link">
       <ProductTop picture={row.suoluetu} name={shown(row.cpname)}>
         <Line label="期号:">{shown(row.cpqs)}</Line>
         <Line label="我已经参与:">
@@ -73,7 +73,7 @@ function IssueStrip({ row, testID }: { row: Row; testID: string }) {
 export function ZhiGoRow({ row, testID, onOpen }: PurchaseRowProps) {
   const strip = deliveryStrip(row.fahuooff)
   return (
-    <Pressable style={parts.card} onPress={onOpen} testID={testID}>
+    <Pressable style={parts.card} onPress={onOpen} testID={testID} accessibilityRole="link">
       <ProductTop picture={row.suoluetu} name={shown(row.cname)}>
         <Line label="订 单 号:">{shown(row.orderid)}</Line>
         <Line label="实付金额:">

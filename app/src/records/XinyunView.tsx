@@ -21,7 +21,7 @@ function PrizeRow({ row, onOpen, onSaidan }: PrizeRowProps) {
   const id = `xinyun.row.${shown(row.did)}`
   const strip = prizeStrip(row.fahuooff, row.shaidanid)
   return (
-    <Pressable style={parts.card} onPress={onOpen} testID={id}>
+    <Pressable style={parts.card} onPress={onOpen} testID={id} accessibilityRole="link">
       <ProductTop picture={row.suoluetu} name={shown(row.cname)}>
         <Line label="期号:">{shown(row.cpqs)}</Line>
         <Line label="幸运号码:">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { baseColor } from '../core/config'
 import { addressSection, DONE, logistics, PENDING, stepColors } from './prizeSteps'
-import { deliveryStrip, issueStrip, prizeStrip, rechargeStatus, reviewStrip } from './recordRules'
+import { AMBER_TEXT, deliveryStrip, issueStrip, prizeStrip, rechargeStatus, reviewStrip } from './recordRules'
 
 const MAIN = baseColor.mainColor
 
@@ -58,7 +58,7 @@ describe('row states', () => {
   it.each([
     [0, { kind: 'closed' }],
     [1, { kind: 'state', label: '', text: '正在审核中', color: MAIN }],
-    ['2', { kind: 'state', label: '', text: '正常显示', color: baseColor.xingmuColor2 }],
+    ['2', { kind: 'state', label: '', text: '正常显示', color: AMBER_TEXT }],
     [5, { kind: 'state', label: '商品状态:', text: '未知状态', color: MAIN }],
   ])('a photo report with off %j', (off, strip) => {
     expect(reviewStrip(off)).toEqual(strip)

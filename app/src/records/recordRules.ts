@@ -8,6 +8,8 @@ export const CONFIRM_ADDRESS = '确认收货地址'
 export const STATE_LABEL = '商品状态:'
 export const GO_SAIDAN = '去晒单'
 export const POSTED_GREEN = '#66CD00'
+/** The amber of the progress bars, darkened to be read as text. */
+export const AMBER_TEXT = '#9A6200'
 
 /** The issue of a participation row, by `start`. */
 export type IssueStrip = 'selling' | 'calculating' | 'revealed' | 'unknown'
@@ -62,7 +64,7 @@ export function reviewStrip(off: unknown): ReviewStrip {
     case 1:
       return { kind: 'state', label: '', text: '正在审核中', color: baseColor.mainColor }
     case 2:
-      return { kind: 'state', label: '', text: '正常显示', color: baseColor.xingmuColor2 }
+      return { kind: 'state', label: '', text: '正常显示', color: AMBER_TEXT }
     default:
       return { kind: 'state', label: STATE_LABEL, text: UNKNOWN_STATE, color: baseColor.mainColor }
   }

@@ -16,10 +16,16 @@ export interface SharePanelProps {
 export function SharePanel({ onClose, onFriend, onMoments, onCopy }: SharePanelProps) {
   return (
     <View style={styles.layer} testID="share">
-      <View style={styles.sheet} testID="share.panel">
+      <View style={styles.sheet} testID="share.panel" role="dialog" aria-label="分享">
         <View style={styles.header}>
           <Text style={styles.headerText}>分享</Text>
-          <Pressable onPress={onClose} hitSlop={8} testID="share.close" accessibilityRole="button">
+          <Pressable
+            onPress={onClose}
+            hitSlop={8}
+            testID="share.close"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+          >
             <Icon name="close" size={15} color={baseColor.duibiColor} />
           </Pressable>
         </View>

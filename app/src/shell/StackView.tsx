@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { Animated, Easing, StyleSheet } from 'react-native'
 
+import { useInert, useTakeFocus } from '../core/furniture/focus'
 import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
 import { closeSelf } from '../core/screenLife'
 import { useModel } from '../core/useModel'
@@ -44,9 +45,19 @@ function StackCard({
 }) {
   const away = entry.transition === 'modal' ? height : width
   const offset = useRef(new Animated.Value(entry.phase === 'opening' ? away : 0)).current
+  const card = useRef(null)
+  // the screen on top has the focus; those under it, and one sliding out, are out of reach
+  const hidden = beneath || entry.phase === 'closing'
+  // inert first: a node still inert cannot take the focus
+  useInert(card, hidden)
+  useTakeFocus(card, !hidden)
 
   useEffect(() => {
-    if (entry.phase === 'open') return
+    if (entry.phase === 'open') {
+      // the stack's timer may end the opening a frame before the slide does: the screen lands in place
+      offset.setValue(0)
+      return
+    }
     const to = entry.phase === 'opening' ? 0 : away
     const animation = Animated.timing(offset, {
       toValue: to,
@@ -62,7 +73,11 @@ function StackCard({
   const View = entry.route.screen.View
   return (
     <Animated.View
+      ref={card}
       testID={`stack.${entry.route.name}`}
+      role="main"
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
       style={[styles.card, { transform }, covered && styles.covered]}
       pointerEvents={entry.phase === 'closing' || beneath ? 'none' : 'auto'}
     >

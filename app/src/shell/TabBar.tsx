@@ -24,7 +24,7 @@ export interface TabBarProps {
 
 export function TabBar({ selectedTab, ShopNum, onPress }: TabBarProps) {
   return (
-    <View style={styles.bar} testID="tabbar">
+    <View style={styles.bar} testID="tabbar" accessibilityRole="tablist">
       {TAB_TITLES.map((title) => {
         const selected = title === selectedTab
         const color = selected ? baseColor.mainColor : IDLE_COLOR

@@ -49,7 +49,13 @@ export function BannerCarousel({
         onScroll={onScroll}
       >
         {banners.map((entry, i) => (
-          <Pressable key={i} onPress={() => onPress(entry)} testID={`home.banner.${i}`}>
+          <Pressable
+            key={i}
+            onPress={() => onPress(entry)}
+            testID={`home.banner.${i}`}
+            accessibilityRole="link"
+            accessibilityLabel={entry.name || `广告${i + 1}`}
+          >
             <Image
               source={{ uri: entry.tupian }}
               style={{ width, height: BANNER_HEIGHT }}

@@ -36,7 +36,13 @@ function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: Li
   return (
     <View style={styles.menu} testID="home.menu">
       {entries.map((entry, i) => (
-        <Pressable key={i} style={styles.menuButton} onPress={() => onPress(entry)} testID={`home.menu.${i}`}>
+        <Pressable
+          key={i}
+          style={styles.menuButton}
+          onPress={() => onPress(entry)}
+          testID={`home.menu.${i}`}
+          accessibilityRole="link"
+        >
           <Image source={{ uri: entry.tupian }} style={styles.menuIcon} />
           <Text style={styles.menuName} numberOfLines={1}>
             {entry.name}
@@ -58,7 +64,13 @@ function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
     <View style={styles.reveals} testID="home.reveals">
       <View style={styles.revealsHead}>
         <Text style={styles.revealsTitle}>最新揭晓</Text>
-        <Pressable onPress={onShowAll} testID="home.reveals.all" hitSlop={8}>
+        <Pressable
+          onPress={onShowAll}
+          testID="home.reveals.all"
+          hitSlop={8}
+          accessibilityRole="link"
+          accessibilityLabel="显示全部揭晓"
+        >
           <Text style={styles.showAll}>显示全部 &gt;</Text>
         </Pressable>
       </View>
@@ -69,6 +81,7 @@ function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
             style={styles.reveal}
             onPress={() => onOpen(entry.cpid, entry.cpqs)}
             testID={`home.reveal.${i}`}
+            accessibilityRole="link"
           >
             <Image source={{ uri: entry.suoluetu }} style={styles.revealPicture} />
             <Text style={styles.revealName} numberOfLines={1}>

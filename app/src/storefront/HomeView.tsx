@@ -86,9 +86,22 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
     <View>
       <TitleBar
         os={os}
-        titleImage={<Image source={{ uri: logo }} style={styles.logo} testID="home.logo" />}
+        titleImage={
+          <Image
+            source={{ uri: logo }}
+            style={styles.logo}
+            testID="home.logo"
+            accessibilityLabel="牌趣揽珍"
+          />
+        }
         right={
-          <Pressable style={styles.button} onPress={onBell} testID="home.bell" accessibilityLabel="通知">
+          <Pressable
+            style={styles.button}
+            onPress={onBell}
+            testID="home.bell"
+            accessibilityRole="button"
+            accessibilityLabel="通知"
+          >
             <Icon name="bell" size={22} color="#fff" />
           </Pressable>
         }
@@ -98,6 +111,7 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
         style={[styles.button, styles.left, { top: os === 'ios' ? IOS_STATUS_STRIP : 0 }]}
         onPress={onCategory}
         testID="home.category"
+        accessibilityRole="button"
         accessibilityLabel="分类"
       >
         <Icon name="category" size={22} color="#fff" />

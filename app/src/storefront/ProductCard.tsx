@@ -33,7 +33,13 @@ export const ProductCard = memo(function ProductCard({ rowData, width, callBack,
   }
 
   return (
-    <Pressable style={[styles.card, { width }]} onPress={() => callBack(cpid, cpqs)} testID={id}>
+    <Pressable
+      style={[styles.card, { width }]}
+      onPress={() => callBack(cpid, cpqs)}
+      testID={id}
+      accessibilityRole="link"
+      accessibilityLabel={`${name} ${zname},进度${jindu}%`}
+    >
       <View ref={picture} style={styles.picture}>
         <Image source={{ uri: suoluetu }} style={styles.picture} resizeMode="stretch" />
         {badge && <CornerBadge badge={badge} testID={`${id}.badge`} />}
@@ -54,7 +60,13 @@ export const ProductCard = memo(function ProductCard({ rowData, width, callBack,
             <View style={[styles.open, { flex: open }]} />
           </View>
         </View>
-        <Pressable style={styles.add} onPress={add} testID={`${id}.add`} accessibilityRole="button">
+        <Pressable
+          style={styles.add}
+          onPress={add}
+          testID={`${id}.add`}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}加入清单`}
+        >
           <Text style={styles.addText}>加入清单</Text>
         </Pressable>
       </View>

@@ -7,7 +7,7 @@ import { SORTS } from './home'
 
 export function SortBar({ selected, onPress }: { selected: number; onPress(px: number): void }) {
   return (
-    <View style={styles.bar} testID="home.sort">
+    <View style={styles.bar} testID="home.sort" accessibilityRole="tablist" accessibilityLabel="排序">
       {SORTS.map(({ text, px }) => (
         <Pressable
           key={px}

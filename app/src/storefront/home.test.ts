@@ -9,6 +9,7 @@ import type { TabShellHandle } from '../core/registry'
 import { registerScreens, type RouteRecord } from '../core/routes'
 import type { OS } from '../platform/types'
 import { HomeModel, type ProductRow, type RevealEntry } from './home'
+import { keepHome, keptHome, LAST_HOME_KEY } from './lastHome'
 
 const dummy = { create: () => ({}), View: () => null }
 registerScreens({ GroupList: dummy, MyWebview: dummy, Goods: dummy })
@@ -65,6 +66,48 @@ describe('home screen', () => {
     clock.install()
   })
   afterEach(() => clock.uninstall())
+
+  describe('the lists of the last run', () => {
+    it('keeps the last good index lists without the token, and shows them while the network is lost', async () => {
+      setup()
+      home.onFirstShow()
+      script.answerAt(0, { ...ok(indexData()), apptoken: TOKEN } as ReturnType<typeof ok>)
+      await flush()
+      const stored = script.platform.store.get(LAST_HOME_KEY) ?? ''
+      expect(stored).toContain('活动')
+      expect(stored).not.toContain(TOKEN)
+
+      const store = script.platform.store
+      setup()
+      for (const [key, value] of store) script.platform.store.set(key, value)
+      home.onFirstShow()
+      await flush()
+      script.answerAt(0, failed())
+      await flush()
+      expect(home.getState().huandeng).toEqual([banner])
+      expect(home.getState().jiexiao.map((item) => item.entry.cpid)).toEqual([1, 2])
+    })
+
+    it('never covers a fresh answer with the kept lists', async () => {
+      setup()
+      const fresh = { ...banner, name: '新活动' }
+      script.platform.store.set(LAST_HOME_KEY, JSON.stringify({ at: 0, ...indexData() }))
+      home.onFirstShow()
+      script.answerAt(0, ok({ ...indexData(), huandeng: [fresh] }))
+      await flush()
+      expect(home.getState().huandeng).toEqual([fresh])
+    })
+
+    it('moves each kept countdown on by the time since it was kept', async () => {
+      const storage = createFakePlatform().storage
+      keepHome(storage, indexData([reveal(1, 6000), reveal(2, 100)]), 1_000_000)
+      await flush()
+      const kept = await keptHome(storage, 1_000_000 + 20_000)
+      expect(kept?.jiexiao).toMatchObject([{ daojishi: 4000 }, { daojishi: 0 }])
+      await storage.write(LAST_HOME_KEY, '{broken')
+      expect(await keptHome(storage)).toBeUndefined()
+    })
+  })
 
   describe('first show', () => {
     it('sends the index request, then page 1 of the grid, then restores the login state', async () => {

@@ -10,6 +10,7 @@ import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { Alink } from '../shell/alink'
+import { keepHome, keptHome } from './lastHome'
 
 /** A banner or a shortcut button: a picture and a typed link. */
 export interface LinkEntry {
@@ -88,6 +89,8 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   private pendingReload: 'sort' | 'pull' | undefined
   /** The last index answer failed: the next pull or press on the footer asks for it again. */
   private indexFailed = false
+  /** An index answer has arrived: the lists kept from an earlier run are no longer shown. */
+  private indexAnswered = false
 
   constructor(private readonly ctx: ScreenContext) {
     super({ selected: 1, huandeng: [], caidan: [], jiexiao: [], isLoadBanner: false })
@@ -103,6 +106,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   onFirstShow(): void {
     if (this.shown) return
     this.shown = true
+    this.showKeptHome()
     this.loadIndex()
     this.list.loadData()
     this.core.session.restoreState()
@@ -192,16 +196,29 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
         failureAlert(this.core.platform, result)
         return
       }
-      this.stopCountdowns()
-      this.setState({
-        caidan: listOf<LinkEntry>(result.data, 'caidan'),
-        jiexiao: listOf<RevealEntry>(result.data, 'jiexiao').map((entry) => ({
-          entry,
-          countdown: new Countdown(entry.daojishi, REVEALED_TEXT),
-        })),
-        huandeng: listOf<LinkEntry>(result.data, 'huandeng'),
-      })
+      this.indexAnswered = true
+      keepHome(this.core.platform.storage, result.data)
+      this.showIndex(result.data)
       this.list.stopRefreshing()
+    })
+  }
+
+  private showIndex(data: unknown): void {
+    this.stopCountdowns()
+    this.setState({
+      caidan: listOf<LinkEntry>(data, 'caidan'),
+      jiexiao: listOf<RevealEntry>(data, 'jiexiao').map((entry) => ({
+        entry,
+        countdown: new Countdown(entry.daojishi, REVEALED_TEXT),
+      })),
+      huandeng: listOf<LinkEntry>(data, 'huandeng'),
+    })
+  }
+
+  /** The lists of the last run, until the service answers: a slow or lost network still shows the shop. */
+  private showKeptHome(): void {
+    void keptHome(this.core.platform.storage).then((kept) => {
+      if (kept && !this.indexAnswered && !this.closed) this.showIndex(kept)
     })
   }
 

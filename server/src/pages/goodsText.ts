@@ -1,7 +1,8 @@
 import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import type { PageContext } from './context'
-import { document, html } from './html'
+import { base64Json, document, html } from './html'
+import { signalButtons } from './huodong'
 import { positiveId } from './query'
 
 /** A product's pictures and text, with the issue on sale now. */
@@ -26,6 +27,13 @@ export async function goodsText(ctx: PageContext) {
   ])
   if (!product) return undefined
   const pictures = [product.picture, ...views.map((v) => v.picture)]
+  // the shared link is the product's address in the web app, which opens its page
+  const share = {
+    title: `${product.name} ${product.zname}`.trim(),
+    des: product.description.split('\n')[0] ?? '',
+    url: `${ctx.rootUrl}goods/${product.id}`,
+    pic: ctx.absolutePicture(product.picture),
+  }
   return document({
     title: '图文详情',
     body: html`<main>
@@ -48,6 +56,11 @@ export async function goodsText(ctx: PageContext) {
           html`<p class="hint">全价直购 ￥${yuan(product.direct_price_cents)}</p>`
         }
         ${product.description.split('\n').map((line) => html`<p>${line}</p>`)}
+      </section>
+      <section class="section">
+        <div class="actions">
+          ${signalButtons({ testId: 'goods.share', label: '分享给好友', action: 'openSharePanel', args: [base64Json(share)] })}
+        </div>
       </section>
       <section class="gallery">
         ${pictures.map(

@@ -4,7 +4,7 @@ import { base64Json, document, html, json } from './html'
 
 const activityUrl = (ctx: PageContext, id: number) => `${ctx.rootUrl}app.php?y=huodong&id=${id}`
 
-interface Signal {
+export interface Signal {
   testId: string
   label: string
   action: string
@@ -12,7 +12,7 @@ interface Signal {
 }
 
 /** A signal as two buttons, one a bridge message and one a fragment, where a fragment can carry its arguments. */
-function signalButtons({ testId, label, action, args }: Signal) {
+export function signalButtons({ testId, label, action, args }: Signal) {
   const fits = args.every((a) => !String(a).includes('-'))
   return html`<button
       class="button"

@@ -133,6 +133,12 @@ describe('the product and photo-report pages', () => {
     expect(headers['content-security-policy']).toContain("img-src 'self'")
     expect(published(body, 'goods.issue')).toMatch(/第\d+期/)
     expect(body.match(/data-testid="goods\.picture\.\d"/g)).toHaveLength(3)
+    // its shared link is the product's address in the web app
+    const args = JSON.parse(
+      unescape(/data-testid="goods\.share\.message"[^>]*data-args="([^"]+)"/.exec(body)![1]!),
+    )
+    const shared = JSON.parse(Buffer.from(args[0], 'base64').toString('utf8')) as { url: string }
+    expect(shared.url).toBe('https://shop.example.test/goods/1')
     for (const [, src] of body.matchAll(/<img src="([^"]+)"/g))
       expect((await get(`/${src}`)).statusCode).toBe(200)
   })

@@ -1,12 +1,13 @@
 // Draws the web's alert boxes. Only the newest is on screen: a box opened over another hides it until it
 // closes, as the phone's own dialogs do.
-import { useSyncExternalStore } from 'react'
+import { useRef, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { type DialogQueue, dialogs } from '../../platform/dialogs'
 import type { AlertBox } from '../../platform/types'
 import { baseColor } from '../config'
 import { Text } from '../Text'
+import { useTakeFocus } from './focus'
 
 export function AlertHost({ queue = dialogs }: { queue?: DialogQueue }) {
   const open = useSyncExternalStore(queue.subscribe, queue.getState, queue.getState)
@@ -16,9 +17,11 @@ export function AlertHost({ queue = dialogs }: { queue?: DialogQueue }) {
 }
 
 export function AlertBoxView({ box, onPress }: { box: AlertBox; onPress: (buttonIndex: number) => void }) {
+  const dialog = useRef(null)
+  useTakeFocus(dialog, true)
   return (
     <View style={styles.backdrop} testID="alert">
-      <View style={styles.box} accessibilityRole="alert">
+      <View ref={dialog} style={styles.box} role="alertdialog" aria-modal aria-label={box.title || box.text}>
         {box.title ? (
           <Text style={styles.title} testID="alert.title">
             {box.title}

@@ -18,7 +18,16 @@ export function FooterRow({
 }) {
   const retry = text === RETRY_TEXT ? onRetry : undefined
   return (
-    <Pressable style={styles.row} testID={testID} onPress={retry} disabled={!retry}>
+    <Pressable
+      style={styles.row}
+      testID={testID}
+      onPress={retry}
+      disabled={!retry}
+      // only the retry text is a control; the other footers are a status line
+      accessibilityRole={retry ? 'button' : undefined}
+      focusable={Boolean(retry)}
+      aria-live="polite"
+    >
       {spinning && <ActivityIndicator size="small" color={baseColor.duibiColor} style={styles.spinner} />}
       <Text style={[styles.text, retry && styles.retry]} testID={`${testID}.text`}>
         {text}

@@ -13,7 +13,12 @@ export function LoadingOverlayView({ shown, text, passThrough }: LoadingOverlayS
   if (!shown) return null
   return (
     <View style={styles.layer} pointerEvents={passThrough ? 'box-none' : 'auto'} testID="loading">
-      <View style={styles.box} pointerEvents={passThrough ? 'none' : 'auto'} testID="loading.box">
+      <View
+        style={styles.box}
+        pointerEvents={passThrough ? 'none' : 'auto'}
+        testID="loading.box"
+        role="status"
+      >
         <View style={styles.spinner}>
           <ActivityIndicator size="small" color="#fff" />
         </View>

@@ -10,7 +10,7 @@ export function NoticeHost({ queue = noticeQueue }: { queue?: NoticeQueue }) {
   if (!current) return null
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.pill} testID="notice">
+      <View style={styles.pill} testID="notice" role="status" aria-live="polite">
         <Text style={styles.text}>{current.text}</Text>
       </View>
     </View>
