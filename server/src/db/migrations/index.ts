@@ -13,6 +13,7 @@ import { clientIdentity } from './0010_client_identity'
 import { unpaidOrders } from './0011_unpaid_orders'
 import { demoAccounts } from './0012_demo_accounts'
 import { listIndexes } from './0013_list_indexes'
+import { pageKeys } from './0015_page_keys'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0011_unpaid_orders': unpaidOrders,
   '0012_demo_accounts': demoAccounts,
   '0013_list_indexes': listIndexes,
+  '0015_page_keys': pageKeys,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
