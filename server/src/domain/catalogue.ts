@@ -42,10 +42,14 @@ const ORDERS: Record<Sort, { key: RawBuilder<unknown>; then?: 'shares_total' }> 
 }
 
 /** The issue on sale of each product on sale, one page in the chosen order. */
-export function productPage(db: Kysely<Database>, { sort, page, categoryId }: GridQuery) {
+export const productPage = (db: Kysely<Database>, grid: GridQuery) => productPageQuery(db, grid).execute()
+
+export function productPageQuery(db: Kysely<Database>, { sort, page, categoryId }: GridQuery) {
   let query = db
     .selectFrom('issues as i')
-    .innerJoin('products as p', 'p.id', 'i.product_id')
+    // a cross join keeps the issues the outer loop on SQLite, so that their order is read from the index
+    .crossJoin('products as p')
+    .whereRef('p.id', '=', 'i.product_id')
     .where('i.state', '=', 'selling')
     .where('p.on_sale', '=', 1)
     .select([
@@ -67,7 +71,6 @@ export function productPage(db: Kysely<Database>, { sort, page, categoryId }: Gr
     .orderBy('i.product_id')
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
-    .execute()
 }
 
 /** A product on sale with its issue on sale, if both exist. */
