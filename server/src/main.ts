@@ -35,6 +35,8 @@ const app = buildApp({
   demoPassword: env.DEMO_PASSWORD || undefined,
   trustProxy: env.TRUST_PROXY || undefined,
   sessionKey: env.SESSION_KEY || undefined,
+  // info by default; debug or trace add a line for every request
+  logger: { level: env.LOG_LEVEL || 'info' },
   // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
   demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
 })
