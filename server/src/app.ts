@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 
 import fastifyCookie from '@fastify/cookie'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
 
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
@@ -72,7 +72,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     throw new Error('ROOT_URL is required unless DEV_SIMULATE is on: set the address the shop is reached at')
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
-    disableRequestLogging: !logsRequests(options.logger ?? true),
+    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger ?? true) }),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host
