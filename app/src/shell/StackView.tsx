@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react'
-import { Animated, Easing, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
+import { Motion } from '../core/Motion'
 import { closeSelf } from '../core/screenLife'
 import { useModel } from '../core/useModel'
 import { type RootStack, type StackEntry, TRANSITION_MS } from './stack'
@@ -43,27 +43,18 @@ function StackCard({
   height: number
 }) {
   const away = entry.transition === 'modal' ? height : width
-  const offset = useRef(new Animated.Value(entry.phase === 'opening' ? away : 0)).current
-
-  useEffect(() => {
-    if (entry.phase === 'open') return
-    const to = entry.phase === 'opening' ? 0 : away
-    const animation = Animated.timing(offset, {
-      toValue: to,
-      duration: TRANSITION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    })
-    animation.start()
-    return () => animation.stop()
-  }, [entry.phase, away, offset])
-
-  const transform = entry.transition === 'modal' ? [{ translateY: offset }] : [{ translateX: offset }]
+  const along = entry.transition === 'modal' ? 'translateY' : 'translateX'
+  const [from, to] = entry.phase === 'opening' ? [away, 0] : entry.phase === 'closing' ? [0, away] : [0, 0]
   const View = entry.route.screen.View
   return (
-    <Animated.View
+    <Motion
+      from={{ [along]: from }}
+      to={{ [along]: to }}
+      duration={TRANSITION_MS}
+      easing="out-cubic"
+      run={entry.phase === 'open' ? undefined : entry.phase}
       testID={`stack.${entry.route.name}`}
-      style={[styles.card, { transform }, covered && styles.covered]}
+      style={[styles.card, covered && styles.covered]}
       pointerEvents={entry.phase === 'closing' || beneath ? 'none' : 'auto'}
     >
       {/* the first screen has nothing under it to go back to: it is drawn anew instead */}
@@ -74,7 +65,7 @@ function StackCard({
       >
         <View model={entry.model} ctx={entry.ctx} />
       </ScreenBoundary>
-    </Animated.View>
+    </Motion>
   )
 }
 
