@@ -7,12 +7,14 @@ import { registerScreens } from './core/routes'
 import { pendingScreen } from './PendingScreen'
 import { createPlatform } from './platform'
 import type { Platform } from './platform/types'
-import { screens } from './screens'
+import { preloadSoonScreens, screens } from './screens'
 import { IndexScreen } from './shell/IndexScreen'
 import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
 
 export const APP_KEY = 'lanzhen'
+// after the home screen's own code and first requests have gone out
+const PRELOAD_AFTER_MS = 500
 
 /** Builds one run of the app: the platform, the core, the back key and the root stack with `Index`. */
 export function startApp(platform: Platform = createPlatform()): RootStack {
@@ -21,6 +23,7 @@ export function startApp(platform: Platform = createPlatform()): RootStack {
   // installed before the first screen exists: until then the key is left to the system
   platform.backKey.install(() => app.stack?.handleBack() ?? false)
   app.stack = new RootStack(createAppCore(platform), { name: 'Index', screen: IndexScreen })
+  setTimeout(preloadSoonScreens, PRELOAD_AFTER_MS)
   return app.stack
 }
 

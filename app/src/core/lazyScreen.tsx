@@ -84,8 +84,13 @@ function LazyView({ model, ctx }: { model: LazyModel; ctx: ScreenContext }) {
   return <Screen model={loaded.model} ctx={ctx} />
 }
 
+export interface LazyScreenKind extends AnyScreenKind {
+  /** Fetches the code now, so that the first screen of the kind is made at once. */
+  preload(): void
+}
+
 /** A screen kind that fetches its code with `load` the first time one of its screens is made. */
-export function lazyScreen(load: Loader): AnyScreenKind {
+export function lazyScreen(load: Loader): LazyScreenKind {
   let kind: AnyScreenKind | undefined
   let loading: Promise<AnyScreenKind> | undefined
   const fetch = () =>
@@ -99,6 +104,7 @@ export function lazyScreen(load: Loader): AnyScreenKind {
   return {
     create: (ctx: ScreenContext) => new LazyModel(ctx, kind, fetch),
     View: LazyView,
+    preload: () => void fetch().catch(() => undefined),
   }
 }
 
