@@ -1,6 +1,6 @@
 // Every kind of screen the app can open, by the name that routes use. The home screen is the first the app shows;
 // the code of every other screen is fetched when one of its screens first opens.
-import { lazyScreen,type LazyScreenKind } from './core/lazyScreen'
+import { lazyScreen, type LazyScreenKind } from './core/lazyScreen'
 import type { AnyScreenKind } from './core/routes'
 import { Home } from './storefront/HomeView'
 
