@@ -58,6 +58,8 @@ export function Motion({
     if (run === undefined || typeof element?.animate !== 'function') return
     const start: Pose = Object.fromEntries((Object.keys(to) as MotionKey[]).map((k) => [k, from[k] ?? to[k]]))
     const animation = element.animate([css(start), css(to)], { duration, easing: EASINGS[easing] })
+    // a motion cut short by the next one or by the view's end is no fault
+    animation.finished?.catch(() => undefined)
     return () => animation.cancel()
     // a motion is started by `run` alone
     // eslint-disable-next-line react-hooks/exhaustive-deps
