@@ -13,8 +13,8 @@ import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
 
 export const APP_KEY = 'lanzhen'
-// after the home screen's own code and first requests have gone out
-const PRELOAD_AFTER_MS = 500
+// while the splash still covers the home screen, once its first grid page is drawn even on a slow phone
+const PRELOAD_AFTER_MS = 2000
 
 /** Builds one run of the app: the platform, the core, the back key and the root stack with `Index`. */
 export function startApp(platform: Platform = createPlatform()): RootStack {
