@@ -26,6 +26,17 @@ for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
 }
 console.log(`web bundle JS: ${kib(raw)} raw, ${kib(gzipped)} gzipped, ${kib(brotli)} as sent with brotli`)
 
+// the chunk the page loads at start; the others are fetched when their screens open
+const entry = /<script[^>]*src="\/assets\/([^"]+\.js)"/.exec(
+  readFileSync(join(dist, 'web', 'index.html'), 'utf8'),
+)?.[1]
+if (entry) {
+  const bytes = readFileSync(join(assets, entry))
+  console.log(
+    `web start-up JS (${entry}): ${kib(bytes.length)} raw, ${kib(gzipSync(bytes, { level: 9 }).length)} gzipped`,
+  )
+}
+
 function kib(n: number): string {
   return `${(n / 1024).toFixed(1)} KiB`
 }

@@ -19,6 +19,7 @@ import {
   sha256Hex,
 } from '../server/src/domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../server/src/domain/issues'
+import { TALLY_PARTICIPATIONS } from '../server/src/domain/records'
 import { tokenHash } from '../server/src/protocol/identity'
 
 /** A small shop; a scale of n holds n times each. */
@@ -228,6 +229,10 @@ async function grow(scale: number, file: string): Promise<void> {
       }
     })()
   }
+  db.exec(`update issues set
+     product_position = (select p.position from products p where p.id = issues.product_id),
+     category_id = (select p.category_id from products p where p.id = issues.product_id)`)
+  db.exec(TALLY_PARTICIPATIONS)
 
   const entry = db.prepare(
     `insert into ledger_entries (user_id, currency, amount, balance_after, kind, ref_type, created_at)

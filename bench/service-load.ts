@@ -18,8 +18,9 @@ const app = buildApp({
   rootUrl: 'http://127.0.0.1/',
   // the load comes from one address, which a shop's limits would stop within a second
   rateLimit: { api: Number.MAX_SAFE_INTEGER },
-  // as the service runs: its log at its own level, written where nobody reads it
-  logger: { stream: { write: () => undefined } },
+  // as the service runs: its log at its own level (LOG_LEVEL=debug for a line per request), written where nobody
+  // reads it
+  logger: { level: process.env.LOG_LEVEL || 'info', stream: { write: () => undefined } },
   revealEveryMs: 0,
   demoBuyerEveryMs: 0,
   webRoot: join(dir, 'no-web'),

@@ -11,13 +11,15 @@ import { createPlatform } from './platform'
 import { dialogs } from './platform/dialogs'
 import { addresses } from './platform/history'
 import type { Platform } from './platform/types'
-import { screens } from './screens'
+import { preloadSoonScreens, screens } from './screens'
 import { syncAddress } from './shell/addressSync'
 import { IndexScreen } from './shell/IndexScreen'
 import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
 
 export const APP_KEY = 'lanzhen'
+// while the splash still covers the home screen, once its first grid page is drawn even on a slow phone
+const PRELOAD_AFTER_MS = 2000
 
 /** Builds one run of the app: the platform, the core, the back key and the root stack with `Index`. */
 export function startApp(platform: Platform = createPlatform()): RootStack {
@@ -26,6 +28,7 @@ export function startApp(platform: Platform = createPlatform()): RootStack {
   // installed before the first screen exists: until then the key is left to the system
   platform.backKey.install(() => app.stack?.handleBack() ?? false)
   app.stack = new RootStack(createAppCore(platform), { name: 'Index', screen: IndexScreen })
+  setTimeout(preloadSoonScreens, PRELOAD_AFTER_MS)
   return app.stack
 }
 

@@ -1,62 +1,47 @@
-// Every kind of screen the app can open, by the name that routes use.
-import { Login } from './account/LoginView'
-import { User } from './account/MineView'
-import { BindPhone, RegUser, RestPasswd } from './account/RegView'
-import { MySet } from './account/SettingsView'
-import { UserInfo } from './account/UserInfoView'
+// Every kind of screen the app can open, by the name that routes use. The home screen is the first the app shows;
+// the code of every other screen is fetched when one of its screens first opens.
+import { lazyScreen, type LazyScreenKind } from './core/lazyScreen'
 import type { AnyScreenKind } from './core/routes'
-import { Faxian } from './draws/DiscoverView'
-import { Goods } from './draws/GoodsView'
-import { GroupData } from './draws/GroupDataView'
-import { GroupList } from './draws/GroupListView'
-import { Jiexiao } from './draws/JiexiaoView'
-import { yxcode } from './draws/LuckyCodesView'
-import { WQJiexiao } from './draws/PastRevealsView'
-import { Saidan } from './draws/PhotoReportsView'
-import { Catelist } from './orders/CartView'
-import { OderPay } from './orders/OrderPayView'
-import { PayCate } from './orders/PayCateView'
-import { MyChongZhi } from './orders/RechargeView'
-import { AddDizhi } from './records/AddDizhiView'
-import { AddsCat } from './records/AddsCatView'
-import { MyDingDan, MyJiFen, MyJinBi, MyLanzhen, MyPay, MyZhiGo } from './records/RecordListView'
-import { MySaiDan } from './records/SaiDanView'
-import { ShopState } from './records/ShopStateView'
-import { MyXinyun } from './records/XinyunView'
-import { MyWebview } from './shell/WebPageView'
 import { Home } from './storefront/HomeView'
 
 export const screens: Record<string, AnyScreenKind> = {
   Home,
-  Jiexiao,
-  Faxian,
-  Catelist,
-  User,
-  UserInfo,
-  MySet,
-  Login,
-  RegUser,
-  RestPasswd,
-  BindPhone,
-  Goods,
-  MyWebview,
-  GroupList,
-  GroupData,
-  WQJiexiao,
-  yxcode,
-  Saidan,
-  MyLanzhen,
-  MyZhiGo,
-  MyPay,
-  MyDingDan,
-  MyJiFen,
-  MyJinBi,
-  MyXinyun,
-  MySaiDan,
-  ShopState,
-  PayCate,
-  OderPay,
-  MyChongZhi,
-  AddsCat,
-  AddDizhi,
+  Jiexiao: lazyScreen(() => import('./draws/JiexiaoView').then((m) => m.Jiexiao)),
+  Faxian: lazyScreen(() => import('./draws/DiscoverView').then((m) => m.Faxian)),
+  Catelist: lazyScreen(() => import('./orders/CartView').then((m) => m.Catelist)),
+  User: lazyScreen(() => import('./account/MineView').then((m) => m.User)),
+  UserInfo: lazyScreen(() => import('./account/UserInfoView').then((m) => m.UserInfo)),
+  MySet: lazyScreen(() => import('./account/SettingsView').then((m) => m.MySet)),
+  Login: lazyScreen(() => import('./account/LoginView').then((m) => m.Login)),
+  RegUser: lazyScreen(() => import('./account/RegView').then((m) => m.RegUser)),
+  RestPasswd: lazyScreen(() => import('./account/RegView').then((m) => m.RestPasswd)),
+  BindPhone: lazyScreen(() => import('./account/RegView').then((m) => m.BindPhone)),
+  Goods: lazyScreen(() => import('./draws/GoodsView').then((m) => m.Goods)),
+  MyWebview: lazyScreen(() => import('./shell/WebPageView').then((m) => m.MyWebview)),
+  GroupList: lazyScreen(() => import('./draws/GroupListView').then((m) => m.GroupList)),
+  GroupData: lazyScreen(() => import('./draws/GroupDataView').then((m) => m.GroupData)),
+  WQJiexiao: lazyScreen(() => import('./draws/PastRevealsView').then((m) => m.WQJiexiao)),
+  yxcode: lazyScreen(() => import('./draws/LuckyCodesView').then((m) => m.yxcode)),
+  Saidan: lazyScreen(() => import('./draws/PhotoReportsView').then((m) => m.Saidan)),
+  MyLanzhen: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyLanzhen)),
+  MyZhiGo: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyZhiGo)),
+  MyPay: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyPay)),
+  MyDingDan: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyDingDan)),
+  MyJiFen: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyJiFen)),
+  MyJinBi: lazyScreen(() => import('./records/RecordListView').then((m) => m.MyJinBi)),
+  MyXinyun: lazyScreen(() => import('./records/XinyunView').then((m) => m.MyXinyun)),
+  MySaiDan: lazyScreen(() => import('./records/SaiDanView').then((m) => m.MySaiDan)),
+  ShopState: lazyScreen(() => import('./records/ShopStateView').then((m) => m.ShopState)),
+  PayCate: lazyScreen(() => import('./orders/PayCateView').then((m) => m.PayCate)),
+  OderPay: lazyScreen(() => import('./orders/OrderPayView').then((m) => m.OderPay)),
+  MyChongZhi: lazyScreen(() => import('./orders/RechargeView').then((m) => m.MyChongZhi)),
+  AddsCat: lazyScreen(() => import('./records/AddsCatView').then((m) => m.AddsCat)),
+  AddDizhi: lazyScreen(() => import('./records/AddDizhiView').then((m) => m.AddDizhi)),
+}
+
+/** The tabs and the product page: fetched while the splash covers the home screen, so that they open at once. */
+const SOON = ['Jiexiao', 'Faxian', 'Catelist', 'User', 'Goods']
+
+export function preloadSoonScreens(): void {
+  for (const name of SOON) (screens[name] as Partial<LazyScreenKind> | undefined)?.preload?.()
 }

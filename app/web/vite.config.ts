@@ -66,6 +66,9 @@ export default defineConfig(({ mode }) => ({
     // one bundle for the whole app is the intent; its size is tracked by npm run bench instead
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
+      // the browser draws the icons from their path data: an icon module's component, unused, must not keep the
+      // SVG drawing library in the bundle
+      treeshake: { manualPureFunctions: ['createLucideIcon'] },
       onwarn(warning, warn) {
         // react-native-web marks its modules "use client"; that means nothing in a browser bundle
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 
 import fastifyCookie from '@fastify/cookie'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
 
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
@@ -9,7 +9,7 @@ import { dbPlugin } from './db/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
-import { loggerOptions } from './logging'
+import { loggerOptions, logsRequests } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
 import type { OpRegistry } from './ops/registry'
@@ -51,7 +51,7 @@ export interface AppOptions {
   uploadsDir?: string
   /** The key clients' tokens are derived from; a key file beside the database file when not set. */
   sessionKey?: string
-  /** On, off, or a level and a stream to write to. */
+  /** On (at `info`, without a line per request), off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
 
@@ -74,6 +74,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     throw new Error('ROOT_URL is required unless DEV_SIMULATE is on: set the address the shop is reached at')
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
+    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger ?? true) }),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host

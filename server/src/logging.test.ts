@@ -86,3 +86,27 @@ describe('logTag', () => {
     expect(logTag(a)).not.toBe(createHash('sha256').update(a).digest('hex').slice(0, 8))
   })
 })
+
+describe('the level of the log', () => {
+  const folder = tempFolder()
+  afterAll(() => folder.cleanup())
+
+  it.each([
+    ['info', false],
+    ['warn', false],
+    ['debug', true],
+  ])('at %s writes a line per request: %s, and a failed operation always', async (level, perRequest) => {
+    const lines: string[] = []
+    const app = testApp(folder.dir, { logger: { level, stream: { write: (l) => void lines.push(l) } } })
+    app.ops.register('boom', () => {
+      throw new Error('fault')
+    })
+    await app.ready()
+    await client(app).ask({ y: 'yindao' })
+    expect(lines.some((l) => l.includes('incoming request'))).toBe(perRequest)
+    expect(lines.some((l) => l.includes('request completed'))).toBe(perRequest)
+    await client(app).ask({ y: 'boom' })
+    expect(lines.some((l) => l.includes('operation failed'))).toBe(true)
+    await app.close()
+  })
+})

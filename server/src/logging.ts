@@ -38,7 +38,16 @@ const redactedPaths = [
   '*.headers["set-cookie"]',
 ]
 
-export function loggerOptions(logger: boolean | { level?: string; stream?: { write(line: string): void } }) {
+type LoggerSetting = boolean | { level?: string; stream?: { write(line: string): void } }
+
+/**
+ * A line for every request and answer only when debugging: at the production level of `info` the log holds what
+ * went wrong and what the service did, not the traffic, which costs each request more than its own work.
+ */
+export const logsRequests = (logger: LoggerSetting) =>
+  typeof logger === 'object' && (logger.level === 'debug' || logger.level === 'trace')
+
+export function loggerOptions(logger: LoggerSetting) {
   if (logger === false) return false
   const { level = 'info', stream } = logger === true ? {} : logger
   return {

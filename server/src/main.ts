@@ -59,6 +59,8 @@ async function serve() {
     trustProxy: env.TRUST_PROXY || undefined,
     sessionKey: env.SESSION_KEY || undefined,
     uploadsDir: env.UPLOADS_DIR || undefined,
+    // info by default; debug or trace add a line for every request
+    logger: { level: env.LOG_LEVEL || 'info' },
     rateLimit: Object.fromEntries(
       Object.entries({
         api: readLimit('RATE_LIMIT_API', env.RATE_LIMIT_API),

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react'
-import { Animated, Easing, StyleSheet } from 'react-native'
+import { useRef } from 'react'
+import { StyleSheet, View as Box } from 'react-native'
 
 import { useInert, useTakeFocus } from '../core/furniture/focus'
 import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
+import { Motion } from '../core/Motion'
 import { closeSelf } from '../core/screenLife'
 import { useModel } from '../core/useModel'
 import { type RootStack, type StackEntry, TRANSITION_MS } from './stack'
@@ -44,52 +45,43 @@ function StackCard({
   height: number
 }) {
   const away = entry.transition === 'modal' ? height : width
-  const offset = useRef(new Animated.Value(entry.phase === 'opening' ? away : 0)).current
+  const along = entry.transition === 'modal' ? 'translateY' : 'translateX'
+  const [from, to] = entry.phase === 'opening' ? [away, 0] : entry.phase === 'closing' ? [0, away] : [0, 0]
   const card = useRef(null)
   // the screen on top has the focus; those under it, and one sliding out, are out of reach
   const hidden = beneath || entry.phase === 'closing'
   // inert first: a node still inert cannot take the focus
   useInert(card, hidden)
   useTakeFocus(card, !hidden)
-
-  useEffect(() => {
-    if (entry.phase === 'open') {
-      // the stack's timer may end the opening a frame before the slide does: the screen lands in place
-      offset.setValue(0)
-      return
-    }
-    const to = entry.phase === 'opening' ? 0 : away
-    const animation = Animated.timing(offset, {
-      toValue: to,
-      duration: TRANSITION_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    })
-    animation.start()
-    return () => animation.stop()
-  }, [entry.phase, away, offset])
-
-  const transform = entry.transition === 'modal' ? [{ translateY: offset }] : [{ translateX: offset }]
   const View = entry.route.screen.View
   return (
-    <Animated.View
-      ref={card}
-      testID={`stack.${entry.route.name}`}
-      role="main"
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      style={[styles.card, { transform }, covered && styles.covered]}
+    <Motion
+      from={{ [along]: from }}
+      to={{ [along]: to }}
+      duration={TRANSITION_MS}
+      easing="out-cubic"
+      run={entry.phase === 'open' ? undefined : entry.phase}
+      style={[styles.card, covered && styles.covered]}
       pointerEvents={entry.phase === 'closing' || beneath ? 'none' : 'auto'}
     >
-      {/* the first screen has nothing under it to go back to: it is drawn anew instead */}
-      <ScreenBoundary
-        actionText={root ? RELOAD_TEXT : BACK_TEXT}
-        onAction={() => (root ? undefined : closeSelf(entry.ctx))}
-        testID={`stack.${entry.route.name}.failed`}
+      <Box
+        ref={card}
+        testID={`stack.${entry.route.name}`}
+        role="main"
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={hidden}
+        style={styles.fill}
       >
-        <View model={entry.model} ctx={entry.ctx} />
-      </ScreenBoundary>
-    </Animated.View>
+        {/* the first screen has nothing under it to go back to: it is drawn anew instead */}
+        <ScreenBoundary
+          actionText={root ? RELOAD_TEXT : BACK_TEXT}
+          onAction={() => (root ? undefined : closeSelf(entry.ctx))}
+          testID={`stack.${entry.route.name}.failed`}
+        >
+          <View model={entry.model} ctx={entry.ctx} />
+        </ScreenBoundary>
+      </Box>
+    </Motion>
   )
 }
 
@@ -103,6 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     overflow: 'hidden',
   },
+  fill: { flex: 1 },
   // a covered screen is kept, but not drawn under the one on top
   covered: { display: 'none' },
 })

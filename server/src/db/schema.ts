@@ -95,6 +95,18 @@ export interface IssueTable {
   records_hash: string | null
   winning_number: number | null
   winner_user_id: number | null
+  /** The product's `position`, copied when the issue opens: the grid's tie-break. */
+  product_position: Generated<number>
+  /** The product's `category_id`, copied when the issue opens. */
+  category_id: Generated<number>
+}
+
+/** The shares one user holds in one issue, kept by each purchase. */
+export interface ParticipationTable {
+  user_id: number
+  issue_id: number
+  shares: number
+  latest_purchase_id: number
 }
 
 export interface PurchaseTable {
@@ -413,6 +425,7 @@ export interface Database {
   products: ProductTable
   issues: IssueTable
   purchases: PurchaseTable
+  participations: ParticipationTable
   cart_items: CartItemTable
   cart_tokens: CartTokenTable
   banners: LinkTable

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, type RawBuilder, sql } from 'kysely'
 
 import type { Database } from '../db/schema'
 
@@ -28,11 +28,29 @@ export interface GridQuery {
   categoryId?: number
 }
 
+/**
+ * The keys of each order after the issue's state, as the indexes on issues hold them, so that a page reads only
+ * its own rows; the product's place (copied onto its issues) breaks ties.
+ */
+const ORDERS: Record<Sort, { key: RawBuilder<unknown>; then?: 'shares_total' }> = {
+  [SORTS.popular]: { key: sql`i.shares_sold` },
+  // in ten-thousandths, so that integer division orders alike on every engine
+  [SORTS.quickest]: { key: sql`(i.shares_sold * 10000 / i.shares_total)`, then: 'shares_total' },
+  [SORTS.newest]: { key: sql`i.opened_at` },
+  [SORTS.easiest]: { key: sql`(i.shares_sold - i.shares_total)` },
+  [SORTS.priciest]: { key: sql`(i.share_price_cents * i.shares_total)` },
+}
+
 /** The issue on sale of each product on sale, one page in the chosen order. */
-export function productPage(db: Kysely<Database>, { sort, page, categoryId }: GridQuery) {
+export const productPage = (db: Kysely<Database>, grid: GridQuery) => productPageQuery(db, grid).execute()
+
+export function productPageQuery(db: Kysely<Database>, { sort, page, categoryId }: GridQuery) {
   let query = db
-    .selectFrom('products as p')
-    .innerJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
+    .selectFrom('issues as i')
+    // a cross join keeps the issues the outer loop on SQLite, so that their order is read from the index
+    .crossJoin('products as p')
+    .whereRef('p.id', '=', 'i.product_id')
+    .where('i.state', '=', 'selling')
     .where('p.on_sale', '=', 1)
     .select([
       'p.id as productId',
@@ -44,30 +62,15 @@ export function productPage(db: Kysely<Database>, { sort, page, categoryId }: Gr
       'i.shares_total as total',
       'i.shares_sold as sold',
     ])
-  if (categoryId !== undefined) query = query.where('p.category_id', '=', categoryId)
-
-  query = query.orderBy((eb) => {
-    switch (sort) {
-      case SORTS.popular:
-        return eb.ref('i.shares_sold')
-      case SORTS.quickest:
-        // in ten-thousandths, so that integer division orders alike on every engine
-        return eb(eb('i.shares_sold', '*', 10_000), '/', eb.ref('i.shares_total'))
-      case SORTS.newest:
-        return eb.ref('i.opened_at')
-      case SORTS.easiest:
-        return eb(eb.ref('i.shares_sold'), '-', eb.ref('i.shares_total'))
-      case SORTS.priciest:
-        return eb(eb.ref('i.share_price_cents'), '*', eb.ref('i.shares_total'))
-    }
-  }, 'desc')
-  if (sort === SORTS.quickest) query = query.orderBy('i.shares_total', 'asc')
+  if (categoryId !== undefined) query = query.where('i.category_id', '=', categoryId)
+  const { key, then } = ORDERS[sort]
+  query = query.orderBy(key, 'desc')
+  if (then) query = query.orderBy(`i.${then}`, 'asc')
   return query
-    .orderBy('p.position')
-    .orderBy('p.id')
+    .orderBy('i.product_position')
+    .orderBy('i.product_id')
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE)
-    .execute()
 }
 
 /** A product on sale with its issue on sale, if both exist. */

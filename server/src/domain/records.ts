@@ -7,26 +7,23 @@ export interface Page {
   offset: number
 }
 
+/**
+ * Sums every purchase into the summary of each user's issues, for purchases stored in bulk rather than bought one
+ * at a time; a purchase made in the shop keeps the summary itself.
+ */
+export const TALLY_PARTICIPATIONS = `insert into participations (user_id, issue_id, shares, latest_purchase_id)
+  select user_id, issue_id, sum(count), max(id) from purchases where true group by user_id, issue_id
+  on conflict (user_id, issue_id) do update set shares = excluded.shares, latest_purchase_id = excluded.latest_purchase_id`
+
 /** The issues a user took part in, one row each with the shares bought, the latest participation first. */
 export function participationsOf(db: Kysely<Database>, userId: number, { limit, offset }: Page) {
   return db
-    .selectFrom('purchases as b')
-    .innerJoin('issues as i', 'i.id', 'b.issue_id')
+    .selectFrom('participations as s')
+    .innerJoin('issues as i', 'i.id', 's.issue_id')
     .innerJoin('products as p', 'p.id', 'i.product_id')
     .leftJoin('users as w', 'w.id', 'i.winner_user_id')
-    .where('b.user_id', '=', userId)
-    .groupBy([
-      'i.id',
-      'i.product_id',
-      'i.cpqs',
-      'i.state',
-      'i.shares_total',
-      'i.shares_sold',
-      'p.name',
-      'p.picture',
-      'w.nickname',
-    ])
-    .select((eb) => [
+    .where('s.user_id', '=', userId)
+    .select([
       'i.id',
       'i.product_id',
       'i.cpqs',
@@ -36,10 +33,9 @@ export function participationsOf(db: Kysely<Database>, userId: number, { limit, 
       'p.name',
       'p.picture',
       'w.nickname as winner',
-      eb.fn.sum<number | string>('b.count').as('shares'),
-      eb.fn.max('b.id').as('latest'),
+      's.shares',
     ])
-    .orderBy('latest', 'desc')
+    .orderBy('s.latest_purchase_id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute()

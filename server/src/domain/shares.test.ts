@@ -108,6 +108,47 @@ describe('buying shares', () => {
     expect(new Set(all.map((i) => i.seed)).size).toBe(all.length)
   })
 
+  it('keeps the shares each buyer holds in each issue, and the product’s place on each issue it opens', async () => {
+    for (const [user, count] of [
+      [0, 3],
+      [1, 15],
+      [0, 4],
+      [2, 1],
+      [0, 9],
+      [1, 2],
+    ] as const)
+      await buy(user, count)
+
+    const summary = await db.selectFrom('participations').selectAll().orderBy('latest_purchase_id').execute()
+    const purchases = await db
+      .selectFrom('purchases')
+      .select((eb) => [
+        'user_id',
+        'issue_id',
+        eb.fn.sum<number>('count').as('shares'),
+        eb.fn.max('id').as('latest'),
+      ])
+      .groupBy(['user_id', 'issue_id'])
+      .orderBy('latest')
+      .execute()
+    expect(summary).toEqual(
+      purchases.map((p) => ({
+        user_id: p.user_id,
+        issue_id: p.issue_id,
+        shares: Number(p.shares),
+        latest_purchase_id: p.latest,
+      })),
+    )
+    // user 0's second purchase of four filled the first issue with two and began the second
+    expect(summary.filter((s) => s.user_id === users[0]).map((s) => s.shares)).toEqual([5, 11])
+    const product = await db.selectFrom('products').selectAll().executeTakeFirstOrThrow()
+    const opened = (await issues()).slice(1)
+    expect(opened.length).toBeGreaterThan(0)
+    for (const issue of opened) {
+      expect([issue.product_position, issue.category_id]).toEqual([product.position, product.category_id])
+    }
+  })
+
   it('splits a purchase that overflows an issue into consecutive numbers of both', async () => {
     await buy(0, 18)
     const { taken } = await buy(1, 5)

@@ -94,7 +94,7 @@ async function closeIssue(tx: Kysely<Database>, productId: number, issue: OpenIs
     .execute()
   const product = await tx
     .selectFrom('products')
-    .select(['share_price_cents', 'shares_per_issue', 'on_sale'])
+    .select(['share_price_cents', 'shares_per_issue', 'on_sale', 'position', 'category_id'])
     .where('id', '=', productId)
     .executeTakeFirstOrThrow()
   if (!product.on_sale) return
@@ -108,6 +108,8 @@ async function closeIssue(tx: Kysely<Database>, productId: number, issue: OpenIs
       shares_sold: 0,
       state: 'selling',
       opened_at: iso(now),
+      product_position: product.position,
+      category_id: product.category_id,
       ...newSeed(),
     })
     .execute()
@@ -139,7 +141,7 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
       }
       misses = 0
       const firstNumber = FIRST_LUCKY_NUMBER + sold - n
-      await tx
+      const purchase = await tx
         .insertInto('purchases')
         .values({
           issue_id: issue.id,
@@ -151,6 +153,17 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
           region: request.region ?? '',
           created_at: iso(now),
         })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('participations')
+        .values({ user_id: userId, issue_id: issue.id, shares: n, latest_purchase_id: purchase.id })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'issue_id']).doUpdateSet((eb) => ({
+            shares: eb('participations.shares', '+', eb.ref('excluded.shares')),
+            latest_purchase_id: eb.ref('excluded.latest_purchase_id'),
+          })),
+        )
         .execute()
       const soldOut = sold === issue.shares_total
       if (soldOut) await closeIssue(tx, productId, issue, now)

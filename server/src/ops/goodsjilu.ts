@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely'
+
+import type { Database } from '../db/schema'
 import { findIssue, hundredthsLeft } from '../domain/issues'
 import { photoReports, SHOWN } from '../domain/reports'
 import { shownMoment, shownSeconds } from '../domain/time'
@@ -45,15 +48,8 @@ const participations: Op = async (ctx) => {
   )
 }
 
-/**
- * Revealed issues of one product, the newest first; or, for the reveal tab, the issues of every product that
- * count down, the soonest first, followed by the revealed ones.
- */
-const reveals: Op = async (ctx) => {
-  const { params, db } = ctx
-  const productId = productOrAll(ctx)
-  const { limit, offset } = paging(params, 'NUM', { size: 16, most: MOST_ROWS })
-  let query = db
+const shownIssues = (db: Kysely<Database>) =>
+  db
     .selectFrom('issues as i')
     .innerJoin('products as p', 'p.id', 'i.product_id')
     .select([
@@ -67,21 +63,57 @@ const reveals: Op = async (ctx) => {
       'p.name',
       'p.picture',
     ])
-  query =
-    productId === undefined
-      ? query
-          .where('i.state', 'in', ['counting', 'revealed'])
-          .orderBy((eb) => eb.case().when('i.state', '=', 'counting').then(0).else(1).end())
-          .orderBy((eb) =>
-            eb.case().when('i.state', '=', 'counting').then(eb.ref('i.reveal_at')).else('').end(),
-          )
-          .orderBy('i.revealed_at', 'desc')
+
+/**
+ * One page of the reveal tab: the issues counting down, the soonest first, then the revealed ones, the latest
+ * first. Each part is read through its own index, the revealed ones from where the counting ones end.
+ */
+async function revealTab(db: Kysely<Database>, limit: number, offset: number) {
+  const { n } = await db
+    .selectFrom('issues')
+    .where('state', '=', 'counting')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const counting = Number(n)
+  const first =
+    offset < counting
+      ? await shownIssues(db)
+          .where('i.state', '=', 'counting')
+          .orderBy('i.reveal_at')
           .orderBy('i.id', 'desc')
-      : query
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      : []
+  if (first.length === limit) return first
+  const rest = await shownIssues(db)
+    .where('i.state', '=', 'revealed')
+    .orderBy('i.revealed_at', 'desc')
+    .orderBy('i.id', 'desc')
+    .limit(limit - first.length)
+    .offset(Math.max(offset - counting, 0))
+    .execute()
+  return [...first, ...rest]
+}
+
+/**
+ * Revealed issues of one product, the newest first; or, for the reveal tab, the issues of every product that
+ * count down, the soonest first, followed by the revealed ones.
+ */
+const reveals: Op = async (ctx) => {
+  const { params, db } = ctx
+  const productId = productOrAll(ctx)
+  const { limit, offset } = paging(params, 'NUM', { size: 16, most: MOST_ROWS })
+  const issues =
+    productId === undefined
+      ? await revealTab(db, limit, offset)
+      : await shownIssues(db)
           .where('i.product_id', '=', productId)
           .where('i.state', '=', 'revealed')
           .orderBy('i.cpqs', 'desc')
-  const issues = await query.limit(limit).offset(offset).execute()
+          .limit(limit)
+          .offset(offset)
+          .execute()
   const winners = await winnersOf(
     db,
     issues.filter((i) => i.state === 'revealed').map((i) => i.id),

@@ -58,6 +58,8 @@ describe('a client with a token', () => {
     expect(res.cookie!.value).toBe(owner.cookie!.value)
     // its tokenless requests now belong to the same session
     expect((await ask({}, res.cookie!.value)).id).toBe(owner.id)
+    // and a cookie that already names the session is not sent again
+    expect((await ask({ apptoken: owner.token }, res.cookie!.value)).cookie).toBeUndefined()
   })
 
   it('also when the token is spelled Apptoken', async () => {

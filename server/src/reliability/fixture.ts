@@ -85,6 +85,8 @@ export async function addProduct(
     .insertInto('issues')
     .values({
       product_id: product.id,
+      product_position: 99,
+      category_id: category.id,
       cpqs: 1,
       share_price_cents: shareCents,
       shares_total: shares ?? 10,

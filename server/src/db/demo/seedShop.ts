@@ -1,7 +1,8 @@
-import type { Insertable, Kysely } from 'kysely'
+import { type Insertable, type Kysely, sql } from 'kysely'
 
 import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
+import { TALLY_PARTICIPATIONS } from '../../domain/records'
 import type { Database, IssueTable, PurchaseTable } from '../schema'
 import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
 import { type RevealedIssue, seedDiscover, seedReports } from './community'
@@ -216,6 +217,11 @@ export async function seedShop(
   const revealed: RevealedIssue[] = []
   for (const [index, product] of demoProducts.entries()) {
     const productId = productIds[index]!
+    const keys = {
+      product_id: productId,
+      product_position: index + 1,
+      category_id: categoryIds[product.category - 1]!,
+    }
     await tx
       .insertInto('product_pictures')
       .values(
@@ -227,11 +233,11 @@ export async function seedShop(
       )
       .execute()
     if (demoUserId === undefined) {
-      await insertAll(tx, 'issues', [{ ...firstIssue(product, now), product_id: productId }])
+      await insertAll(tx, 'issues', [{ ...firstIssue(product, now), ...keys }])
       continue
     }
     for (const { row, span } of planIssues(product, index, now)) {
-      const [issueId] = await insertAll(tx, 'issues', [{ ...row, product_id: productId }])
+      const [issueId] = await insertAll(tx, 'issues', [{ ...row, ...keys }])
       // the demo user holds a few shares of some issues on sale, so that its own shares can be seen
       const owners = row.state === 'selling' && index % 4 === 0 ? [...buyers, demoUserId] : buyers
       const purchases = planPurchases(issueId!, row.shares_sold ?? 0, span, owners, next)
@@ -285,11 +291,14 @@ export async function seedShop(
     )
     .execute()
   await seedDiscover(tx, productIds)
-  if (demoUserId === undefined) return
-  await seedReports(tx, { productIds, revealed, now })
-  await seedPrizes(tx, { demoUserId, now })
-  // the direct buys came out of the opening balance; a later recharge brought it back to a round figure
-  await rechargeUpTo(tx, demoUserId, demoUsers[0]!.balanceCents, now - 12 * HOUR)
+  if (demoUserId !== undefined) {
+    await seedReports(tx, { productIds, revealed, now })
+    await seedPrizes(tx, { demoUserId, now })
+    // the direct buys came out of the opening balance; a later recharge brought it back to a round figure
+    await rechargeUpTo(tx, demoUserId, demoUsers[0]!.balanceCents, now - 12 * HOUR)
+  }
+  // once every purchase has its buyer
+  await sql.raw(TALLY_PARTICIPATIONS).execute(tx)
 }
 
 /**

@@ -16,6 +16,7 @@ import { demoAccounts } from './0012_demo_accounts'
 import { listIndexes } from './0013_list_indexes'
 import { playerProtection } from './0014_player_protection'
 import { sharedState } from './0015_shared_state'
+import { pageKeys } from './0016_page_keys'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0013_list_indexes': listIndexes,
   '0014_player_protection': playerProtection,
   '0015_shared_state': sharedState,
+  '0016_page_keys': pageKeys,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
