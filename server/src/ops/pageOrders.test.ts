@@ -3,6 +3,7 @@ import { CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
+import { onPostgres } from '../../test/database'
 import { allPages } from '../../test/shop'
 import { PAGE_SIZE, productPageQuery, type Sort, SORTS } from '../domain/catalogue'
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
   await sql`update issues set product_position = (select position from products p where p.id = issues.product_id)`.execute(
     app.db,
   )
-  await sql`update issues set shares_sold = min(shares_total - 1, id % 4), opened_at = case id % 2
+  await sql`update issues set shares_sold = case when shares_total - 1 < id % 4 then shares_total - 1 else id % 4 end, opened_at = case id % 2
       when 0 then '2025-01-01T00:00:00.000Z' else opened_at end where state = 'selling'`.execute(app.db)
   await sql`update issues set reveal_at = '2030-01-01T00:00:00.000Z' where state = 'counting' and id % 2 = 0`.execute(
     app.db,
@@ -127,7 +128,8 @@ describe('pages of the grid', () => {
   })
 })
 
-describe('the grid of a shop of thousands of products', () => {
+// the plans are SQLite's; PostgreSQL plans by its own statistics and says so in its own words
+describe.skipIf(onPostgres)('the grid of a shop of thousands of products', () => {
   const big = tempFolder()
   let shop: FastifyInstance
   beforeAll(async () => {
