@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
+import { demoPlugin } from './demo/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
@@ -110,17 +111,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
   app.register(sameOrigin)
   app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
-  app.register(dbPlugin, {
-    databaseUrl: options.databaseUrl,
-    demoPeople: options.demoPeople ?? options.devSimulate ?? false,
-    demoPassword: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
-  })
+  app.register(dbPlugin, { databaseUrl: options.databaseUrl })
   app.register(imagesPlugin)
   app.register(captchaPlugin)
   app.register(uploadsPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
-  app.register(loopsPlugin, {
-    revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
-    demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
+  app.register(loopsPlugin, { revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS })
+  app.register(demoPlugin, {
+    people: options.demoPeople ?? options.devSimulate ?? false,
+    password: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
+    buyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
   })
   app.register(endpoint, { ops })
   app.register(serverPages)

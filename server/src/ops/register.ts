@@ -1,5 +1,4 @@
-import { DEFAULT_AVATAR } from '../db/demo/content'
-import { logIn, userByAccount, userById, userRecord } from '../domain/accounts'
+import { DEFAULT_AVATAR, logIn, userByAccount, userById, userRecord } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
 import { adoptDeclaredBirth, registrationRefusal } from '../domain/protection'
 import { single } from '../protocol/form'

@@ -4,10 +4,9 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
-import { avatarName, demoUsers } from '../db/demo/content'
 import { changeValue } from '../db/passing'
 import type { Database } from '../db/schema'
-import { logIn, type User, userById, userRecord } from '../domain/accounts'
+import { AVATAR_COLORS, avatarName, logIn, type User, userById, userRecord } from '../domain/accounts'
 import { decodeForm, type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { pageContext } from './context'
@@ -40,7 +39,7 @@ async function identityUser(db: Kysely<Database>, account: string, nickname: () 
     .values({
       account,
       nickname: nickname(),
-      avatar: avatarName(randomInt(demoUsers.length)),
+      avatar: avatarName(randomInt(AVATAR_COLORS.length)),
       balance_cents: 0,
       created_at: new Date().toISOString(),
     })

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto'
 
 import type { Kysely } from 'kysely'
 
-import { post } from '../../domain/ledger'
-import { grantRedPacket } from '../../domain/redPackets'
-import type { Database } from '../schema'
+import type { Database } from '../db/schema'
+import { post } from '../domain/ledger'
+import { grantRedPacket } from '../domain/redPackets'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
