@@ -7,14 +7,12 @@ import type { Database, OrderTable } from '../db/schema'
 import type { Session } from '../protocol/identity'
 import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
 import { purchaseRefusal } from './protection'
+import { Refusal } from './refusal'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
 
 export type Order = Selectable<OrderTable>
-
-/** What a request asked for and the shop does not do, told to the user; a transaction it ends is rolled back. */
-export class Refusal extends Error {}
 
 export interface RedPacketOffer {
   id: number

@@ -57,7 +57,7 @@ function payingPage(channel: Channel, summary: string, prepayId: string) {
 const resultPage = (paid: Paid) =>
   paid.ok
     ? document({
-        title: paid.msg.startsWith('充值') ? '充值成功' : '支付成功',
+        title: paid.paid === 'recharge' ? '充值成功' : '支付成功',
         body: html`<main>
           <section class="section">
             <h2 data-testid="pay.result">${paid.msg}</h2>
