@@ -19,6 +19,7 @@ import { serverPages } from './pages/plugin'
 import { saidanPosting } from './pages/saidanForm'
 import { sameOrigin } from './pages/sameOrigin'
 import { endpoint } from './protocol/endpoint'
+import { pageForms } from './protocol/form'
 import { identityPlugin } from './protocol/identity'
 import type { OpRegistry } from './protocol/registry'
 import { uploadsPlugin } from './uploads/plugin'
@@ -110,6 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie)
   app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
   app.register(sameOrigin)
+  app.register(pageForms)
   app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
   app.register(dbPlugin, { databaseUrl: options.databaseUrl })
   app.register(imagesPlugin)

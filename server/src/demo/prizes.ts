@@ -7,10 +7,10 @@ import { fullAddress } from '../domain/addresses'
 import { canonicalRecords, draw, holderOf, sha256Hex } from '../domain/draw'
 import { post } from '../domain/ledger'
 import { CONFIRMED, COURIER, DISPATCHED, RECEIVED, WON } from '../domain/prizes'
+import { iso } from '../domain/time'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-const iso = (ms: number) => new Date(ms).toISOString()
 
 /** The demo user's won prizes, the oldest first: one in each delivery state. */
 const DEMO_WON_STATES = [RECEIVED, DISPATCHED, CONFIRMED, WON]

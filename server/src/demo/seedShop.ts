@@ -5,6 +5,7 @@ import { avatarName } from '../domain/accounts'
 import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../domain/issues'
 import { TALLY_PARTICIPATIONS } from '../domain/records'
+import { iso } from '../domain/time'
 import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
 import { type RevealedIssue, seedDiscover, seedReports } from './community'
 import { demoActivities, demoBanners, demoNotices, demoPlaces, demoShortcuts, demoUsers } from './content'
@@ -26,8 +27,6 @@ function sequence(seed: number) {
     return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below)
   }
 }
-
-const iso = (ms: number) => new Date(ms).toISOString()
 
 interface Span {
   opened: number

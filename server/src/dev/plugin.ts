@@ -2,9 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 import { dispatchPrize } from '../domain/prizes'
 import { SHOWN } from '../domain/reports'
-import { decodeForm, type FormParams, single } from '../protocol/form'
-
-const FORM = 'application/x-www-form-urlencoded'
+import { type FormParams, single } from '../protocol/form'
 
 const idOf = (text: string | undefined) =>
   text && /^\d{1,9}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : undefined
@@ -18,11 +16,6 @@ const answer = (reply: FastifyReply, done: boolean, what: string) =>
  */
 export async function devActions(app: FastifyInstance) {
   if (!app.config.devSimulate) return
-  if (!app.hasContentTypeParser(FORM)) {
-    app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
-      done(null, decodeForm(body as string)),
-    )
-  }
   const formOf = (body: unknown): FormParams => (body && typeof body === 'object' ? (body as FormParams) : {})
 
   const dispatch = async (reply: FastifyReply, did: string | undefined) => {

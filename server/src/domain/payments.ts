@@ -9,12 +9,11 @@ import { findOrder, type Order, staleBefore } from './orders'
 import { rechargeRefusal, spendWithin } from './protection'
 import { Refusal } from './refusal'
 import { buyShares } from './shares'
+import { iso } from './time'
 
 /** A completed payment says what it paid for: an order or a recharge of the balance. */
 export type Paid =
   { ok: true; msg: string; balanceCents: number; paid: 'order' | 'recharge' } | { ok: false; msg: string }
-
-const iso = (ms: number) => new Date(ms).toISOString()
 
 const balanceOf = async (db: Kysely<Database>, userId: number) =>
   (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
