@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import { post } from '../domain/ledger'
 import {
   addBuyer,
   addProduct,
@@ -12,7 +11,8 @@ import {
   paymentsApp,
   type Placed,
   placeOrder,
-} from '../reliability/fixture'
+} from '../../test/buyers'
+import { post } from '../domain/ledger'
 
 const WECHAT = 1
 const ALIPAY = 2
