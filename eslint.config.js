@@ -20,6 +20,34 @@ function restricted(patterns) {
   }
 }
 
+/**
+ * One block per folder of server/src, refusing imports of the folders it must not know. Tests stand above every
+ * layer, so they may reach any. A folder may import its own files, so `ops` may import `./x` but not `../ops/x`
+ * from `pages`.
+ */
+function serviceLayers(layers) {
+  return Object.entries(layers).flatMap(([folders, refused]) =>
+    folders.split('|').map((folder) => ({
+      files: [`server/src/${folder}/**`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              { group: ['**/app/**'], message: 'The service and the app share no code.' },
+              {
+                group: refused.filter((r) => r !== folder).map((r) => `**/${r}/**`),
+                message: `server/src/${folder} imports none of ${refused.filter((r) => r !== folder).join(', ')}.`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  )
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'artifacts'] },
   js.configs.recommended,
@@ -55,6 +83,14 @@ export default tseslint.config(
     files: ['server/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/**'] }] },
   },
+  // the service's layers: demo above pages and ops, those above the domain, the domain above the database
+  ...serviceLayers({
+    db: ['domain', 'protocol', 'ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
+    domain: ['ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
+    protocol: ['ops', 'pages', 'demo', 'uploads', 'images', 'loops', 'dev'],
+    'images|captcha|uploads|loops': ['ops', 'pages', 'demo', 'dev'],
+    'ops|pages': ['ops', 'pages', 'demo', 'dev'],
+  }),
   {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },

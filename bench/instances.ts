@@ -16,13 +16,8 @@ import pg from 'pg'
 
 import { openDatabase } from '../server/src/db/connection'
 import type { Database } from '../server/src/db/schema'
-import {
-  debitViolations,
-  paidQuantity,
-  shareViolations,
-  unexplainedCents,
-} from '../server/src/reliability/checks'
-import { addBuyer, addProduct, type Buyer, insertOrders } from '../server/src/reliability/fixture'
+import { addBuyer, addProduct, type Buyer, insertOrders } from '../server/test/buyers'
+import { debitViolations, paidQuantity, shareViolations, unexplainedCents } from '../server/test/invariants'
 import { startCluster } from '../server/test/postgres'
 import { loadFrom } from './load'
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -24,20 +23,16 @@ afterAll(async () => {
 })
 
 /** Brings the soonest countdown of the shop to an end `seconds` from now; returns its product and issue. */
-function revealSoon(seconds: number): { product_id: number; cpqs: number } {
-  const db = new Database(shop.databaseFile)
-  try {
-    const issue = db
-      .prepare("select id, product_id, cpqs from issues where state = 'counting' order by reveal_at limit 1")
-      .get() as { id: number; product_id: number; cpqs: number }
-    db.prepare('update issues set reveal_at = ? where id = ?').run(
-      new Date(Date.now() + seconds * 1000).toISOString(),
-      issue.id,
-    )
-    return issue
-  } finally {
-    db.close()
-  }
+async function revealSoon(seconds: number): Promise<{ product_id: number; cpqs: number }> {
+  const res = await fetch(new URL('dev/reveal-soon', shop.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `seconds=${seconds}`,
+  })
+  const answer = (await res.json()) as { code: number; data?: { cpid: number; qishu: number } }
+  if (answer.code !== 1 || !answer.data)
+    throw new Error(`the shop has no countdown to bring forward: ${res.status}`)
+  return { product_id: answer.data.cpid, cpqs: answer.data.qishu }
 }
 
 describe('a shopper following the draws', () => {
@@ -63,7 +58,7 @@ describe('a shopper following the draws', () => {
   })
 
   it('watches a reveal cell count down and turn into the winner, then opens the calculation', async () => {
-    const issue = revealSoon(8)
+    const issue = await revealSoon(8)
     await page.getByTestId('tab.揭晓').click()
     const cell = `jiexiao.cell.${issue.product_id}.${issue.cpqs}`
     await expect.poll(() => page.getByTestId(`${cell}.countdown`).innerText()).toMatch(/^00:\d\d:0\d$/)

@@ -14,7 +14,7 @@ export const artifacts = join(repo, 'artifacts')
 
 export interface Shop {
   url: string
-  /** The service's database file, for journeys that move the shop's clock along. */
+  /** The service's database file, which benchmarks read; journeys reach the shop through its service. */
   databaseFile: string
   stop(): Promise<void>
 }

@@ -6,20 +6,22 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
+import { demoPlugin } from './demo/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
 import { loggerOptions, logsRequests } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
-import type { OpRegistry } from './ops/registry'
 import { accountPages } from './pages/login'
 import { payPages } from './pages/pay'
 import { serverPages } from './pages/plugin'
 import { saidanPosting } from './pages/saidanForm'
+import { sameOrigin } from './pages/sameOrigin'
 import { endpoint } from './protocol/endpoint'
+import { pageForms } from './protocol/form'
 import { identityPlugin } from './protocol/identity'
-import { sameOrigin } from './protocol/sameOrigin'
+import type { OpRegistry } from './protocol/registry'
 import { uploadsPlugin } from './uploads/plugin'
 import { appAddresses, webApp } from './web'
 
@@ -109,18 +111,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCookie)
   app.register(rateLimits, { limits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit } })
   app.register(sameOrigin)
+  app.register(pageForms)
   app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
-  app.register(dbPlugin, {
-    databaseUrl: options.databaseUrl,
-    demoPeople: options.demoPeople ?? options.devSimulate ?? false,
-    demoPassword: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
-  })
+  app.register(dbPlugin, { databaseUrl: options.databaseUrl })
   app.register(imagesPlugin)
   app.register(captchaPlugin)
   app.register(uploadsPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
-  app.register(loopsPlugin, {
-    revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS,
-    demoBuyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
+  app.register(loopsPlugin, { revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS })
+  app.register(demoPlugin, {
+    people: options.demoPeople ?? options.devSimulate ?? false,
+    password: options.devSimulate ? (options.demoPassword ?? DEMO_PASSWORD) : undefined,
+    buyerEveryMs: options.demoBuyerEveryMs ?? (options.devSimulate ? DEMO_BUYER_EVERY_MS : 0),
   })
   app.register(endpoint, { ops })
   app.register(serverPages)

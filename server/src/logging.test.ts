@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../test/app'
+import { addBuyer, addProduct, placeOrder } from '../test/buyers'
 import { DEMO_ACCOUNT } from './domain/accounts'
 import { logTag, redactUrl } from './logging'
-import { addBuyer, addProduct, placeOrder } from './reliability/fixture'
 
 describe('redactUrl', () => {
   it.each([

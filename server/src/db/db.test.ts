@@ -6,9 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { open, post, tempFolder, testApp } from '../../test/app'
 import { freshDatabaseUrl, onPostgres } from '../../test/database'
 import { openTestDb } from '../../test/db'
+import { seedIfEmpty } from '../demo/seed'
 import { inTransaction, openDatabase } from './connection'
 import { migrateToLatest, migrations } from './migrations'
-import { seedIfEmpty } from './seed'
 import { defaultSettings, readSettings, writeSetting } from './settings'
 
 const folder = tempFolder()

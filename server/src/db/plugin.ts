@@ -4,7 +4,7 @@ import { type Kysely, sql } from 'kysely'
 import { isPostgres, openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
 import type { Database } from './schema'
-import { closeDemoAccount, giveDemoPassword, seedIfEmpty } from './seed'
+import { fillSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,14 +14,10 @@ declare module 'fastify' {
 
 export interface DbOptions {
   databaseUrl: string
-  /** A new database gets the demo users beside the catalogue. */
-  demoPeople: boolean
-  /** The demo account can be logged in to, with this password when it has none. */
-  demoPassword: string | undefined
 }
 
 export const dbPlugin = fp<DbOptions>(
-  async (app, { databaseUrl, demoPeople, demoPassword }) => {
+  async (app, { databaseUrl }) => {
     const db = openDatabase(databaseUrl)
     const optimizing = setInterval(() => {
       keepStatistics(db).catch((err: unknown) => app.log.error({ err }, 'updating statistics failed'))
@@ -31,10 +27,7 @@ export const dbPlugin = fp<DbOptions>(
       return db.destroy()
     })
     await migrateToLatest(db)
-    if (await seedIfEmpty(db, { people: demoPeople }))
-      app.log.info(demoPeople ? 'seeded the demo shop' : 'seeded the catalogue')
-    if (demoPassword !== undefined) await giveDemoPassword(db, demoPassword)
-    else if (await closeDemoAccount(db)) app.log.warn('the demo account is closed outside development')
+    await db.transaction().execute(fillSettings)
     await keepStatistics(db)
     app.decorate('db', db)
   },
@@ -47,6 +40,6 @@ const STATISTICS_EVERY_MS = 60 * 60 * 1000
  * Brings the planner's statistics up to date for every table that grew or shrank much since they were taken; it
  * samples a bounded part of each index, so it stays quick on a large shop.
  */
-const keepStatistics = (db: Kysely<Database>) =>
+export const keepStatistics = (db: Kysely<Database>) =>
   // PostgreSQL's autovacuum keeps its statistics by itself
   isPostgres(db) ? Promise.resolve() : sql`pragma optimize = 0x10002`.execute(db)

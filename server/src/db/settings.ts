@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { lockForTransaction } from './connection'
 import type { Database } from './schema'
 
 /** Download addresses are absolute or relative to the service's root; "" is the root itself, the web app. */
@@ -33,4 +34,19 @@ export async function writeSetting(db: Kysely<Database>, key: SettingKey, value:
     .values({ key, value })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute()
+}
+
+/**
+ * Gives a new database its settings, inside the caller's transaction; a table that holds any is left as it is.
+ * Tells whether it wrote them.
+ */
+export async function fillSettings(tx: Kysely<Database>): Promise<boolean> {
+  // instances that start together on a new database fill it once
+  await lockForTransaction(tx, 'seed')
+  if (await tx.selectFrom('settings').select('key').limit(1).executeTakeFirst()) return false
+  await tx
+    .insertInto('settings')
+    .values(Object.entries(defaultSettings).map(([key, value]) => ({ key, value })))
+    .execute()
+  return true
 }

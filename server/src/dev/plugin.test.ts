@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
+import { recordsShop } from '../../test/records'
 import { CONFIRMED, DISPATCHED } from '../domain/prizes'
-import { recordsShop } from '../ops/recordsFixture'
 import { devActions } from './plugin'
 
 const folders = [tempFolder(), tempFolder()]
@@ -70,10 +70,44 @@ describe('the development actions', () => {
     expect((await form('/check/dev/approve', `id=${waiting.id}`)).statusCode).toBe(404)
   })
 
+  it('bring the soonest countdown to an end the given seconds from now, and refuse what is no count of seconds', async () => {
+    const counting = () =>
+      dev.db
+        .selectFrom('issues')
+        .select(['id', 'product_id', 'cpqs', 'reveal_at'])
+        .where('state', '=', 'counting')
+        .orderBy('reveal_at')
+        .orderBy('id')
+        .execute()
+    const [soonest, ...others] = await counting()
+    expect(soonest).toBeDefined()
+    for (const body of ['seconds=', 'seconds=abc', 'seconds=0', 'seconds=3601', ''])
+      expect((await form('/check/dev/reveal-soon', body)).statusCode).toBe(404)
+    const before = Date.now()
+    const res = await form('/check/dev/reveal-soon', 'seconds=8')
+    expect(res.json()).toEqual({
+      code: 1,
+      msg: '已提前揭晓',
+      data: { cpid: soonest!.product_id, qishu: soonest!.cpqs },
+    })
+    const after = await counting()
+    const moved = after.find((i) => i.id === soonest!.id)!
+    expect(Date.parse(moved.reveal_at!) - before).toBeGreaterThanOrEqual(8000)
+    expect(Date.parse(moved.reveal_at!) - Date.now()).toBeLessThanOrEqual(8000)
+    expect(after.filter((i) => i.id !== soonest!.id)).toEqual(others)
+  })
+
   it('are not there without the development switch', async () => {
     const [a] = await confirmedPrizes(plain)
     const res = await plain.inject({ url: `/check/dev/dispatch?did=${a!.id}` })
     expect(res.statusCode).toBe(404)
     expect((await confirmedPrizes(plain))[0]).toEqual(a)
+    const reveal = await plain.inject({
+      method: 'POST',
+      url: '/check/dev/reveal-soon',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'seconds=8',
+    })
+    expect(reveal.statusCode).toBe(404)
   })
 })

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 import { dispatchPrize } from '../domain/prizes'
 import { SHOWN } from '../domain/reports'
-import { decodeForm, type FormParams, single } from '../protocol/form'
-
-const FORM = 'application/x-www-form-urlencoded'
+import { hastenSoonestReveal } from '../domain/reveal'
+import { type FormParams, single } from '../protocol/form'
 
 const idOf = (text: string | undefined) =>
   text && /^\d{1,9}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : undefined
@@ -14,15 +13,11 @@ const answer = (reply: FastifyReply, done: boolean, what: string) =>
 
 /**
  * What the shop's staff would do, for trying the app out: dispatch a prize whose address is confirmed, approve a
- * photo report. Registered only with the development switch on.
+ * photo report, and bring the soonest reveal to a few seconds from now. Registered only with the development
+ * switch on.
  */
 export async function devActions(app: FastifyInstance) {
   if (!app.config.devSimulate) return
-  if (!app.hasContentTypeParser(FORM)) {
-    app.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
-      done(null, decodeForm(body as string)),
-    )
-  }
   const formOf = (body: unknown): FormParams => (body && typeof body === 'object' ? (body as FormParams) : {})
 
   const dispatch = async (reply: FastifyReply, did: string | undefined) => {
@@ -48,4 +43,16 @@ export async function devActions(app: FastifyInstance) {
             .executeTakeFirst()
     return answer(reply, (updated?.numUpdatedRows ?? 0n) > 0n, '已通过审核')
   })
+
+  app.post('/dev/reveal-soon', async (request, reply) => {
+    const seconds = idOf(single(formOf(request.body), 'seconds'))
+    const moved =
+      seconds !== undefined && seconds <= MOST_SECONDS
+        ? await hastenSoonestReveal(app.db, Date.now() + seconds * 1000)
+        : undefined
+    if (!moved) return answer(reply, false, '')
+    return reply.send({ code: 1, msg: '已提前揭晓', data: { cpid: moved.productId, qishu: moved.cpqs } })
+  })
 }
+
+const MOST_SECONDS = 3600

@@ -10,6 +10,23 @@ export const USER_UNITS = [CURRENCY_UNITS[0], '积分', '揽珍币'] as const
 
 export const DEMO_ACCOUNT = '13800000000'
 
+/** The colours of the pictures an account may be given, one picture each. */
+export const AVATAR_COLORS = [
+  '#DB3652',
+  '#3F51B5',
+  '#009688',
+  '#FF9800',
+  '#9C27B0',
+  '#795548',
+  '#FF5722',
+  '#607D8B',
+] as const
+
+export const avatarName = (index: number) => `avatar-${index + 1}.png`
+
+/** The picture of a new account until its owner uploads one. */
+export const DEFAULT_AVATAR = 'avatar-default.png'
+
 export type User = Selectable<UserTable>
 
 /** The user record the client keeps as its logged-in user. */

@@ -6,6 +6,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { payableOrder } from './payments'
 import { purchaseRefusal, rechargeRefusal } from './protection'
+import { iso } from './time'
 
 /** A way to pay outside the shop, as the client lists it. */
 export interface Channel {
@@ -32,7 +33,6 @@ export type Prepared =
   | { ok: true; prepayId: string; amountCents: number; what: 'order' | 'recharge'; number: string }
   | { ok: false; msg: string }
 
-const iso = (ms: number) => new Date(ms).toISOString()
 const newPrepayId = () => randomBytes(16).toString('hex')
 
 // a token nobody took to a pay page within a day is dropped when the next one is handed out

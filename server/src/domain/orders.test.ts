@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
-import { tokenHash } from '../protocol/identity'
 import {
   addBuyer,
   addProduct,
@@ -14,7 +13,8 @@ import {
   paymentsApp,
   type Placed,
   placeOrder,
-} from '../reliability/fixture'
+} from '../../test/buyers'
+import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance

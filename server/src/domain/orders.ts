@@ -7,14 +7,13 @@ import type { Database, OrderTable } from '../db/schema'
 import type { Session } from '../protocol/identity'
 import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
 import { purchaseRefusal } from './protection'
+import { Refusal } from './refusal'
+import { chinaDigits, iso } from './time'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
 
 export type Order = Selectable<OrderTable>
-
-/** What a request asked for and the shop does not do, told to the user; a transaction it ends is rolled back. */
-export class Refusal extends Error {}
 
 export interface RedPacketOffer {
   id: number
@@ -33,7 +32,6 @@ export interface OrderDetails {
 
 export type Confirmation = { ok: true; details: OrderDetails } | { ok: false; empty: boolean; msg: string }
 
-const iso = (ms: number) => new Date(ms).toISOString()
 const lineCents = (l: CartLine) => l.priceCents * l.quantity
 const goodsOf = (lines: CartLine[]) => lines.reduce((sum, l) => sum + lineCents(l), 0)
 
@@ -169,8 +167,7 @@ const paytokenOf = (formToken: string) =>
 
 /** Year to second in China's time, then eight random digits. */
 function orderNumber(now: number) {
-  const china = new Date(now + 8 * 3600 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return china + String(randomInt(0, 100_000_000)).padStart(8, '0')
+  return chinaDigits(now) + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
 /**

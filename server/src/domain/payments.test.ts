@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { tempFolder } from '../../test/app'
-import { tokenHash } from '../protocol/identity'
 import {
   addBuyer,
   addProduct,
@@ -12,7 +11,8 @@ import {
   payAdd,
   paymentsApp,
   placeOrder,
-} from '../reliability/fixture'
+} from '../../test/buyers'
+import { tokenHash } from '../protocol/identity'
 import { FIRST_LUCKY_NUMBER } from './issues'
 
 const folder = tempFolder()

@@ -5,13 +5,15 @@ import type { Database } from '../db/schema'
 import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
-import { findOrder, type Order, Refusal, staleBefore } from './orders'
+import { findOrder, type Order, staleBefore } from './orders'
 import { rechargeRefusal, spendWithin } from './protection'
+import { Refusal } from './refusal'
 import { buyShares } from './shares'
+import { iso } from './time'
 
-export type Paid = { ok: true; msg: string; balanceCents: number } | { ok: false; msg: string }
-
-const iso = (ms: number) => new Date(ms).toISOString()
+/** A completed payment says what it paid for: an order or a recharge of the balance. */
+export type Paid =
+  { ok: true; msg: string; balanceCents: number; paid: 'order' | 'recharge' } | { ok: false; msg: string }
 
 const balanceOf = async (db: Kysely<Database>, userId: number) =>
   (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
@@ -159,7 +161,7 @@ export async function settleOrder(
         at,
       })
     } catch (err) {
-      if (err instanceof InsufficientFunds) throw new Refusal('余额不足')
+      if (err instanceof InsufficientFunds) throw new Refusal('余额不足', 'funds')
       throw err
     }
   }
@@ -205,7 +207,7 @@ export async function payFromBalance(
   if (!found.ok) return found
   try {
     const msg = await inTransaction(db, (tx) => settleOrder(tx, found.order, now, { ip }))
-    return { ok: true, msg, balanceCents: await balanceOf(db, userId) }
+    return { ok: true, msg, balanceCents: await balanceOf(db, userId), paid: 'order' }
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, msg: err.message }
     throw err
@@ -298,11 +300,16 @@ export async function completePayment(
       })
       return '充值成功'
     })
-    return { ok: true, msg, balanceCents: await balanceOf(db, payment.user_id) }
+    return {
+      ok: true,
+      msg,
+      balanceCents: await balanceOf(db, payment.user_id),
+      paid: payment.order_id === null ? 'recharge' : 'order',
+    }
   } catch (err) {
     if (!(err instanceof Refusal)) throw err
     // a payment that can no longer complete is void; one that lacked balance may be completed after a top-up
-    if (err.message !== '余额不足') await voidPayment(db, payment.id)
+    if (err.reason !== 'funds') await voidPayment(db, payment.id)
     return { ok: false, msg: err.message }
   }
 }

@@ -2,15 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import {
-  addBuyer,
-  addProduct,
-  type Buyer,
-  confirm,
-  payAdd,
-  paymentsApp,
-  placeOrder,
-} from '../reliability/fixture'
+import { addBuyer, addProduct, type Buyer, confirm, payAdd, paymentsApp, placeOrder } from '../../test/buyers'
 import { openRecharge, prepareRecharge } from './channels'
 import {
   AGE_NEEDED,

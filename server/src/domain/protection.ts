@@ -3,7 +3,7 @@ import { type Kysely, sql } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { yuan } from './money'
-import { shownTime } from './time'
+import { chinaDate, iso, shownTime } from './time'
 
 /** The age from which the shop sells. */
 export const ADULT_AGE = 18
@@ -15,10 +15,6 @@ export const MOST_LIMIT_CENTS = 100_000_000
 
 export const AGE_NEEDED = '请先填写出生日期:年满18周岁方可购买'
 export const UNDER_AGE = '未满18周岁,不能注册或购买'
-
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-const iso = (ms: number) => new Date(ms).toISOString()
-const chinaDate = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 
 /** The calendar month of a moment in China's time, "YYYY-MM". */
 export const chinaMonth = (ms: number) => chinaDate(ms).slice(0, 7)

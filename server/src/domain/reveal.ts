@@ -88,3 +88,31 @@ export async function revealDue(db: Kysely<Database>, now: number): Promise<numb
   }
   return revealed
 }
+
+/**
+ * Moves the reveal of the issue whose countdown ends first to `revealAt`, for trying the reveal out without
+ * waiting; tells which issue it moved, or undefined when none counts down.
+ */
+export async function hastenSoonestReveal(
+  db: Kysely<Database>,
+  revealAt: number,
+): Promise<{ issueId: number; productId: number; cpqs: number } | undefined> {
+  return inTransaction(db, async (tx) => {
+    const issue = await tx
+      .selectFrom('issues')
+      .select(['id as issueId', 'product_id as productId', 'cpqs'])
+      .where('state', '=', 'counting')
+      .orderBy('reveal_at')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    if (!issue) return undefined
+    await tx
+      .updateTable('issues')
+      .set({ reveal_at: new Date(revealAt).toISOString() })
+      .where('id', '=', issue.issueId)
+      .where('state', '=', 'counting')
+      .execute()
+    return issue
+  })
+}

@@ -6,6 +6,7 @@ import { defaultSettings, readSettings } from '../db/settings'
 import type { Session } from '../protocol/identity'
 import { newSeed } from './draw'
 import { FIRST_LUCKY_NUMBER } from './issues'
+import { iso } from './time'
 
 export interface BuyRequest {
   /** The buyer: a logged-in session, or a user directly (the demo buyers). */
@@ -45,7 +46,6 @@ interface OpenIssue {
 // a lost race re-reads the issue; more losses in a row than this mean something else is wrong
 const MOST_TRIES = 16
 
-const iso = (ms: number) => new Date(ms).toISOString()
 const DEFAULT_COUNTDOWN_SECONDS = Number(defaultSettings.reveal_countdown_seconds)
 const MOST_COUNTDOWN_SECONDS = 7 * 24 * 3600
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 
 import fp from 'fastify-plugin'
 
-import { demoImages } from './demo'
+import { shopImages } from './pictures'
 import { splashPng } from './splash'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -66,7 +66,7 @@ export const imagesPlugin = fp(
   async (app) => {
     const images = new ImageStore()
     images.add('splash.png', splashPng)
-    for (const [name, render] of Object.entries(demoImages())) images.add(name, render)
+    for (const [name, render] of Object.entries(shopImages())) images.add(name, render)
     app.decorate('images', images)
 
     app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {

@@ -1,6 +1,6 @@
-import type { PictureSpec } from '../db/demo/catalogue'
 import { Canvas, hex, type Rgb, roundRect } from './canvas'
 import { drawGlyph } from './glyphs'
+import type { PictureSpec } from './pictures'
 
 const white = hex('#FFFFFF')
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((c) => a[c]! + (b[c]! - a[c]!) * t) as never

@@ -8,8 +8,8 @@ import { openDatabase } from '../db/connection'
 import { holdLease, releaseLease } from '../db/leases'
 import { migrateToLatest } from '../db/migrations'
 import type { Database } from '../db/schema'
-import { seedIfEmpty } from '../db/seed'
-import { demoPurchase } from './demoBuyer'
+import { demoPurchase } from '../demo/buyer'
+import { seedIfEmpty } from '../demo/seed'
 import { every } from './every'
 
 describe('a loop', () => {

@@ -7,7 +7,6 @@ import { sweepPassingValues } from '../db/passing'
 import { cancelStaleOrders } from '../domain/orders'
 import { revealDue } from '../domain/reveal'
 import { sweepIdleGuests } from '../protocol/identity'
-import { demoPurchase } from './demoBuyer'
 import { every as everyMs, type Loop } from './every'
 
 const LEASE_MS = 15_000
@@ -15,18 +14,25 @@ const LEASE_MS = 15_000
 export interface LoopOptions {
   /** How often due issues are revealed; 0 for never. */
   revealEveryMs: number
-  /** How often a simulated buyer buys shares; 0 for never. */
-  demoBuyerEveryMs: number
+}
+
+type Clock = (ms: number, name: string, task: () => Promise<unknown>, onError: (err: unknown) => void) => void
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs `task` every `ms` on the one instance that holds the clock `name`, from when the service is ready. */
+    clock: Clock
+  }
 }
 
 /**
- * The service's own clocks: the reveal of issues whose countdown ended, the sweeps, and the demo shop's buyers.
+ * The service's own clocks: the reveal of issues whose countdown ended, the sweeps, and those other plugins add.
  * However many instances share the database, each clock runs on one of them at a time: the one that holds its
  * lease, which it renews on every run. When that instance stops or dies, the lease runs out and another takes over;
  * every run does its work in transactions, so a run cut off leaves nothing half done.
  */
 export const loopsPlugin = fp<LoopOptions>(
-  async (app, { revealEveryMs, demoBuyerEveryMs }) => {
+  async (app, { revealEveryMs }) => {
     const loops: Loop[] = []
     const holder = randomUUID()
     const held = new Set<string>()
@@ -44,6 +50,10 @@ export const loopsPlugin = fp<LoopOptions>(
         },
         onError,
       )
+    const added: Parameters<Clock>[] = []
+    app.decorate<Clock>('clock', (...clock) => {
+      added.push(clock)
+    })
     app.addHook('onReady', async () => {
       if (revealEveryMs > 0) {
         const reveal = async () => {
@@ -74,15 +84,7 @@ export const loopsPlugin = fp<LoopOptions>(
           every(60_000, 'passing-values', expire, (err) => app.log.error({ err }, 'sweeping failed')),
         )
       }
-      if (demoBuyerEveryMs > 0) {
-        const buy = async () => {
-          const purchase = await demoPurchase(app.db, Date.now())
-          if (purchase) app.log.debug({ purchase }, 'a demo buyer bought shares')
-        }
-        loops.push(
-          every(demoBuyerEveryMs, 'demo-buyer', buy, (err) => app.log.error({ err }, 'demo purchase failed')),
-        )
-      }
+      for (const clock of added) loops.push(every(...clock))
     })
     // before the database closes
     app.addHook('preClose', async () => {

@@ -4,8 +4,8 @@ import { declareBirth, pause, protectionOf, setLimit } from '../domain/protectio
 import { shownTime } from '../domain/time'
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
-import { dispatchOn } from './registry'
-import type { Op, OpResult } from './types'
+import type { Op, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
 const answer = (change: { ok: boolean; msg: string }): OpResult => ({

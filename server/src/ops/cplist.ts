@@ -3,9 +3,9 @@ import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import { single } from '../protocol/form'
 import { InputError, integer, lenientChoice, optionalInteger } from '../protocol/input'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
 
 // a page this far out is past the end of any shop; the bound keeps the offset a safe integer
 const LAST_PAGE = 1_000_000

@@ -1,13 +1,14 @@
 import { cartLines, cartToken, DIRECT } from '../domain/cart'
 import { channelList, openRecharge } from '../domain/channels'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
-import { confirmOrder, placeOrder, Refusal } from '../domain/orders'
+import { confirmOrder, placeOrder } from '../domain/orders'
+import { Refusal } from '../domain/refusal'
 import { single } from '../protocol/form'
 import type { Session } from '../protocol/identity'
 import { integer } from '../protocol/input'
+import type { Op, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
-import type { Op, OpResult } from './types'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
 

@@ -5,9 +5,9 @@ import { revealIssue } from '../domain/reveal'
 import { shownSeconds } from '../domain/time'
 import { maskedIp, winnersOf } from '../domain/winners'
 import { integer, issueNumber } from '../protocol/input'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
 
 /** One issue of a product as the product page shows it, with the asking user's shares in it. */
 const soso: Op = async (ctx) => {

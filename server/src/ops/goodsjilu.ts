@@ -7,10 +7,10 @@ import { shownMoment, shownSeconds } from '../domain/time'
 import { maskedIp, winnersOf } from '../domain/winners'
 import { single } from '../protocol/form'
 import { integer, issueNumber, paging } from '../protocol/input'
+import type { Op, OpContext, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
 import { reportRecord } from './reportRecord'
-import type { Op, OpContext, OpResult } from './types'
 
 const MOST_ROWS = 50
 

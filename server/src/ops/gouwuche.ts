@@ -3,8 +3,8 @@ import { addToCart, type CartChange, cartLines, lineCount, removeFromCart, setQu
 import { yuan } from '../domain/money'
 import type { FormParams } from '../protocol/form'
 import { integer, oneOf } from '../protocol/input'
-import { dispatchOn } from './registry'
-import type { Op, OpResult } from './types'
+import type { Op, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 const line = (params: FormParams) => ({
   productId: integer(params, 'cpid', { min: 1 }),

@@ -1,6 +1,6 @@
 import { hundredthsLeft } from '../domain/issues'
+import type { Op, OpContext } from '../protocol/ops'
 import { picture } from './pictures'
-import type { Op, OpContext } from './types'
 
 const LATEST_REVEALS = 3
 

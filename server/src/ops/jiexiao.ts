@@ -3,9 +3,9 @@ import { revealIssue } from '../domain/reveal'
 import { shownSeconds } from '../domain/time'
 import { winnersOf } from '../domain/winners'
 import { integer, issueNumber } from '../protocol/input'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
 
 /** The reveal of one issue: drawn now when its countdown has ended, and the winner once it is revealed. */
 const edit: Op = async (ctx) => {

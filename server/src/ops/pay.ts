@@ -1,8 +1,8 @@
 import { yuan } from '../domain/money'
 import { payFromBalance } from '../domain/payments'
 import { single } from '../protocol/form'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 /** Pays the asking user's order from the balance. */
 const add: Op = async ({ db, session, params, ip }) => {

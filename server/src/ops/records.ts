@@ -17,9 +17,9 @@ import { reportPictures } from '../domain/reports'
 import { shownSeconds, shownTime } from '../domain/time'
 import { single } from '../protocol/form'
 import { integer, paging } from '../protocol/input'
+import type { Op, OpContext, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
-import type { Op, OpContext, OpResult } from './types'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 const PAGE_SIZE = 16

@@ -1,10 +1,9 @@
-import { DEFAULT_AVATAR } from '../db/demo/content'
-import { logIn, userByAccount, userById, userRecord } from '../domain/accounts'
+import { DEFAULT_AVATAR, logIn, userByAccount, userById, userRecord } from '../domain/accounts'
+import { formTokens } from '../domain/formTokens'
 import { hashPassword } from '../domain/passwords'
 import { adoptDeclaredBirth, registrationRefusal } from '../domain/protection'
 import { single } from '../protocol/form'
-import { formTokens } from './formTokens'
-import type { Op, OpContext, OpResult } from './types'
+import type { Op, OpContext, OpResult } from '../protocol/ops'
 
 export const PHONE = /^1\d{10}$/
 const MAX_PASSWORD = 128

@@ -1,7 +1,7 @@
 import { type PhotoReport, reportPictures } from '../domain/reports'
 import { shownTime } from '../domain/time'
+import type { OpContext } from '../protocol/ops'
 import { picture } from './pictures'
-import type { OpContext } from './types'
 
 /** A photo report as the app lists and shows it. */
 export const reportRecord = (ctx: Pick<OpContext, 'imageUrl'>, r: PhotoReport) => ({

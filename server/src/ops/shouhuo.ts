@@ -9,8 +9,8 @@ import {
 } from '../domain/addresses'
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
-import { dispatchOn } from './registry'
-import type { Op, OpContext, OpResult } from './types'
+import type { Op, OpContext, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 

@@ -1,5 +1,5 @@
+import type { Op } from '../protocol/ops'
 import { picture } from './pictures'
-import type { Op } from './types'
 
 /** The product categories in their order. */
 export const type: Op = async (ctx) => {

@@ -2,11 +2,11 @@ import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
+import { formTokens } from '../domain/formTokens'
 import { single } from '../protocol/form'
-import { formTokens } from './formTokens'
+import type { Op, OpContext, OpResult } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { PHONE } from './register'
-import { dispatchOn } from './registry'
-import type { Op, OpContext, OpResult } from './types'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 const TAKEN = '该手机号已绑定其他账号'

@@ -1,9 +1,9 @@
 import { logOut, userById, userRecord } from '../domain/accounts'
 import { single } from '../protocol/form'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { avatarToken } from '../uploads/avatar'
 import { recordLists } from './records'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder } from '../../test/app'
+import { recordsShop } from '../../test/records'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { dispatchPrize } from '../domain/prizes'
-import { recordsShop } from './recordsFixture'
 
 const folder = tempFolder()
 let app: FastifyInstance

@@ -1,10 +1,10 @@
 import { defaultAddress, fullAddress } from '../domain/addresses'
+import { formTokens } from '../domain/formTokens'
 import { confirmPrize, DISPATCHED, prizeOf } from '../domain/prizes'
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
-import { formTokens } from './formTokens'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 const NOT_FOUND = { code: 0, msg: '没有找到' }

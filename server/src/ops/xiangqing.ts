@@ -1,9 +1,9 @@
 import { photoReports, SHOWN } from '../domain/reports'
 import { integer } from '../protocol/input'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
-import { dispatchOn } from './registry'
 import { reportRecord } from './reportRecord'
-import type { Op } from './types'
 
 /** One photo report: shown to everyone once reviewed, and to its author before. */
 const report: Op = async (ctx) => {

@@ -1,7 +1,7 @@
 import { findIssue, luckyNumbers } from '../domain/issues'
 import { integer, issueNumber } from '../protocol/input'
-import { dispatchOn } from './registry'
-import type { Op } from './types'
+import type { Op } from '../protocol/ops'
+import { dispatchOn } from '../protocol/registry'
 
 /**
  * The lucky numbers the asking user holds in one issue. The user is the one the token is logged in as: the

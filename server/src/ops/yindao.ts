@@ -1,4 +1,4 @@
-import type { Op } from './types'
+import type { Op } from '../protocol/ops'
 
 /** Start-up data: the debug flag, the splash image and the latest versions of the client. */
 export const yindao: Op = async ({ settings, url, imageUrl }) => {

@@ -4,11 +4,10 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
-import { avatarName, demoUsers } from '../db/demo/content'
 import { changeValue } from '../db/passing'
 import type { Database } from '../db/schema'
-import { logIn, type User, userById, userRecord } from '../domain/accounts'
-import { decodeForm, type FormParams, single } from '../protocol/form'
+import { AVATAR_COLORS, avatarName, logIn, type User, userById, userRecord } from '../domain/accounts'
+import { type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { pageContext } from './context'
 import { document, html } from './html'
@@ -40,7 +39,7 @@ async function identityUser(db: Kysely<Database>, account: string, nickname: () 
     .values({
       account,
       nickname: nickname(),
-      avatar: avatarName(randomInt(demoUsers.length)),
+      avatar: avatarName(randomInt(AVATAR_COLORS.length)),
       balance_cents: 0,
       created_at: new Date().toISOString(),
     })
@@ -56,12 +55,6 @@ const refusal = (msg: string) => ({ code: -1, msg })
  * the lucky wheel post.
  */
 export async function accountPages(app: FastifyInstance) {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => done(null, decodeForm(body as string)),
-  )
-
   const accountCss = staticFile('account.css')
   app.get('/pages/account.css', (_request, reply) =>
     reply.header('cache-control', 'public, max-age=300').type('text/css; charset=utf-8').send(accountCss),

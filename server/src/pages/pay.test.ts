@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import { post } from '../domain/ledger'
 import {
   addBuyer,
   addProduct,
@@ -12,7 +11,8 @@ import {
   paymentsApp,
   type Placed,
   placeOrder,
-} from '../reliability/fixture'
+} from '../../test/buyers'
+import { post } from '../domain/ledger'
 
 const WECHAT = 1
 const ALIPAY = 2
@@ -83,6 +83,7 @@ describe('paying an order through a channel', () => {
     const done = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(done.statusCode).toBe(200)
     expect(done.body).toContain('支付成功')
+    expect(done.body).toContain('<title>支付成功</title>')
     expect(done.body).toContain('当前余额:0.00元')
     expect(await ledgerOf(buyer)).toEqual([
       { amount: 2000, kind: '充值' },
@@ -225,6 +226,7 @@ describe('recharging through a channel', () => {
 
     const done = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
     expect(done.body).toContain('充值成功')
+    expect(done.body).toContain('<title>充值成功</title>')
     expect(done.body).toContain('当前余额:105.00元')
     expect(await rechargeOf(token)).toMatchObject({ off: 2, channel_id: ALIPAY, paid_at: expect.any(String) })
     expect((await complete('/pay.php?y=simulate', prepayIdIn(page.body))).statusCode).toBe(409)

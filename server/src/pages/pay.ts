@@ -12,7 +12,7 @@ import {
 } from '../domain/channels'
 import { yuan } from '../domain/money'
 import { completePayment, type Paid } from '../domain/payments'
-import { decodeForm, type FormParams, single } from '../protocol/form'
+import { type FormParams, single } from '../protocol/form'
 import { pageContext } from './context'
 import { document, html } from './html'
 import { positiveId } from './query'
@@ -57,7 +57,7 @@ function payingPage(channel: Channel, summary: string, prepayId: string) {
 const resultPage = (paid: Paid) =>
   paid.ok
     ? document({
-        title: paid.msg.startsWith('充值') ? '充值成功' : '支付成功',
+        title: paid.paid === 'recharge' ? '充值成功' : '支付成功',
         body: html`<main>
           <section class="section">
             <h2 data-testid="pay.result">${paid.msg}</h2>
@@ -119,14 +119,6 @@ export async function payPages(app: FastifyInstance) {
   app.get('/pay.php', (request, reply) => payPage(app, request, reply))
   if (!app.config.devSimulate) return
 
-  // registered beside the other pages' plugin or inside it, which may already read forms
-  if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => done(null, decodeForm(body as string)),
-    )
-  }
   // at the service's root, beside the pay page, where the pages' style and script are found
   app.post<{ Querystring: Record<string, unknown> }>('/pay.php', async (request, reply) => {
     if (request.query.y !== 'simulate')

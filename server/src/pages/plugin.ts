@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
-import { decodeForm, type FormParams, single } from '../protocol/form'
+import { type FormParams, single } from '../protocol/form'
 import { type PageContext, pageContext } from './context'
 import { goodsText } from './goodsText'
 import { hongbao } from './hongbao'
@@ -72,11 +72,6 @@ export async function serverPages(app: FastifyInstance) {
   }
 
   if (app.config.devSimulate) {
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => done(null, decodeForm(body as string)),
-    )
     app.post<{ Querystring: Record<string, unknown> }>('/app.php', (request, reply) =>
       request.query.y === 'yanshi' ? demoLogin(app, request, reply) : reply.callNotFound(),
     )

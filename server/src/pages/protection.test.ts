@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import { addBuyer, addProduct, type Buyer, paymentsApp } from '../reliability/fixture'
+import { addBuyer, addProduct, type Buyer, paymentsApp } from '../../test/buyers'
 
 const folder = tempFolder()
 let app: FastifyInstance

@@ -10,7 +10,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { RECEIVED } from '../domain/prizes'
 import { type FormParams, single } from '../protocol/form'
-import { checkPicture, type ImageKind, MOST_BYTES, storedName } from '../uploads/avatar'
+import { checkPicture, type ImageKind, MOST_BYTES, storedName, UPLOADED } from '../uploads/avatar'
 import { uploadsFolder } from '../uploads/plugin'
 import { type PageContext, pageContext } from './context'
 import { document, type Html, html } from './html'
@@ -20,7 +20,6 @@ import { SECURITY_HEADERS } from './send'
 export const MOST_PICTURES = 3
 export const TITLE_LIMIT = 40
 export const BODY_LIMIT = 1000
-const UPLOADED = 'uploads/'
 const POSTED_TO = '/saidan.php'
 
 type Refusal = { refused: string; status: number }

@@ -1,7 +1,7 @@
 import { userById } from '../domain/accounts'
+import { formTokens } from '../domain/formTokens'
 import { spinRefusal } from '../domain/protection'
 import { PRIZES, spin, SPIN_POINTS } from '../domain/wheel'
-import { formTokens } from '../ops/formTokens'
 import { type FormParams, single } from '../protocol/form'
 import type { PageContext } from './context'
 import { document, html } from './html'

@@ -4,8 +4,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, form, open, post, tempFolder, testApp } from '../../test/app'
+import { addProduct } from '../../test/buyers'
 import { hashPassword } from '../domain/passwords'
-import { addProduct } from '../reliability/fixture'
 import { CLIENT_COOKIE, newToken, tokenHash } from './identity'
 
 const folder = tempFolder()

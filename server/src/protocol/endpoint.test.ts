@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, open, post, tempFolder, testApp } from '../../test/app'
-import { dispatchOn } from '../ops/registry'
+import { dispatchOn } from './registry'
 
 const folder = tempFolder()
 let app: FastifyInstance

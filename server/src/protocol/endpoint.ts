@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 
 import { announcedRoot } from '../config'
 import { readSettings, type Settings } from '../db/settings'
-import type { OpRegistry } from '../ops/registry'
-import type { OpContext, OpResult } from '../ops/types'
 import { seal } from './envelope'
 import { decodeForm, type FormParams, single } from './form'
 import { sessionOf } from './identity'
 import { InputError } from './input'
+import type { OpContext, OpResult } from './ops'
+import type { OpRegistry } from './registry'
 
 const NOT_A_FORM = Symbol('not a form')
 type Body = FormParams | typeof NOT_A_FORM | undefined

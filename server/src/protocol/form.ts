@@ -1,3 +1,5 @@
+import fp from 'fastify-plugin'
+
 /** A decoded form: a key sent more than once holds all its values in order. */
 export type FormParams = Record<string, string | string[]>
 
@@ -19,3 +21,18 @@ export function single(params: FormParams, key: string): string | undefined {
   const value = params[key]
   return typeof value === 'string' ? value : undefined
 }
+
+/** The forms the service's pages post hold a few fields each. */
+export const PAGE_FORM_LIMIT = 4096
+
+/** Reads the forms posted to the service's pages; `POST /json.php` decodes its own. */
+export const pageForms = fp(
+  async (app) => {
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: PAGE_FORM_LIMIT },
+      (_request, body, done) => done(null, decodeForm(body as string)),
+    )
+  },
+  { name: 'page-forms' },
+)

@@ -6,10 +6,10 @@ import { type Kysely, Migrator } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { client, open, post, tempFolder, testApp } from '../../test/app'
+import { addProduct } from '../../test/buyers'
 import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
-import { addProduct } from '../reliability/fixture'
 import { CLIENT_COOKIE, deriveToken, IDLE_GUEST_MS, newToken, sweepIdleGuests, tokenHash } from './identity'
 import { loadSessionKey } from './sessionKey'
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
+import { addBuyer, addProduct, type Buyer, insertOrders, payAdd, paymentsApp } from '../../test/buyers'
 import { chinaMonth } from '../domain/protection'
-import { addBuyer, addProduct, type Buyer, insertOrders, payAdd, paymentsApp } from './fixture'
 
 const folder = tempFolder()
 let app: FastifyInstance

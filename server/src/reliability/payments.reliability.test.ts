@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { form, tempFolder } from '../../test/app'
-import { debitViolations, paidQuantity, shareViolations, unexplainedCents } from './checks'
 import {
   addBuyer,
   addProduct,
@@ -12,7 +11,8 @@ import {
   paymentsApp,
   type Placed,
   placeOrder,
-} from './fixture'
+} from '../../test/buyers'
+import { debitViolations, paidQuantity, shareViolations, unexplainedCents } from '../../test/invariants'
 
 const folder = tempFolder()
 let app: FastifyInstance

@@ -73,6 +73,9 @@ export function checkPicture(bytes: Buffer): PictureCheck {
 }
 
 /** The names the service gives stored files: random, so that nobody picks them or guesses another's. */
+/** Where stored pictures are served, relative to the service's root. */
+export const UPLOADED = 'uploads/'
+
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 export const storedName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${kind}`

@@ -6,11 +6,11 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { announcedRoot } from '../config'
-import { type UploadAnswer, uploadAvatar } from '../ops/myuser'
 import { seal } from '../protocol/envelope'
 import { type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { IMAGE_TYPES, type ImageKind, MOST_BYTES, STORED_NAME } from './avatar'
+import { type UploadAnswer, uploadAvatar } from './avatarUpload'
 
 /**
  * The folder uploads are kept in: the one given, or else beside the database file, or `data/uploads` of the

@@ -2,17 +2,16 @@ import { randomBytes } from 'node:crypto'
 
 import type { Kysely } from 'kysely'
 
-import { post } from '../../domain/ledger'
-import { grantRedPacket } from '../../domain/redPackets'
-import type { Database } from '../schema'
+import type { Database } from '../db/schema'
+import { post } from '../domain/ledger'
+import { grantRedPacket } from '../domain/redPackets'
+import { iso } from '../domain/time'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 const OPENING_CENTS = 100_000
 // the channel the opening recharge came in through: 2 is the shop's Alipay channel
 const OPENING_CHANNEL = 2
-
-const iso = (ms: number) => new Date(ms).toISOString()
 
 /** Points the demo user earned before the shop opened for it, oldest first. */
 const POINTS = [

@@ -1,12 +1,14 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 
-import { demoCategories, demoProducts, productViews } from '../db/demo/catalogue'
-import { demoEntries, demoReports, reportPictures } from '../db/demo/community'
-import { avatarName, demoActivities, demoBanners, demoShortcuts } from '../db/demo/content'
-import { demoImages } from './demo'
+import { avatarName } from '../domain/accounts'
+import { shopImages } from '../images/pictures'
+import { demoCategories, demoProducts, productViews } from './catalogue'
+import { demoEntries, demoReports, reportPictures } from './community'
+import { demoActivities, demoBanners, demoShortcuts } from './content'
+import { demoImages } from './pictures'
 
-const images = demoImages()
+const images = { ...shopImages(), ...demoImages() }
 const read = (name: string) => PNG.sync.read(images[name]!())
 const alphaAt = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]
 

@@ -1,12 +1,7 @@
-import type { Glyph } from '../../images/glyphs'
+import type { Glyph } from '../images/glyphs'
+import type { PictureSpec } from '../images/pictures'
 
 /** How a demo picture is drawn: its colour and the shape on it. */
-export interface PictureSpec {
-  name: string
-  color: string
-  glyph: Glyph
-}
-
 export interface DemoCategory {
   name: string
   picture: PictureSpec

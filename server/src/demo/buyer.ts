@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely'
 
-import { demoPlaces, demoUsers } from '../db/demo/content'
 import type { Database } from '../db/schema'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { type BoughtShares, buyShares } from '../domain/shares'
+import { demoPlaces, demoUsers } from './content'
 
 const simulatedAccounts = demoUsers.map((u) => u.account).filter((a) => a !== DEMO_ACCOUNT)
 

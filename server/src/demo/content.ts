@@ -1,4 +1,4 @@
-import type { PictureSpec } from './catalogue'
+import type { PictureSpec } from '../images/pictures'
 
 export interface DemoLink {
   picture: PictureSpec
@@ -85,25 +85,19 @@ export interface DemoUser {
   account: string
   nickname: string
   balanceCents: number
-  color: string
 }
 
 /** The first can log in on the demo page; the others own the shares that the seed sells. */
 export const demoUsers: DemoUser[] = [
-  { account: '13800000000', nickname: '演示用户', balanceCents: 100000, color: '#DB3652' },
-  { account: 'buyer1', nickname: '幸运的小王', balanceCents: 0, color: '#3F51B5' },
-  { account: 'buyer2', nickname: '揽珍达人', balanceCents: 0, color: '#009688' },
-  { account: 'buyer3', nickname: '阿星', balanceCents: 0, color: '#FF9800' },
-  { account: 'buyer4', nickname: '海边的猫', balanceCents: 0, color: '#9C27B0' },
-  { account: 'buyer5', nickname: '一路向北', balanceCents: 0, color: '#795548' },
-  { account: 'buyer6', nickname: '甜橙', balanceCents: 0, color: '#FF5722' },
-  { account: 'buyer7', nickname: '老李', balanceCents: 0, color: '#607D8B' },
+  { account: '13800000000', nickname: '演示用户', balanceCents: 100000 },
+  { account: 'buyer1', nickname: '幸运的小王', balanceCents: 0 },
+  { account: 'buyer2', nickname: '揽珍达人', balanceCents: 0 },
+  { account: 'buyer3', nickname: '阿星', balanceCents: 0 },
+  { account: 'buyer4', nickname: '海边的猫', balanceCents: 0 },
+  { account: 'buyer5', nickname: '一路向北', balanceCents: 0 },
+  { account: 'buyer6', nickname: '甜橙', balanceCents: 0 },
+  { account: 'buyer7', nickname: '老李', balanceCents: 0 },
 ]
-
-export const avatarName = (index: number) => `avatar-${index + 1}.png`
-
-/** The picture of a new account until its owner uploads one. */
-export const DEFAULT_AVATAR = 'avatar-default.png'
 
 /** Where the demo buyers seem to be; addresses from the documentation range. */
 export const demoPlaces = [

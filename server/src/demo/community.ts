@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 
-import type { Database, ReviewState } from '../schema'
-import type { PictureSpec } from './catalogue'
+import type { Database, ReviewState } from '../db/schema'
+import type { PictureSpec } from '../images/pictures'
 
 const DAY = 24 * 3600 * 1000
 

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 
-import type { Database } from '../db/schema'
-import { FIRST_LUCKY_NUMBER } from '../domain/issues'
+import type { Database } from '../src/db/schema'
+import { FIRST_LUCKY_NUMBER } from '../src/domain/issues'
 
 // What must hold of the shop's money and shares however many buyers, requests and instances raced.
 

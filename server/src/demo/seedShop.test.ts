@@ -1,16 +1,16 @@
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../../test/app'
-import { freshDatabaseUrl } from '../../../test/database'
-import { canonicalRecords, draw, sha256Hex } from '../../domain/draw'
-import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
-import { yuan } from '../../domain/money'
-import { issueRecords } from '../../domain/reveal'
-import { openDatabase } from '../connection'
-import { migrateToLatest } from '../migrations'
-import type { Database } from '../schema'
-import { seedIfEmpty } from '../seed'
+import { tempFolder } from '../../test/app'
+import { freshDatabaseUrl } from '../../test/database'
+import { openDatabase } from '../db/connection'
+import { migrateToLatest } from '../db/migrations'
+import type { Database } from '../db/schema'
+import { canonicalRecords, draw, sha256Hex } from '../domain/draw'
+import { FIRST_LUCKY_NUMBER } from '../domain/issues'
+import { yuan } from '../domain/money'
+import { issueRecords } from '../domain/reveal'
+import { seedIfEmpty } from './seed'
 
 const folder = tempFolder()
 const NOW = Date.parse('2025-03-01T12:00:00.000Z')

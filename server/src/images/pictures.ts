@@ -1,10 +1,14 @@
-import { demoCategories, demoProducts, type PictureSpec, productViews } from '../db/demo/catalogue'
-import { demoEntries, demoReports, reportPictures } from '../db/demo/community'
-import { avatarName, DEFAULT_AVATAR, demoBanners, demoShortcuts, demoUsers } from '../db/demo/content'
+import { AVATAR_COLORS, avatarName, DEFAULT_AVATAR } from '../domain/accounts'
 import { Canvas, circle, hex, type Rgb, roundRect } from './canvas'
-import { drawGlyph } from './glyphs'
+import { drawGlyph, type Glyph } from './glyphs'
 import { encodePng } from './png'
-import { drawProductView, drawReportPhoto } from './views'
+
+/** A picture drawn from a colour and a glyph, by the name the data uses. */
+export interface PictureSpec {
+  name: string
+  color: string
+  glyph: Glyph
+}
 
 const white = hex('#FFFFFF')
 
@@ -85,7 +89,7 @@ export function drawEmptyCart(): Canvas {
 // drawn once for the life of the process, however many services it runs
 const drawn = new Map<string, Buffer>()
 
-function once(name: string, draw: () => Canvas): () => Buffer {
+export function once(name: string, draw: () => Canvas): () => Buffer {
   return () => {
     let png = drawn.get(name)
     if (!png) drawn.set(name, (png = encodePng(draw())))
@@ -93,27 +97,13 @@ function once(name: string, draw: () => Canvas): () => Buffer {
   }
 }
 
-/** Every picture of the demo shop by the name the data uses; each is drawn on first use. */
-export function demoImages(): Record<string, () => Buffer> {
+/** The shop's own pictures: the home title, the empty cart and the pictures accounts are given. */
+export function shopImages(): Record<string, () => Buffer> {
   const images: Record<string, () => Buffer> = {
     'logo.png': once('logo.png', drawLogo),
     'cart-empty.png': once('cart-empty.png', drawEmptyCart),
   }
-  const add = (name: string, draw: () => Canvas) => (images[name] = once(name, draw))
-  for (const { picture } of demoProducts) add(picture.name, () => drawProduct(picture))
-  for (const { picture } of demoCategories) add(picture.name, () => drawIcon(picture, 40))
-  for (const { picture } of demoShortcuts) add(picture.name, () => drawIcon(picture, 76))
-  for (const { picture } of demoBanners) add(picture.name, () => drawBanner(picture))
-  demoUsers.forEach((user, i) => add(avatarName(i), () => drawAvatar(user.color)))
-  add(DEFAULT_AVATAR, () => drawAvatar('#B8B8B8'))
-  for (const product of demoProducts) {
-    for (const { view, name } of productViews(product))
-      add(name, () => drawProductView(product.picture, view))
-  }
-  for (const { picture } of demoEntries) add(picture.name, () => drawIcon(picture, 90))
-  demoReports.forEach((report, i) => {
-    const product = demoProducts[report.product - 1]!.picture
-    reportPictures(i + 1, report).forEach((name, shot) => add(name, () => drawReportPhoto(product, shot)))
-  })
+  AVATAR_COLORS.forEach((color, i) => (images[avatarName(i)] = once(avatarName(i), () => drawAvatar(color))))
+  images[DEFAULT_AVATAR] = once(DEFAULT_AVATAR, () => drawAvatar('#B8B8B8'))
   return images
 }

@@ -1,20 +1,14 @@
 import { type Insertable, type Kysely, sql } from 'kysely'
 
-import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../../domain/draw'
-import { FIRST_LUCKY_NUMBER } from '../../domain/issues'
-import { TALLY_PARTICIPATIONS } from '../../domain/records'
-import type { Database, IssueTable, PurchaseTable } from '../schema'
+import type { Database, IssueTable, PurchaseTable } from '../db/schema'
+import { avatarName } from '../domain/accounts'
+import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../domain/draw'
+import { FIRST_LUCKY_NUMBER } from '../domain/issues'
+import { TALLY_PARTICIPATIONS } from '../domain/records'
+import { iso } from '../domain/time'
 import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
 import { type RevealedIssue, seedDiscover, seedReports } from './community'
-import {
-  avatarName,
-  demoActivities,
-  demoBanners,
-  demoNotices,
-  demoPlaces,
-  demoShortcuts,
-  demoUsers,
-} from './content'
+import { demoActivities, demoBanners, demoNotices, demoPlaces, demoShortcuts, demoUsers } from './content'
 import { seedPrizes } from './prizes'
 import { rechargeUpTo, seedWallet } from './wallet'
 
@@ -33,8 +27,6 @@ function sequence(seed: number) {
     return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * below)
   }
 }
-
-const iso = (ms: number) => new Date(ms).toISOString()
 
 interface Span {
   opened: number

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely'
 
+import { lockForTransaction } from '../db/connection'
+import type { Database } from '../db/schema'
+import { fillSettings } from '../db/settings'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
-import { lockForTransaction } from './connection'
-import { seedShop } from './demo/seedShop'
-import type { Database } from './schema'
-import { defaultSettings } from './settings'
+import { seedShop } from './seedShop'
 
 export interface SeedOptions {
   /** The demo users with known passwords, their money, prizes and records, beside the catalogue. */
@@ -21,14 +21,7 @@ export async function seedIfEmpty(db: Kysely<Database>, { people, now = Date.now
   return db.transaction().execute(async (tx) => {
     // instances that start together on a new database seed it once
     await lockForTransaction(tx, 'seed')
-    let seeded = false
-    if (!(await tx.selectFrom('settings').select('key').limit(1).executeTakeFirst())) {
-      await tx
-        .insertInto('settings')
-        .values(Object.entries(defaultSettings).map(([key, value]) => ({ key, value })))
-        .execute()
-      seeded = true
-    }
+    let seeded = await fillSettings(tx)
     if (!(await tx.selectFrom('products').select('id').limit(1).executeTakeFirst())) {
       await seedShop(tx, now, { people })
       seeded = true

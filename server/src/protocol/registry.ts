@@ -1,5 +1,5 @@
-import { single } from '../protocol/form'
-import type { Op } from './types'
+import { single } from './form'
+import type { Op } from './ops'
 
 export interface OpRegistry {
   register(name: string, op: Op): void

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { openTestDb, type TestDb } from '../../../test/db'
-import { redPacketsOf } from '../../domain/redPackets'
+import { openTestDb, type TestDb } from '../../test/db'
+import { redPacketsOf } from '../domain/redPackets'
 import { seedWallet } from './wallet'
 
 let t: TestDb

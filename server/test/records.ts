@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 
-import { testApp } from '../../test/app'
-import { type Asker, demoShop, type Row } from '../../test/shop'
-import { DEMO_ACCOUNT } from '../domain/accounts'
+import { DEMO_ACCOUNT } from '../src/domain/accounts'
+import { testApp } from './app'
+import { type Asker, demoShop, type Row } from './shop'
 
 /**
  * A demo shop, with its prizes, as a test app of a folder of its own.

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
 
-import { open, post, testApp } from '../../test/app'
-import type { AppOptions } from '../app'
-import { logIn } from '../domain/accounts'
-import { newSeed } from '../domain/draw'
-import { openSession } from '../protocol/identity'
+import type { AppOptions } from '../src/app'
+import { logIn } from '../src/domain/accounts'
+import { newSeed } from '../src/domain/draw'
+import { openSession } from '../src/protocol/identity'
+import { open, post, testApp } from './app'
 
 export type Row = Record<string, unknown>
 

@@ -2,15 +2,15 @@ import { randomBytes } from 'node:crypto'
 
 import type { Kysely } from 'kysely'
 
-import { fullAddress } from '../../domain/addresses'
-import { canonicalRecords, draw, holderOf, sha256Hex } from '../../domain/draw'
-import { post } from '../../domain/ledger'
-import { CONFIRMED, COURIER, DISPATCHED, RECEIVED, WON } from '../../domain/prizes'
-import type { Database } from '../schema'
+import type { Database } from '../db/schema'
+import { fullAddress } from '../domain/addresses'
+import { canonicalRecords, draw, holderOf, sha256Hex } from '../domain/draw'
+import { post } from '../domain/ledger'
+import { CONFIRMED, COURIER, DISPATCHED, RECEIVED, WON } from '../domain/prizes'
+import { iso } from '../domain/time'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-const iso = (ms: number) => new Date(ms).toISOString()
 
 /** The demo user's won prizes, the oldest first: one in each delivery state. */
 const DEMO_WON_STATES = [RECEIVED, DISPATCHED, CONFIRMED, WON]

@@ -5,9 +5,9 @@ import type { CaptchaStore } from '../captcha/store'
 import type { Database } from '../db/schema'
 import type { Settings } from '../db/settings'
 import type { SmsCodes } from '../domain/sms'
-import type { EnvelopeContent } from '../protocol/envelope'
-import type { FormParams } from '../protocol/form'
-import type { Session } from '../protocol/identity'
+import type { EnvelopeContent } from './envelope'
+import type { FormParams } from './form'
+import type { Session } from './identity'
 
 export interface OpContext {
   params: FormParams
