@@ -1,5 +1,5 @@
 // The category product list: one category's products page by page, each with its page and a one-share add.
-import { isCode } from '../core/furniture/codes'
+import { addToCart, tellAdded } from '../core/cart'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
 import { routeTo, type ScreenContext } from '../core/routes'
@@ -17,9 +17,6 @@ export interface ProductRow {
   shengyu: number | string
 }
 
-export const ADDED_TEXT = '加入清单成功'
-export const ADD_FAILED_TEXT = '加入清单失败'
-export const UNKNOWN_TEXT = '未知数据,请联系客服!'
 /** The list offers no sort of its own: it asks in the home grid's first order. */
 const SORT_ORDER = 1
 
@@ -65,13 +62,6 @@ export class GroupDataModel implements ScreenModel {
 
   /** "加入清单": one share straight into the cart, told by a notice; the badge is the tab shell's business. */
   addShopNum(row: ProductRow): void {
-    const request = { y: 'gouwuche', d: 'add', lx: 0, cpid: row.cpid, num: 1, l: 0 }
-    this.core.LoadHttpData(request, (result) => {
-      if (result.status !== 1) return
-      const notice = this.core.platform.notice
-      if (isCode(result.code, 1) || isCode(result.code, -99)) notice.show(ADDED_TEXT)
-      else if (isCode(result.code, -1)) notice.show(ADD_FAILED_TEXT)
-      else notice.show(UNKNOWN_TEXT)
-    })
+    addToCart(this.core, { cpid: row.cpid, num: 1, l: 0 }, ({ outcome }) => tellAdded(this.core, outcome))
   }
 }

@@ -2,6 +2,7 @@
 // shares, every purchase in the issue page by page, and the two ways into the cart. The ids the page was opened
 // with go out unchanged in every request and address, -1 from a typed link included; the issue number the
 // service answers with is only shown.
+import { addToCart, tellAdded } from '../core/cart'
 import { Countdown } from '../core/countdown'
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
@@ -15,7 +16,7 @@ import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { ProductSheetsModel } from './productPageSheets'
-import { ADD_NOTICE, addOutcome, countdownStart, type IssueState, issueState } from './productRules'
+import { countdownStart, type IssueState, issueState } from './productRules'
 
 type Value = number | string
 
@@ -144,13 +145,10 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   /** Sends the add-to-cart request behind the blocking overlay; `num` goes out as given, "" or "0" included. */
   addShopNum = (num: Value, l: number, toCart = false): void => {
     this.loading.show()
-    const request = { y: 'gouwuche', d: 'add', lx: 0, cpid: this.cpid, num, l }
-    this.core.LoadHttpData(request, (result) => {
+    addToCart(this.core, { cpid: this.cpid, num, l }, ({ outcome }) => {
       this.loading.dismiss()
-      if (result.status !== 1) return
-      const outcome = addOutcome(result.code)
       if (outcome === 'added' && toCart) this.addShopToCate()
-      else this.core.platform.notice.show(ADD_NOTICE[outcome])
+      else tellAdded(this.core, outcome)
     })
   }
 

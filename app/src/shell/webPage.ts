@@ -3,6 +3,7 @@
 // the screen started are heard: its first address and the service's pages reached from it. Once the frame has
 // shown a page of any other origin, nothing it shows later is heard, since that page may have sent it there.
 import { isCode } from '../core/furniture/codes'
+import { isRecord } from '../core/isRecord'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf } from '../core/screenLife'
@@ -10,7 +11,7 @@ import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { WeChatShareRequest } from '../platform/types'
 import { Alink } from './alink'
-import { bridgeSignal, decodeJson, fragmentSignal, isRecord, type Signal } from './signals'
+import { bridgeSignal, decodeJson, fragmentSignal, type Signal } from './signals'
 import { isWebAddress, sameOrigin } from './webAddress'
 
 export const PAGE_USER_AGENT =

@@ -6,9 +6,10 @@
 import * as v from 'valibot'
 
 import { isCode } from '../furniture/codes'
+import { isRecord } from '../isRecord'
 import type { ApiResult, PageResult, RequestParams } from '../types'
 import * as account from './account'
-import { isRecord, text, value } from './fields'
+import { text, value } from './fields'
 import * as orders from './orders'
 import * as pages from './pages'
 import * as records from './records'
