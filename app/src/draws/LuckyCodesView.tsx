@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 15,
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.line,
   },
   code: { fontSize: 15, color: baseColor.titleColor },
 })

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
 import { PhotoReportRow } from './PhotoReportRow'
@@ -39,6 +40,6 @@ export const Saidan: ScreenKind<PhotoReportsModel> = {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   list: { flex: 1 },
 })

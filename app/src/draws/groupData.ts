@@ -2,7 +2,7 @@
 import { addToCart, tellAdded } from '../core/cart'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
-import { routeTo, type ScreenContext } from '../core/routes'
+import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
@@ -57,7 +57,7 @@ export class GroupDataModel implements ScreenModel {
 
   openGoods(row: ProductRow): void {
     const { cpid, cpqs } = row
-    this.ctx.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.ctx.navigator.push(productRoute(cpid, cpqs))
   }
 
   /** "加入清单": one share straight into the cart, told by a notice; the badge is the tab shell's business. */

@@ -5,7 +5,7 @@
 import { Countdown } from '../core/countdown'
 import { isCode } from '../core/furniture/codes'
 import { PagedListModel } from '../core/furniture/pagedList'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { type Navigator, productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
@@ -150,7 +150,7 @@ export class RevealTabModel extends Store<RevealTabState> implements ScreenModel
 
   openGoods = (row: RevealRow): void => {
     const { cpid, cpqs } = row
-    this.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.navigator.push(productRoute(cpid, cpqs))
   }
 
   private followRows(): void {

@@ -6,6 +6,7 @@ import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { isRecord } from '../core/isRecord'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -79,16 +80,16 @@ export const AddsCat: ScreenKind<AddressBookModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  add: { color: '#fff', fontSize: 15 },
+  add: { color: palette.white, fontSize: 15 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: palette.line,
   },
   left: { flex: 1, marginRight: 10 },
   name: { fontSize: 15, color: baseColor.titleColor },

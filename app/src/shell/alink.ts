@@ -2,7 +2,7 @@
 // screen and the web page screen use the home variant; the discover tab and the settings list the list
 // variant, which knows no category list of its own and names no type in its alert.
 import { plainAlert } from '../core/furniture/alerts'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 
 export type LinkVariant = 'home' | 'list'
 
@@ -32,7 +32,7 @@ export function Alink(
       )
       return
     case 2:
-      navigator.push(routeTo('Goods', { cpqs: -1, cpid: id }, { name: 'Goods' }))
+      navigator.push(productRoute(id, -1, 'Goods'))
       return
     case 3:
     case 4:

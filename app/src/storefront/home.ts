@@ -5,7 +5,7 @@ import { Countdown } from '../core/countdown'
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
@@ -178,7 +178,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
 
   /** A latest-reveal item or a product card. */
   openGoods = (cpid: number | string, cpqs: number | string): void => {
-    this.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.navigator.push(productRoute(cpid, cpqs))
   }
 
   /** "加入清单" on a card, with its picture's corner in app coordinates: the tab shell flies it and adds it. */
