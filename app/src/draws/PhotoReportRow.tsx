@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
-import { type PhotoReport, shownPictures } from './photoReports'
+import { type PhotoReport, shownPictures } from './saidan'
 
 const BUBBLE = palette.grey94
 

@@ -7,7 +7,7 @@ import { byTestId, cleanup, render } from '../../test/render'
 import { type DrawsSetup, ok, setupDraws } from './drawsFixture'
 import { GroupData } from './GroupDataView'
 import { GroupList } from './GroupListView'
-import { Saidan } from './PhotoReportsView'
+import { Saidan } from './SaidanView'
 
 let s: DrawsSetup
 beforeEach(() => {

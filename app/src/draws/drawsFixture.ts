@@ -9,7 +9,7 @@ import { GroupDataModel } from './groupData'
 import { GroupListModel } from './groupList'
 import { LuckyCodesModel } from './luckyCodes'
 import { PastRevealsModel } from './pastReveals'
-import { PhotoReportsModel } from './photoReports'
+import { SaidanModel } from './saidan'
 
 export { failed, ok, TRANSITION_MS }
 
@@ -26,7 +26,7 @@ export interface Models {
   GroupData: GroupDataModel
   WQJiexiao: PastRevealsModel
   yxcode: LuckyCodesModel
-  Saidan: PhotoReportsModel
+  Saidan: SaidanModel
 }
 
 export interface DrawsSetup extends ScriptedCore {
@@ -49,7 +49,7 @@ export function setupDraws(): DrawsSetup {
     GroupData: kind((ctx) => new GroupDataModel(ctx)),
     WQJiexiao: kind((ctx) => new PastRevealsModel(ctx)),
     yxcode: kind((ctx) => new LuckyCodesModel(ctx)),
-    Saidan: kind((ctx) => new PhotoReportsModel(ctx)),
+    Saidan: kind((ctx) => new SaidanModel(ctx)),
     Goods: dummy,
     MyWebview: dummy,
   })

@@ -27,7 +27,7 @@ export function shownPictures(report: PhotoReport): string[] {
   return Array.isArray(report.tupianji) ? report.tupianji.slice(0, PICTURES_SHOWN) : []
 }
 
-export class PhotoReportsModel implements ScreenModel {
+export class SaidanModel implements ScreenModel {
   readonly list: PagedListModel<PhotoReport>
   /** The list's scroll handler: the reports ask for their next page further out than other lists. */
   readonly onScroll = onNearEnd(10, () => this.loadHttpData())
