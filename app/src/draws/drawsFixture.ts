@@ -7,9 +7,9 @@ import type { ScreenModel, ScreenParams } from '../core/screen'
 import { RootStack, TRANSITION_MS } from '../shell/stack'
 import { GroupDataModel } from './groupData'
 import { GroupListModel } from './groupList'
-import { LuckyCodesModel } from './luckyCodes'
-import { PastRevealsModel } from './pastReveals'
 import { SaidanModel } from './saidan'
+import { WQJiexiaoModel } from './wqJiexiao'
+import { YxcodeModel } from './yxcode'
 
 export { failed, ok, TRANSITION_MS }
 
@@ -24,8 +24,8 @@ export const TOKEN = 'k'.repeat(128)
 export interface Models {
   GroupList: GroupListModel
   GroupData: GroupDataModel
-  WQJiexiao: PastRevealsModel
-  yxcode: LuckyCodesModel
+  WQJiexiao: WQJiexiaoModel
+  yxcode: YxcodeModel
   Saidan: SaidanModel
 }
 
@@ -47,8 +47,8 @@ export function setupDraws(): DrawsSetup {
   registerScreens({
     GroupList: kind((ctx) => new GroupListModel(ctx)),
     GroupData: kind((ctx) => new GroupDataModel(ctx)),
-    WQJiexiao: kind((ctx) => new PastRevealsModel(ctx)),
-    yxcode: kind((ctx) => new LuckyCodesModel(ctx)),
+    WQJiexiao: kind((ctx) => new WQJiexiaoModel(ctx)),
+    yxcode: kind((ctx) => new YxcodeModel(ctx)),
     Saidan: kind((ctx) => new SaidanModel(ctx)),
     Goods: dummy,
     MyWebview: dummy,

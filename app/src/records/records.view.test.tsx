@@ -6,12 +6,12 @@ import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
 import type { ScreenKind } from '../core/routes'
 import { MySaiDan } from './MySaiDanView'
+import { MyXinyun } from './MyXinyunView'
 import type { RecordListModel } from './recordList'
 import { MyDingDan, MyJiFen, MyJinBi, MyLanzhen, MyPay, MyZhiGo } from './RecordListView'
 import type { RecordRoute } from './recordMembers'
 import { ok, type RecordsSetup, setupRecords } from './recordsFixture'
 import { ShopState } from './ShopStateView'
-import { MyXinyun } from './XinyunView'
 
 let s: RecordsSetup
 beforeEach(() => {

@@ -9,9 +9,9 @@ import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { type PastReveal, PastRevealsModel } from './pastReveals'
+import { type PastReveal, WQJiexiaoModel } from './wqJiexiao'
 
-function PastRevealsView({ model, ctx }: { model: PastRevealsModel; ctx: ScreenContext }) {
+function WQJiexiaoView({ model, ctx }: { model: WQJiexiaoModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
   return (
     <View style={styles.page} testID="wqjiexiao">
@@ -70,9 +70,9 @@ function RevealCard({ row }: { row: PastReveal }) {
   )
 }
 
-export const WQJiexiao: ScreenKind<PastRevealsModel> = {
-  create: (ctx) => new PastRevealsModel(ctx),
-  View: PastRevealsView,
+export const WQJiexiao: ScreenKind<WQJiexiaoModel> = {
+  create: (ctx) => new WQJiexiaoModel(ctx),
+  View: WQJiexiaoView,
 }
 
 const styles = StyleSheet.create({

@@ -20,7 +20,7 @@ export interface PastReveal {
 
 export const NO_MORE_TEXT = '没有更多数据了'
 
-export class PastRevealsModel implements ScreenModel {
+export class WQJiexiaoModel implements ScreenModel {
   readonly list: PagedListModel<PastReveal>
   /** The list's scroll handler: the next page is asked 5 units before the end. */
   readonly onScroll = onNearEnd(5, () => this.loadData())

@@ -7,11 +7,11 @@ import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import { listIn } from './listIn'
 
-export interface LuckyCodesState {
+export interface YxcodeState {
   codes: string[]
 }
 
-export class LuckyCodesModel extends Store<LuckyCodesState> implements ScreenModel {
+export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   private readonly core: AppCore
   private closed = false
 

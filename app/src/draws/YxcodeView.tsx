@@ -7,9 +7,9 @@ import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { LuckyCodesModel } from './luckyCodes'
+import { YxcodeModel } from './yxcode'
 
-function LuckyCodesView({ model, ctx }: { model: LuckyCodesModel; ctx: ScreenContext }) {
+function YxcodeView({ model, ctx }: { model: YxcodeModel; ctx: ScreenContext }) {
   const { codes } = useModel(model)
   return (
     <View style={styles.page} testID="yxcode">
@@ -28,9 +28,9 @@ function LuckyCodesView({ model, ctx }: { model: LuckyCodesModel; ctx: ScreenCon
   )
 }
 
-export const yxcode: ScreenKind<LuckyCodesModel> = {
-  create: (ctx) => new LuckyCodesModel(ctx),
-  View: LuckyCodesView,
+export const yxcode: ScreenKind<YxcodeModel> = {
+  create: (ctx) => new YxcodeModel(ctx),
+  View: YxcodeView,
 }
 
 const styles = StyleSheet.create({
