@@ -1,11 +1,11 @@
 // The settings screen: the links the service configures, the profile page, and the logout, after which the app
 // goes on as a guest with the same token.
+import { Alink } from '../core/alink'
 import { isCode } from '../core/furniture/codes'
 import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { Alink } from '../shell/alink'
 
 export interface SettingsLink {
   leixing: number | string

@@ -1,11 +1,11 @@
 // The discover tab: the entries the service configures, each a typed link through the list variant of the
 // link dispatcher. Loaded once, when the tab is first shown.
+import { Alink } from '../core/alink'
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { Alink } from '../shell/alink'
 import { listIn } from './listIn'
 
 export interface DiscoverEntry {

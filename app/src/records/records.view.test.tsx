@@ -3,6 +3,7 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { ok, type RecordsSetup, setupRecords } from '../../test/recordsFixture'
 import { byTestId, cleanup, render } from '../../test/render'
 import type { ScreenKind } from '../core/routes'
 import { MySaiDan } from './MySaiDanView'
@@ -10,7 +11,6 @@ import { MyXinyun } from './MyXinyunView'
 import type { RecordListModel } from './recordList'
 import { MyDingDan, MyJiFen, MyJinBi, MyLanzhen, MyPay, MyZhiGo } from './RecordListView'
 import type { RecordRoute } from './recordMembers'
-import { ok, type RecordsSetup, setupRecords } from './recordsFixture'
 import { ShopState } from './ShopStateView'
 
 let s: RecordsSetup

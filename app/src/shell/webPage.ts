@@ -2,6 +2,7 @@
 // share panel or follow a typed link. Only pages of the service's own origin get the token, and only the loads
 // the screen started are heard: its first address and the service's pages reached from it. Once the frame has
 // shown a page of any other origin, nothing it shows later is heard, since that page may have sent it there.
+import { Alink } from '../core/alink'
 import { isCode } from '../core/furniture/codes'
 import { isRecord } from '../core/isRecord'
 import { type Navigator, type ScreenContext } from '../core/routes'
@@ -10,7 +11,6 @@ import { closeSelf } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { WeChatShareRequest } from '../platform/types'
-import { Alink } from './alink'
 import { bridgeSignal, decodeJson, fragmentSignal, type Signal } from './signals'
 import { isWebAddress, sameOrigin } from './webAddress'
 

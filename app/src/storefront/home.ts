@@ -1,6 +1,7 @@
 // The home tab: the service's banners, shortcut buttons and latest reveals, and below them every product on sale
 // in one of five orders, page by page. Its first showing at app start also settles the session token and
 // restores the login.
+import { Alink } from '../core/alink'
 import { Countdown } from '../core/countdown'
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
@@ -9,7 +10,6 @@ import { type Navigator, productRoute, routeTo, type ScreenContext } from '../co
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
-import { Alink } from '../shell/alink'
 import { keepHome, keptHome } from './lastHome'
 
 /** A banner or a shortcut button: a picture and a typed link. */

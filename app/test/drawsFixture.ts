@@ -1,15 +1,15 @@
 // The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
 // lets the opening transition run on the fake clock, and answers its requests.
-import { clock } from '../../test/clock'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
-import type { ScreenModel, ScreenParams } from '../core/screen'
-import { RootStack, TRANSITION_MS } from '../shell/stack'
-import { GroupDataModel } from './groupData'
-import { GroupListModel } from './groupList'
-import { SaidanModel } from './saidan'
-import { WQJiexiaoModel } from './wqJiexiao'
-import { YxcodeModel } from './yxcode'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import { GroupDataModel } from '../src/draws/groupData'
+import { GroupListModel } from '../src/draws/groupList'
+import { SaidanModel } from '../src/draws/saidan'
+import { WQJiexiaoModel } from '../src/draws/wqJiexiao'
+import { YxcodeModel } from '../src/draws/yxcode'
+import { RootStack, TRANSITION_MS } from '../src/shell/stack'
+import { clock } from './clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, TRANSITION_MS }
 
