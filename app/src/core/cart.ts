@@ -1,6 +1,7 @@
 // Putting shares of a product into the cart, from whichever screen offers it, and what the shopper is told.
 import { isCode } from './furniture/codes'
 import { isRecord } from './isRecord'
+import { ask, cartAdd } from './requests'
 import type { AppCore } from './types'
 
 export type AddOutcome = 'added' | 'failed' | 'unknown'
@@ -33,7 +34,7 @@ export interface AddAnswer {
 
 export function addToCart(core: AppCore, item: CartAddition, done: (answer: AddAnswer) => void): void {
   const { cpid, num, l } = item
-  core.LoadHttpData({ y: 'gouwuche', d: 'add', lx: 0, cpid, num, l }, (result) => {
+  ask(core, cartAdd, { cpid, num, l }, (result) => {
     if (result.status !== 1) return done({})
     const outcome = addOutcome(result.code)
     const ornum = isRecord(result.data) ? Number(result.data.ornum) : NaN

@@ -32,7 +32,8 @@ const LOGIN_CODES = [99, -6] as const
 const kindOf = (kind: unknown): string =>
   typeof kind === 'number' || typeof kind === 'string' ? String(kind) : ''
 
-function operationOf(params: RequestParams): Operation | undefined {
+/** The shape an answer to `params` is read with, and on which codes. */
+export function operationOf(params: RequestParams): Operation | undefined {
   const { y, d, lx, LX } = params
   const kind = kindOf(lx)
   switch (y) {

@@ -1,0 +1,53 @@
+// Each operation of the service declared once: the keys that name it (`y`, with `d` and `lx` where it has them),
+// the keys a caller fills in, spelled in the case the service reads them, and the shape its answer is read with.
+// Models send a request by its declaration, never by a form written out in place.
+import type * as v from 'valibot'
+
+import * as orders from './answers/orders'
+import type { ApiResult, AppCore, Completion, RequestParams } from './types'
+
+type Shape = v.GenericSchema<unknown, unknown>
+
+export interface Operation<K extends string> {
+  fixed: Readonly<RequestParams>
+  keys: readonly K[]
+  /** What `core/answers` checks a successful answer's payload against. */
+  shape?: Shape
+}
+
+export type OperationInput<K extends string> = Record<K, RequestParams[string]>
+
+const operation = <K extends string>(
+  fixed: RequestParams,
+  keys: readonly K[],
+  shape?: Shape,
+): Operation<K> => ({
+  fixed: Object.freeze({ ...fixed }),
+  keys,
+  shape,
+})
+
+export const cartContents = operation({ y: 'ding', lx: 'cart' }, [], orders.cart)
+export const cartAdd = operation({ y: 'gouwuche', d: 'add', lx: 0 }, ['cpid', 'num', 'l'], orders.cartChange)
+export const cartEdit = operation(
+  { y: 'gouwuche', d: 'edit', lx: 'cart' },
+  ['cpid', 'num', 'l'],
+  orders.cartChange,
+)
+export const cartRemove = operation({ y: 'gouwuche', d: 'del', lx: 'cart' }, ['cpid', 'l'], orders.cartChange)
+
+/** The form of one request: the operation's own keys, then the caller's, and nothing else. */
+export function formOf<K extends string>(op: Operation<K>, input: OperationInput<K>): RequestParams {
+  const form: RequestParams = { ...op.fixed }
+  for (const key of op.keys) form[key] = input[key]
+  return form
+}
+
+export function ask<K extends string>(
+  core: AppCore,
+  op: Operation<K>,
+  input: OperationInput<K>,
+  done: Completion<ApiResult>,
+): void {
+  core.LoadHttpData(formOf(op, input), done)
+}
