@@ -3,7 +3,9 @@
 // Models send a request by its declaration, never by a form written out in place.
 import type * as v from 'valibot'
 
+import * as account from './answers/account'
 import * as orders from './answers/orders'
+import * as shapes from './answers/shapes'
 import type { ApiResult, AppCore, Completion, RequestParams } from './types'
 
 type Shape = v.GenericSchema<unknown, unknown>
@@ -35,6 +37,15 @@ export const cartEdit = operation(
   orders.cartChange,
 )
 export const cartRemove = operation({ y: 'gouwuche', d: 'del', lx: 'cart' }, ['cpid', 'l'], orders.cartChange)
+
+export const startup = operation({ y: 'yindao' }, [], account.startup)
+export const categories = operation({ y: 'type' }, [], shapes.type)
+export const discoverLinks = operation({ y: 'xiangqing', LX: 5, id: 1 }, [], shapes.xiangqing5)
+export const revealOf = operation({ y: 'jiexiao', d: 'edit' }, ['cpid', 'cpqs'], shapes.jiexiao)
+export const latestReveals = operation({ y: 'goodsjilu', d: 'soso', lx: 1 }, ['pg', 'NUM'], shapes.goodsjilu1)
+export const userRecord = operation({ y: 'userin', d: 'soso', lx: 10 }, ['apptoken'], account.user)
+export const settingsLinks = operation({ y: 'userin', lx: '12' }, ['apptoken'], account.settingsLinks)
+export const payChannels = operation({ y: 'ding', lx: 'paylist' }, [], orders.payChannels)
 
 /** The form of one request: the operation's own keys, then the caller's, and nothing else. */
 export function formOf<K extends string>(op: Operation<K>, input: OperationInput<K>): RequestParams {

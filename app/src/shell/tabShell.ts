@@ -3,6 +3,7 @@
 // of its held state renews the parameters of the tab screens made so far.
 import { addToCart, tellAdded } from '../core/cart'
 import type { TabShellHandle } from '../core/registry'
+import { ask, startup } from '../core/requests'
 import { type ScreenContext, screenKind } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -73,7 +74,7 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
     const { platform, config, registry } = this.core
     if (platform.os === 'android') platform.wechat.registerApp(config.wxID)
     registry.setShopNum(this)
-    this.core.LoadHttpData({ y: 'yindao' }, (result) => this.onStartup(result))
+    ask(this.core, startup, {}, (result) => this.onStartup(result))
     this.splashTimer = setInterval(() => this.tick(), SPLASH_TICK_MS)
     // the first tab is made without a renewal: its first one comes with the first change of the shell
     this.setState({ tabs: [this.makeTab('首页')] })

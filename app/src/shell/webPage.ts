@@ -5,6 +5,7 @@
 import { Alink } from '../core/alink'
 import { isCode } from '../core/furniture/codes'
 import { isRecord } from '../core/isRecord'
+import { ask, userRecord } from '../core/requests'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf } from '../core/screenLife'
@@ -114,7 +115,7 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     if (!isRecord(decodeJson(encoded)) || this.confirming) return
     this.confirming = true
     const { core } = this
-    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
       this.confirming = false
       if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
       // the service has the login even if the screen was left meanwhile
