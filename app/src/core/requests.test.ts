@@ -3,15 +3,28 @@ import { describe, expect, it } from 'vitest'
 import { operationOf } from './answers'
 import { toQueryString } from './api'
 import {
+  addressAdd,
+  addresses,
   cartAdd,
   cartContents,
   cartEdit,
   cartRemove,
   categories,
+  categoryProducts,
+  defaultAddress,
   discoverLinks,
   formOf,
+  homeIndex,
+  homeProducts,
+  issueOf,
+  issueRecords,
   latestReveals,
+  luckyCodes,
   payChannels,
+  photoReports,
+  prizeConfirm,
+  prizeState,
+  productReveals,
   revealOf,
   settingsLinks,
   startup,
@@ -68,10 +81,87 @@ describe('declared operations', () => {
       settingsLinks.shape,
     ],
     ['the payment channels', formOf(payChannels, {}), 'lx=paylist&y=ding', payChannels.shape],
+    ['the home lists', formOf(homeIndex, {}), 'y=index', homeIndex.shape],
+    [
+      'the home grid',
+      formOf(homeProducts, { type: 0, pg: 1, px: 2 }),
+      'd=soso&pg=1&px=2&type=0&y=cplist',
+      homeProducts.shape,
+    ],
+    [
+      'a category',
+      formOf(categoryProducts, { cpid: 4, pg: 1, px: 1 }),
+      'cpid=4&d=soso&pg=1&px=1&y=cplist',
+      categoryProducts.shape,
+    ],
+    [
+      'an issue',
+      formOf(issueOf, { cpid: 4, cpqs: -1, apptoken: 'a' }),
+      'apptoken=a&cpid=4&cpqs=-1&d=soso&y=goods',
+      issueOf.shape,
+    ],
+    [
+      'its records',
+      formOf(issueRecords, { cpid: 4, cpqs: 2, pg: 1, NUM: 20 }),
+      'NUM=20&cpid=4&cpqs=2&d=soso&lx=0&pg=1&y=goodsjilu',
+      issueRecords.shape,
+    ],
+    [
+      'its past reveals',
+      formOf(productReveals, { cpid: 4, pg: 1, NUM: 16, apptoken: 'a' }),
+      'NUM=16&apptoken=a&cpid=4&d=soso&lx=1&pg=1&y=goodsjilu',
+      productReveals.shape,
+    ],
+    [
+      'its photo reports',
+      formOf(photoReports, { cpid: 4, pg: 1, NUM: 10 }),
+      'NUM=10&cpid=4&d=soso&lx=2&pg=1&y=goodsjilu',
+      photoReports.shape,
+    ],
+    [
+      'the lucky codes',
+      formOf(luckyCodes, { cpid: 4, cpqs: 2, apptoken: 'a', uid: 9 }),
+      'apptoken=a&cpid=4&cpqs=2&d=soso&uid=9&y=xymtongji',
+      luckyCodes.shape,
+    ],
+    [
+      'a prize state',
+      formOf(prizeState, { id: 5, apptoken: 'a' }),
+      'apptoken=a&d=soso&id=5&y=wuliu',
+      prizeState.shape,
+    ],
+    [
+      'the address book',
+      formOf(addresses, { apptoken: 'a' }),
+      'apptoken=a&d=soso&y=shouhuo',
+      addresses.shape,
+    ],
   ])('%s', (_name, form, query, shape) => {
     expect(toQueryString(form)).toBe(query)
     expect(shape).toBeDefined()
     expect(operationOf(form)?.shape).toBe(shape)
+  })
+
+  // these answer with a code and a message only
+  it.each([
+    [
+      'a confirmation',
+      formOf(prizeConfirm, { id: 5, r: 't', beizhu: '', can: '', apptoken: 'a' }),
+      'apptoken=a&beizhu=&can=&d=edit&id=5&r=t&y=wuliu',
+    ],
+    [
+      'a default address',
+      formOf(defaultAddress, { id: 5, apptoken: 'a' }),
+      'LX=1&apptoken=a&d=edit&id=5&y=shouhuo',
+    ],
+    [
+      'a new address',
+      formOf(addressAdd, { xingming: '张三', shouji: '1', diqu: 'a,b', dizhi: 'x', moren: 1, Apptoken: 'a' }),
+      'Apptoken=a&d=add&diqu=a%2Cb&dizhi=x&moren=1&shouji=1&xingming=%E5%BC%A0%E4%B8%89&y=shouhuo',
+    ],
+  ])('%s', (_name, form, query) => {
+    expect(toQueryString(form)).toBe(query)
+    expect(operationOf(form)?.shape).toBeUndefined()
   })
 
   it('sends no key the declaration does not name, and keeps its own keys from the caller', () => {

@@ -5,6 +5,7 @@ import type * as v from 'valibot'
 
 import * as account from './answers/account'
 import * as orders from './answers/orders'
+import * as records from './answers/records'
 import * as shapes from './answers/shapes'
 import type { ApiResult, AppCore, Completion, RequestParams } from './types'
 
@@ -46,6 +47,44 @@ export const latestReveals = operation({ y: 'goodsjilu', d: 'soso', lx: 1 }, ['p
 export const userRecord = operation({ y: 'userin', d: 'soso', lx: 10 }, ['apptoken'], account.user)
 export const settingsLinks = operation({ y: 'userin', lx: '12' }, ['apptoken'], account.settingsLinks)
 export const payChannels = operation({ y: 'ding', lx: 'paylist' }, [], orders.payChannels)
+
+export const homeIndex = operation({ y: 'index' }, [], shapes.index)
+export const homeProducts = operation({ y: 'cplist', d: 'soso' }, ['type', 'pg', 'px'], shapes.cplist)
+export const categoryProducts = operation({ y: 'cplist', d: 'soso' }, ['cpid', 'pg', 'px'], shapes.cplist)
+export const issueOf = operation({ y: 'goods', d: 'soso' }, ['cpid', 'cpqs', 'apptoken'], shapes.goods)
+export const issueRecords = operation(
+  { y: 'goodsjilu', d: 'soso', lx: 0 },
+  ['cpid', 'cpqs', 'pg', 'NUM'],
+  shapes.goodsjilu0,
+)
+export const productReveals = operation(
+  { y: 'goodsjilu', d: 'soso', lx: 1 },
+  ['cpid', 'pg', 'NUM', 'apptoken'],
+  shapes.goodsjilu1,
+)
+export const photoReports = operation(
+  { y: 'goodsjilu', d: 'soso', lx: 2 },
+  ['cpid', 'pg', 'NUM'],
+  shapes.goodsjilu2,
+)
+export const luckyCodes = operation(
+  { y: 'xymtongji', d: 'soso' },
+  ['cpid', 'cpqs', 'apptoken', 'uid'],
+  shapes.xymtongji,
+)
+export const prizeState = operation({ y: 'wuliu', d: 'soso' }, ['id', 'apptoken'], records.prizeState)
+export const prizeConfirm = operation({ y: 'wuliu', d: 'edit' }, ['id', 'r', 'beizhu', 'can', 'apptoken'])
+export const addresses = operation({ y: 'shouhuo', d: 'soso' }, ['apptoken'], records.addresses)
+export const defaultAddress = operation({ y: 'shouhuo', d: 'edit', LX: 1 }, ['id', 'apptoken'])
+// the service reads this one's token under a capital A
+export const addressAdd = operation({ y: 'shouhuo', d: 'add' }, [
+  'xingming',
+  'shouji',
+  'diqu',
+  'dizhi',
+  'moren',
+  'Apptoken',
+])
 
 /** The form of one request: the operation's own keys, then the caller's, and nothing else. */
 export function formOf<K extends string>(op: Operation<K>, input: OperationInput<K>): RequestParams {

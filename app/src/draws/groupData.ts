@@ -2,6 +2,7 @@
 import { addToCart, tellAdded } from '../core/cart'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
+import { categoryProducts, formOf } from '../core/requests'
 import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
@@ -33,7 +34,7 @@ export class GroupDataModel implements ScreenModel {
     this.title = String(ctx.params.myname ?? '')
     const cpid = ctx.params.myid as number | string
     this.list = new PagedListModel<ProductRow>(this.core, {
-      params: (pg) => ({ y: 'cplist', d: 'soso', cpid, pg, px: SORT_ORDER }),
+      params: (pg) => formOf(categoryProducts, { cpid, pg, px: SORT_ORDER }),
       hold: true,
       onExpired: closeOnExpiry(this.core, ctx),
     })

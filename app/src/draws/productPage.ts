@@ -10,6 +10,7 @@ import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { progressSplit } from '../core/progress'
+import { ask, formOf, issueOf, issueRecords } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -98,15 +99,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.cpqs = ctx.params.cpqs as Value
     this.sheets = new ProductSheetsModel(ctx.core.platform, () => this.getState().HttpData)
     this.list = new PagedListModel<ParticipationRecord>(this.core, {
-      params: (pg) => ({
-        y: 'goodsjilu',
-        d: 'soso',
-        lx: 0,
-        cpid: this.cpid,
-        cpqs: this.cpqs,
-        pg,
-        NUM: PAGE_SIZE,
-      }),
+      params: (pg) => formOf(issueRecords, { cpid: this.cpid, cpqs: this.cpqs, pg, NUM: PAGE_SIZE }),
       rows: 'shuju',
       initialText: IDLE_TEXT,
       initialSpinner: false,
@@ -127,15 +120,9 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   }
 
   initInfo = (): void => {
-    const request = {
-      y: 'goods',
-      d: 'soso',
-      cpid: this.cpid,
-      cpqs: this.cpqs,
-      apptoken: this.core.UserInfo.apptoken,
-    }
+    const input = { cpid: this.cpid, cpqs: this.cpqs, apptoken: this.core.UserInfo.apptoken }
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
-    this.core.LoadHttpData(request, (result) => this.showIssue(result))
+    ask(this.core, issueOf, input, (result) => this.showIssue(result))
   }
 
   loadData = (): void => {

@@ -2,6 +2,7 @@
 // in. One page request at a time; a report opens as a server page.
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { formOf, photoReports } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -39,7 +40,7 @@ export class SaidanModel implements ScreenModel {
     // no product (or none that exists) asks for the reports of every product
     const cpid = Number(given) > 0 ? given! : 0
     this.list = new PagedListModel<PhotoReport>(core, {
-      params: (pg) => ({ y: 'goodsjilu', d: 'soso', lx: 2, cpid, pg, NUM: 10 }),
+      params: (pg) => formOf(photoReports, { cpid, pg, NUM: 10 }),
       rows: 'shuju',
       startOn: 'transitionEnd',
       initialText: IDLE_TEXT,

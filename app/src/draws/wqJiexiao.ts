@@ -2,6 +2,7 @@
 // closes the list without a word.
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
+import { formOf, productReveals } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf, untilClosed } from '../core/screenLife'
@@ -30,15 +31,7 @@ export class WQJiexiaoModel implements ScreenModel {
     const core = untilClosed(ctx.core, () => !this.closed)
     const cpid = ctx.params.cpid as number | string
     this.list = new PagedListModel<PastReveal>(core, {
-      params: (pg) => ({
-        y: 'goodsjilu',
-        d: 'soso',
-        lx: 1,
-        cpid,
-        pg,
-        NUM: 16,
-        apptoken: core.UserInfo.apptoken,
-      }),
+      params: (pg) => formOf(productReveals, { cpid, pg, NUM: 16, apptoken: core.UserInfo.apptoken }),
       rows: 'shuju',
       hold: true,
       texts: { end: NO_MORE_TEXT },

@@ -6,6 +6,7 @@ import { Countdown } from '../core/countdown'
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
 import { type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
@@ -97,7 +98,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.core = ctx.core
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
-      params: (pg) => ({ y: 'cplist', d: 'soso', type: 0, pg, px: this.getState().selected }),
+      params: (pg) => formOf(homeProducts, { type: 0, pg, px: this.getState().selected }),
       initialText: IDLE_TEXT,
       initialSpinner: false,
     })
@@ -188,7 +189,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   }
 
   private loadIndex(): void {
-    this.core.LoadHttpData({ y: 'index' }, (result) => {
+    ask(this.core, homeIndex, {}, (result) => {
       if (this.closed) return
       this.core.session.bootstrapToken(result)
       this.indexFailed = result.status !== 1
