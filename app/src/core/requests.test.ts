@@ -5,6 +5,7 @@ import { toQueryString } from './api'
 import {
   addressAdd,
   addresses,
+  balancePay,
   cartAdd,
   cartContents,
   cartEdit,
@@ -20,6 +21,8 @@ import {
   issueRecords,
   latestReveals,
   luckyCodes,
+  orderDetails,
+  orderSubmit,
   payChannels,
   photoReports,
   prizeConfirm,
@@ -136,6 +139,18 @@ describe('declared operations', () => {
       'apptoken=a&d=soso&y=shouhuo',
       addresses.shape,
     ],
+    [
+      'an order',
+      formOf(orderDetails, { apptoken: 'a', token: 't' }),
+      'apptoken=a&lx=queren&token=t&y=ding',
+      orderDetails.shape,
+    ],
+    [
+      'its submission',
+      formOf(orderSubmit, { apptoken: 'a', paytoken: 'p', hongbaoid: 0 }),
+      'apptoken=a&hongbaoid=0&lx=pay&paytoken=p&y=ding',
+      orderSubmit.shape,
+    ],
   ])('%s', (_name, form, query, shape) => {
     expect(toQueryString(form)).toBe(query)
     expect(shape).toBeDefined()
@@ -148,6 +163,11 @@ describe('declared operations', () => {
       'a confirmation',
       formOf(prizeConfirm, { id: 5, r: 't', beizhu: '', can: '', apptoken: 'a' }),
       'apptoken=a&beizhu=&can=&d=edit&id=5&r=t&y=wuliu',
+    ],
+    [
+      'a balance payment',
+      formOf(balancePay, { apptoken: 'a', orderid: '8', paytoken: 'p' }),
+      'apptoken=a&d=add&orderid=8&paytoken=p&y=pay',
     ],
     [
       'a default address',

@@ -86,6 +86,14 @@ export const addressAdd = operation({ y: 'shouhuo', d: 'add' }, [
   'Apptoken',
 ])
 
+export const orderDetails = operation({ y: 'ding', lx: 'queren' }, ['apptoken', 'token'], orders.orderDetails)
+export const orderSubmit = operation(
+  { y: 'ding', lx: 'pay' },
+  ['apptoken', 'paytoken', 'hongbaoid'],
+  orders.submittedOrder,
+)
+export const balancePay = operation({ y: 'pay', d: 'add' }, ['apptoken', 'orderid', 'paytoken'])
+
 /** The form of one request: the operation's own keys, then the caller's, and nothing else. */
 export function formOf<K extends string>(op: Operation<K>, input: OperationInput<K>): RequestParams {
   const form: RequestParams = { ...op.fixed }
