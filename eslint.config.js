@@ -74,9 +74,19 @@ export default tseslint.config(
       ],
     },
   },
+  // a screen folder takes from the core and the platform only: screens open one another by kind name
+  ...screenFolders.map((folder) => ({
+    files: [`app/src/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restricted([...screenFolders.filter((f) => f !== folder).map((f) => `**/${f}/**`), '**/server/**']),
+      ],
+    },
+  })),
   {
     files: ['app/**'],
-    ignores: ['app/src/core/**', 'app/src/platform/**'],
+    ignores: ['app/src/core/**', 'app/src/platform/**', ...screenFolders.map((f) => `app/src/${f}/**`)],
     rules: { 'no-restricted-imports': ['error', restricted(['**/server/**'])] },
   },
   {

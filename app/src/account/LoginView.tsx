@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, type TextInput, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -27,7 +28,7 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
         accessibilityLabel="关闭"
         testID="login.close"
       >
-        <Icon name="close" size={24} color="#FFF" />
+        <Icon name="close" size={24} color={palette.white} />
       </Pressable>
       <View style={styles.form}>
         <RegField
@@ -80,10 +81,10 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
               accessibilityRole="button"
             >
               <View
-                style={[styles.badge, { backgroundColor: '#1AAD19' }]}
+                style={[styles.badge, { backgroundColor: palette.wechatGreen }]}
                 importantForAccessibility="no-hide-descendants"
               >
-                <Icon name="wechat" size={26} color="#FFF" filled />
+                <Icon name="wechat" size={26} color={palette.white} filled />
               </View>
               <Text style={styles.thirdText}>微信</Text>
             </Pressable>
@@ -94,7 +95,7 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
               accessibilityRole="button"
             >
               <View
-                style={[styles.badge, { backgroundColor: '#0B78AD' }]}
+                style={[styles.badge, { backgroundColor: palette.seaBlue }]}
                 importantForAccessibility="no-hide-descendants"
               >
                 <Text style={styles.qq}>QQ</Text>
@@ -128,19 +129,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFF', fontSize: 16 },
+  buttonText: { color: palette.white, fontSize: 16 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16, marginTop: 14 },
-  register: { color: '#1769CC', fontSize: 14 },
-  reset: { color: '#666', fontSize: 14 },
+  register: { color: baseColor.xingmuColor, fontSize: 14 },
+  reset: { color: palette.grey40, fontSize: 14 },
   others: { marginTop: 48, marginHorizontal: 16 },
   rule: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BBB' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.grey73 },
   ruleText: { marginHorizontal: 8, color: baseColor.duibiColor, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
   third: { alignItems: 'center', width: 80 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  qq: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
-  thirdText: { marginTop: 6, color: '#666', fontSize: 13 },
+  qq: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  thirdText: { marginTop: 6, color: palette.grey40, fontSize: 13 },
 })
 
 export const Login: ScreenKind<LoginModel> = {

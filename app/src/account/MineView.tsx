@@ -6,6 +6,7 @@ import { Animated, Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { Icon, type IconName } from '../core/Icon'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import type { ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -87,7 +88,7 @@ function MineView({ model }: { model: MineModel }) {
             accessibilityRole="button"
             accessibilityLabel="通知"
           >
-            <Icon name="bell" size={22} color="#fff" />
+            <Icon name="bell" size={22} color={palette.white} />
           </Pressable>
           <Pressable
             onPress={() => model._OpenPage('MySet')}
@@ -95,7 +96,7 @@ function MineView({ model }: { model: MineModel }) {
             accessibilityRole="button"
             accessibilityLabel="我的设置"
           >
-            <Icon name="settings" size={22} color="#fff" />
+            <Icon name="settings" size={22} color={palette.white} />
           </Pressable>
         </View>
         {IsLogin ? (
@@ -176,7 +177,7 @@ function MineView({ model }: { model: MineModel }) {
                   {row.hint}
                 </Text>
               )}
-              <Icon name="forward" size={18} color="#BBBBBB" />
+              <Icon name="forward" size={18} color={palette.grey73} />
             </Pressable>
           ))}
         </View>
@@ -193,7 +194,7 @@ function Avatar({ uri }: { uri?: string }) {
   if (uri) return <Image source={{ uri }} style={styles.avatar} />
   return (
     <View style={[styles.avatar, styles.defaultAvatar]}>
-      <Icon name="mine" size={44} color="#fff" />
+      <Icon name="mine" size={44} color={palette.white} />
     </View>
   )
 }
@@ -205,7 +206,7 @@ export const User: ScreenKind<MineModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  paused: { backgroundColor: '#FFF4E0', paddingHorizontal: 12, paddingVertical: 8 },
+  paused: { backgroundColor: palette.creamOrange, paddingHorizontal: 12, paddingVertical: 8 },
   pausedText: { fontSize: 13, lineHeight: 19, color: baseColor.titleColor },
   header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: baseColor.mainColor },
   backdrop: {
@@ -228,33 +229,33 @@ const styles = StyleSheet.create({
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 12 },
   who: { alignItems: 'center' },
-  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#fff' },
+  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: palette.white },
   defaultAvatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.3)' },
-  name: { marginTop: 8, color: '#fff', fontWeight: 'bold', fontSize: 16, maxWidth: 280 },
+  name: { marginTop: 8, color: palette.white, fontWeight: 'bold', fontSize: 16, maxWidth: 280 },
   balanceRow: { flexDirection: 'row', marginTop: 6, alignItems: 'center' },
-  balanceLabel: { color: '#fff', fontSize: 13 },
-  balance: { color: '#fff', fontSize: 13, marginRight: 10 },
-  recharge: { color: '#fff', fontSize: 13 },
+  balanceLabel: { color: palette.white, fontSize: 13 },
+  balance: { color: palette.white, fontSize: 13, marginRight: 10 },
+  recharge: { color: palette.white, fontSize: 13 },
   loginButton: {
     marginTop: 12,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: palette.white,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 5,
   },
-  loginText: { color: '#fff', fontSize: 15 },
-  tools: { flexDirection: 'row', backgroundColor: '#fff', paddingVertical: 12 },
+  loginText: { color: palette.white, fontSize: 15 },
+  tools: { flexDirection: 'row', backgroundColor: palette.white, paddingVertical: 12 },
   tool: { flex: 1, alignItems: 'center' },
   toolLabel: { marginTop: 4, fontSize: 13, color: baseColor.titleColor },
-  group: { marginTop: 10, backgroundColor: '#fff' },
+  group: { marginTop: 10, backgroundColor: palette.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 46,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   rowLabel: { flex: 1, marginLeft: 10, fontSize: 15, color: baseColor.titleColor },
   hint: { fontSize: 13, color: baseColor.duibiColor, marginRight: 4 },

@@ -3,6 +3,7 @@ import type { ReactNode, RefObject } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
 import { Icon, type IconName } from '../core/Icon'
+import { palette } from '../core/palette'
 
 export interface RegFieldProps {
   icon?: IconName
@@ -20,14 +21,14 @@ export function RegField(props: RegFieldProps) {
   const { icon, value, placeholder, onChangeText, onSubmitEditing, secure, inputRef, right, testID } = props
   return (
     <View style={styles.row}>
-      <View style={styles.icon}>{icon ? <Icon name={icon} size={20} color="#999" /> : null}</View>
+      <View style={styles.icon}>{icon ? <Icon name={icon} size={20} color={palette.grey60} /> : null}</View>
       <TextInput
         ref={inputRef}
         style={styles.input}
         value={value}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#767676"
+        placeholderTextColor={palette.placeholder}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         secureTextEntry={secure}
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     paddingHorizontal: 12,
-    backgroundColor: '#FFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: palette.line,
   },
   icon: { width: 28, alignItems: 'center' },
-  input: { flex: 1, height: 50, fontSize: 15, paddingHorizontal: 8, color: '#333' },
+  input: { flex: 1, height: 50, fontSize: 15, paddingHorizontal: 8, color: palette.grey20 },
 })

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { IconName } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -132,7 +133,7 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
   form: { marginTop: 16 },
-  captcha: { width: 80, height: 40, backgroundColor: '#EEE' },
+  captcha: { width: 80, height: 40, backgroundColor: palette.grey93 },
   sms: {
     minWidth: 90,
     height: 34,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smsText: { color: '#FFF', fontSize: 13 },
+  smsText: { color: palette.white, fontSize: 13 },
   button: {
     marginHorizontal: 16,
     marginTop: 24,
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFF', fontSize: 16 },
+  buttonText: { color: palette.white, fontSize: 16 },
 })
 
 const kind = (member: RegMember): ScreenKind<RegFormModel> => ({

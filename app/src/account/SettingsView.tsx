@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -58,7 +59,7 @@ function LinkRow({ label, testID, onPress }: { label: string; testID: string; on
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
-      <Icon name="forward" size={18} color="#BBBBBB" />
+      <Icon name="forward" size={18} color={palette.grey73} />
     </Pressable>
   )
 }
@@ -70,14 +71,14 @@ export const MySet: ScreenKind<SettingsModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  group: { marginTop: 10, backgroundColor: '#fff' },
+  group: { marginTop: 10, backgroundColor: palette.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 46,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   label: { flex: 1, fontSize: 15, color: baseColor.titleColor },
   logout: {
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: baseColor.mainColor,
   },
-  logoutText: { color: '#fff', fontSize: 16 },
+  logoutText: { color: palette.white, fontSize: 16 },
 })

@@ -6,12 +6,13 @@ import { baseColor } from '../core/config'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { UserInfoModel } from './userInfo'
 
-const GREEN = '#1AAD19'
+const GREEN = palette.wechatGreen
 
 function UserInfoView({ model, ctx }: { model: UserInfoModel; ctx: ScreenContext }) {
   const { HttpData, huobi, avatarSource } = useModel(model)
@@ -109,14 +110,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 46,
     paddingHorizontal: 14,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   label: { fontSize: 15, color: baseColor.titleColor },
   value: { fontSize: 15, color: baseColor.duibiColor, flexShrink: 1, marginLeft: 12 },
   avatar: { width: 50, height: 50, borderRadius: 25, marginVertical: 8 },
-  noAvatar: { backgroundColor: '#DDDDDD' },
+  noAvatar: { backgroundColor: palette.line },
   dots: { flexDirection: 'row', paddingHorizontal: 12 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#fff', marginHorizontal: 1.5 },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.white, marginHorizontal: 1.5 },
 })

@@ -3,6 +3,7 @@
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { askProtection } from '../core/protection'
+import { ask, userRecord } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -54,7 +55,7 @@ export class MineModel extends Store<MineState> implements ScreenModel {
     const { core } = this.ctx
     if (!core.UserInfo.IsLogin || this.refreshing) return
     this.refreshing = true
-    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
       this.refreshing = false
       if (result.status !== 1) {
         failureAlert(core.platform, result)

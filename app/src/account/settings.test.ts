@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { Alink } from '../core/alink'
 import { type Navigator, registerScreens, type RouteRecord } from '../core/routes'
-import { Alink } from '../shell/alink'
 import { SettingsModel } from './settings'
 
-vi.mock('../shell/alink', () => ({ Alink: vi.fn() }))
+vi.mock('../core/alink', () => ({ Alink: vi.fn() }))
 registerScreens({ MyWebview: { create: () => ({}), View: () => null } })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

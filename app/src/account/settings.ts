@@ -1,11 +1,12 @@
 // The settings screen: the links the service configures, the profile page, and the logout, after which the app
 // goes on as a guest with the same token.
+import { Alink } from '../core/alink'
 import { isCode } from '../core/furniture/codes'
 import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
+import { ask, settingsLinks } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { Alink } from '../shell/alink'
 
 export interface SettingsLink {
   leixing: number | string
@@ -31,7 +32,7 @@ export class SettingsModel extends Store<SettingsState> implements ScreenModel {
 
   onFirstShow(): void {
     const { core } = this.ctx
-    core.LoadHttpData({ y: 'userin', lx: '12', apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, settingsLinks, { apptoken: core.UserInfo.apptoken }, (result) => {
       if (this.closed || result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
       const links = result.data as SettingsLink[]
       // the service also lists its limits page for apps without a row of their own; this app draws that row

@@ -4,6 +4,7 @@
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
+import { ask, userRecord } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -95,7 +96,7 @@ export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
 
   loadData(): void {
     const { core, navigator } = this.ctx
-    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
       if (this.closed) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)

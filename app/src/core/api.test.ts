@@ -41,10 +41,10 @@ describe('toQueryString', () => {
     expect(toQueryString(params)).toBe(expected)
   })
 
-  it('sorts an array value in place', () => {
+  it("sends an array value sorted and leaves the caller's array as it was", () => {
     const ids = [3, 1, 2]
-    toQueryString({ ids })
-    expect(ids).toEqual([1, 2, 3])
+    expect(toQueryString({ ids })).toBe('ids=1&ids=2&ids=3')
+    expect(ids).toEqual([3, 1, 2])
   })
 })
 

@@ -8,6 +8,7 @@ import { Base64 } from 'js-base64'
 
 import type { HttpApi, HttpRequest, HttpResponse, Platform } from '../platform/types'
 import { afterFirstAnswer } from './firstAnswer'
+import { isRecord } from './isRecord'
 import type { ApiFailure, ApiResult, Completion, PageResult, RequestParams } from './types'
 
 export const JSON_ALERT_TEXT = '服务器返回的JSON格式不正确'
@@ -41,8 +42,8 @@ export function toQueryString(params?: RequestParams | null): string {
   for (const key of Object.keys(params).sort(byCodeUnits)) {
     const value = params[key]
     if (Array.isArray(value)) {
-      value.sort((a, b) => byCodeUnits(String(a), String(b)))
-      pieces.push(value.map((element) => `${encode(key)}=${encode(element)}`).join('&'))
+      const sorted = [...value].sort((a, b) => byCodeUnits(String(a), String(b)))
+      pieces.push(sorted.map((element) => `${encode(key)}=${encode(element)}`).join('&'))
     } else {
       pieces.push(`${encode(key)}=${encode(value)}`)
     }
@@ -56,10 +57,6 @@ const failure = (status: ApiFailure['status']): ApiFailure => ({
   status,
   codeMessage: status === -1 || status === -4 ? '网络请求失败' : '数据校验失败',
 })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {

@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
+import { palette } from './palette'
 import type { AnyScreenKind, ScreenContext } from './routes'
 import type { ScreenModel, ScreenParams } from './screen'
 
@@ -76,7 +77,7 @@ function LazyView({ model, ctx }: { model: LazyModel; ctx: ScreenContext }) {
   if (!loaded) {
     return (
       <View style={styles.page} testID="screen.loading">
-        <ActivityIndicator color="#999" />
+        <ActivityIndicator color={palette.grey60} />
       </View>
     )
   }
@@ -109,5 +110,5 @@ export function lazyScreen(load: Loader): LazyScreenKind {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
 })

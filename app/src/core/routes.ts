@@ -69,3 +69,13 @@ export function routeTo(
 ): RouteRecord {
   return { name: kind, ...extra, screen: screenKind(kind), params }
 }
+
+const idText = (id: unknown): string => (typeof id === 'number' || typeof id === 'string' ? String(id) : '')
+
+/**
+ * The product page of one issue (`cpqs` -1: the product's current issue). Its route is named after the ids,
+ * unless the caller names it.
+ */
+export function productRoute(cpid: unknown, cpqs: unknown, name?: string): RouteRecord {
+  return routeTo('Goods', { cpqs, cpid }, { name: name ?? `Goods_${idText(cpid)}_${idText(cpqs)}` })
+}

@@ -3,6 +3,7 @@
 // reads and writes complete later, in any order, and a failed write leaves the in-memory state as it is.
 
 import type { Platform } from '../platform/types'
+import { isRecord } from './isRecord'
 import type { ApiResult, AppCore, SessionWriters, UserInfoRecord } from './types'
 
 export const TOKEN_LENGTH = 128
@@ -12,10 +13,6 @@ export function createUserInfo(): UserInfoRecord {
 }
 
 const isToken = (text: string | null): text is string => text !== null && text.length === TOKEN_LENGTH
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function createStorageAccess(platform: Platform): Pick<AppCore, 'getStorage' | 'setStorage'> {
   return {

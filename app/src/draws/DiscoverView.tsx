@@ -5,6 +5,7 @@ import { baseColor } from '../core/config'
 import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -50,7 +51,7 @@ function EntryRow({ entry, onPress }: { entry: DiscoverEntry; onPress(): void })
           {entry.des}
         </Text>
       </View>
-      <Icon name="forward" size={18} color="#BBBBBB" />
+      <Icon name="forward" size={18} color={palette.grey73} />
     </Pressable>
   )
 }
@@ -72,11 +73,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   icon: { width: 45, height: 45 },
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: baseColor.titleColor },
   des: { marginTop: 4, fontSize: 12, color: baseColor.duibiColor },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
 })

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { StateBox } from './GoodsStateBox'
@@ -182,7 +183,12 @@ function LinkRow(props: { title: string; hint?: string; onPress(): void; testID:
 const styles = StyleSheet.create({
   odds: { marginTop: 8 },
   oddsText: { fontSize: 12, lineHeight: 18, color: baseColor.titleColor },
-  slide: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  slide: {
+    height: CAROUSEL_HEIGHT,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: 200, height: 200 },
   dots: {
     position: 'absolute',
@@ -192,15 +198,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 6, height: 6, borderRadius: 3, margin: 3, backgroundColor: '#DDD' },
+  dot: { width: 6, height: 6, borderRadius: 3, margin: 3, backgroundColor: palette.line },
   current: { backgroundColor: baseColor.mainColor },
   panel: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 10,
     paddingTop: 8,
     paddingBottom: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: palette.divider,
   },
   title: { fontSize: 15, lineHeight: 22, color: baseColor.titleColor },
   main: { color: baseColor.mainColor },
@@ -212,11 +218,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     borderRadius: 3,
     justifyContent: 'center',
-    backgroundColor: '#1F6FD0',
+    backgroundColor: palette.blue,
   },
-  badgeText: { color: '#fff', fontSize: 11 },
+  badgeText: { color: palette.white, fontSize: 11 },
   stateBox: { marginTop: 10 },
-  strip: { backgroundColor: '#EFEFEF', paddingHorizontal: 10, paddingVertical: 10 },
+  strip: { backgroundColor: palette.grey94, paddingHorizontal: 10, paddingVertical: 10 },
   stripText: { fontSize: 13, color: baseColor.titleColor },
   blue: { color: baseColor.xingmuColor },
   // a link within a sentence is told apart by more than its colour
@@ -227,9 +233,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   rowTitle: { fontSize: 14, color: baseColor.titleColor },
   hint: { marginLeft: 8, fontSize: 12, color: baseColor.duibiColor },
@@ -239,9 +245,9 @@ const styles = StyleSheet.create({
     height: 40,
     justifyContent: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   headingText: { fontSize: 14, color: baseColor.titleColor },
 })

@@ -7,6 +7,7 @@ import { baseColor } from '../core/config'
 import { useTakeFocus } from '../core/furniture/focus'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { DIRECT, type ProductPageModel, SHARES } from './productPage'
@@ -16,7 +17,7 @@ const QUANTITY_HEIGHT = 230
 const DIRECT_HEIGHT = 180
 const SLIDE_MS = 250
 // dark enough for white text at WCAG AA
-const ORANGE = '#B35C00'
+const ORANGE = palette.brown
 
 export function GoodsSheets({ model }: { model: ProductPageModel }) {
   const { lanzhenShown, shopShown } = useModel(model.sheets)
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  sheet: { backgroundColor: '#fff' },
+  sheet: { backgroundColor: palette.white },
   header: {
     height: 40,
     flexDirection: 'row',
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   headerText: { fontSize: 15, color: baseColor.titleColor },
   editor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
@@ -255,7 +256,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#DDD',
+    borderColor: palette.line,
     backgroundColor: baseColor.backColor,
   },
   stepText: { fontSize: 20, color: baseColor.titleColor },
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
     height: 34,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#DDD',
+    borderColor: palette.line,
     fontSize: 16,
     color: baseColor.titleColor,
     padding: 0,
@@ -278,7 +279,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#DDD',
+    borderColor: palette.line,
     borderRadius: 3,
   },
   pickText: { fontSize: 13, color: baseColor.titleColor },
@@ -287,7 +288,7 @@ const styles = StyleSheet.create({
   action: { height: 38, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   wide: { flex: 1, marginHorizontal: 6 },
   stacked: { marginVertical: 5 },
-  actionText: { color: '#fff', fontSize: 15 },
+  actionText: { color: palette.white, fontSize: 15 },
   direct: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   directText: { flex: 1 },
   directTitle: { fontSize: 20, color: baseColor.titleColor },

@@ -5,12 +5,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import type { Countdown } from '../core/countdown'
 import { CountdownText } from '../core/CountdownText'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import type { IssueRecord } from './productPage'
 import type { IssueState } from './productRules'
 
 /** The amber of the progress bars, darkened to be read as text. */
-const AMBER_TEXT = '#9A6200'
+const AMBER_TEXT = palette.amber
 
 export interface StateBoxProps {
   issue: IssueState
@@ -132,27 +133,33 @@ const styles = StyleSheet.create({
   strip: { backgroundColor: baseColor.mainColor, borderRadius: 3, paddingHorizontal: 10, paddingVertical: 8 },
   stripRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stripLines: { flex: 1 },
-  white: { color: '#fff', fontSize: 13, flexShrink: 1 },
+  white: { color: palette.white, fontSize: 13, flexShrink: 1 },
   countdownLine: { marginTop: 4 },
-  countdown: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  waiting: { color: '#fff', fontSize: 20, flexShrink: 1 },
+  countdown: { color: palette.white, fontSize: 18, fontWeight: '600' },
+  waiting: { color: palette.white, fontSize: 20, flexShrink: 1 },
   calc: {
     marginLeft: 8,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: palette.white,
     borderRadius: 3,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  calcText: { color: '#fff', fontSize: 12 },
+  calcText: { color: palette.white, fontSize: 12 },
   progress: { paddingTop: 4 },
-  bar: { height: 6, borderRadius: 3, overflow: 'hidden', flexDirection: 'row', backgroundColor: '#EEE' },
+  bar: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    backgroundColor: palette.grey93,
+  },
   filled: { backgroundColor: baseColor.xingmuColor2 },
-  open: { backgroundColor: '#EEE' },
+  open: { backgroundColor: palette.grey93 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   count: { fontSize: 12, color: baseColor.duibiColor },
   amber: { color: AMBER_TEXT },
-  revealed: { borderWidth: 1, borderColor: '#F0D8DC', borderRadius: 3, backgroundColor: '#FFF9F5' },
+  revealed: { borderWidth: 1, borderColor: palette.blush, borderRadius: 3, backgroundColor: palette.cream },
   winner: { flexDirection: 'row', padding: 10, paddingLeft: 16 },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: baseColor.backColor },
   lines: { flex: 1, marginLeft: 12 },
@@ -173,7 +180,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     left: 1,
-    color: '#fff',
+    color: palette.white,
     fontSize: 9,
     transform: [{ rotate: '-45deg' }],
   },

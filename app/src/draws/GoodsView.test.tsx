@@ -3,9 +3,9 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { type GoodsSetup, issue, ok, record, setupGoods } from '../../test/productPageFixture'
 import { byTestId, cleanup, render } from '../../test/render'
 import { Goods } from './GoodsView'
-import { type GoodsSetup, issue, ok, record, setupGoods } from './productPageFixture'
 
 let s: GoodsSetup
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -18,7 +19,7 @@ import { isYunGo } from './productRules'
 
 const BAR_HEIGHT = 50
 // dark enough for white text at WCAG AA
-const ORANGE = '#B35C00'
+const ORANGE = palette.brown
 
 function GoodsView({ model, ctx }: { model: ProductPageModel; ctx: ScreenContext }) {
   const { renderPlaceholderOnly, loadFailed } = useModel(model)
@@ -142,22 +143,22 @@ export const Goods: ScreenKind<ProductPageModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
   list: { flex: 1 },
-  record: { flexDirection: 'row', backgroundColor: '#fff', paddingRight: 10 },
+  record: { flexDirection: 'row', backgroundColor: palette.white, paddingRight: 10 },
   timeline: { width: 50, alignItems: 'center' },
-  line: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#E0E0E0' },
+  line: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: palette.grey88 },
   avatar: { width: 32, height: 32, borderRadius: 16, marginTop: 10, backgroundColor: baseColor.backColor },
   recordLines: {
     flex: 1,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEE',
+    borderBottomColor: palette.grey93,
   },
   buyer: { fontSize: 13, color: baseColor.xingmuColor },
   small: { fontSize: 12, lineHeight: 18, color: baseColor.duibiColor },
   main: { color: baseColor.mainColor },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: '#fff' },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: palette.white },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barText: { color: '#fff', fontSize: 16 },
+  barText: { color: palette.white, fontSize: 16 },
 })

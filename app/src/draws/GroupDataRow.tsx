@@ -2,12 +2,13 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import type { ProductRow } from './groupData'
 
 /** The amber of the progress bars, darkened to be read as text. */
-const AMBER_TEXT = '#9A6200'
+const AMBER_TEXT = palette.amber
 
 export interface GroupDataRowProps {
   row: ProductRow
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 10,
     marginBottom: 1,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   thumb: { width: 60, height: 60 },
   info: { flex: 1, marginHorizontal: 10 },
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: '#E8E8E8',
+    backgroundColor: palette.grey91,
   },
   filled: { backgroundColor: baseColor.xingmuColor2 },
   counts: { marginTop: 7, flexDirection: 'row', justifyContent: 'space-between' },

@@ -5,6 +5,7 @@ import { baseColor } from '../core/config'
 import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -18,7 +19,7 @@ function GroupListView({ model, ctx }: { model: GroupListModel; ctx: ScreenConte
       <ScrollView style={styles.scroll}>
         <View style={styles.header}>
           <View style={styles.badge}>
-            <Icon name="home" size={16} color="#fff" />
+            <Icon name="home" size={16} color={palette.white} />
           </View>
           <Text style={styles.headerText}>商品分类</Text>
         </View>
@@ -66,10 +67,10 @@ export const GroupList: ScreenKind<GroupListModel> = {
   View: GroupListView,
 }
 
-const hairline = { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' } as const
+const hairline = { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.line } as const
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1, paddingLeft: 15 },
   header: { height: 50, flexDirection: 'row', alignItems: 'center', ...hairline },
   badge: {

@@ -6,14 +6,15 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { CountdownText } from '../core/CountdownText'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import type { RevealItem, RevealRow, Winner } from './revealTab'
 
 export const CELL_HEIGHT = 220
-const LINE_COLOR = '#E5E5E5'
+const LINE_COLOR = palette.divider
 const WINNER_COLOR = baseColor.xingmuColor
-const NUMBER_COLOR = '#FF8C00'
+const NUMBER_COLOR = palette.orange
 
 export interface RevealCellProps {
   item: RevealItem
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingHorizontal: 8,
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: LINE_COLOR,

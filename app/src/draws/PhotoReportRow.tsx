@@ -3,10 +3,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
-import { type PhotoReport, shownPictures } from './photoReports'
+import { type PhotoReport, shownPictures } from './saidan'
 
-const BUBBLE = '#EFEFEF'
+const BUBBLE = palette.grey94
 
 export function PhotoReportRow({ report, onOpen }: { report: PhotoReport; onOpen(): void }) {
   const id = `saidan.row.${report.id}`
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingHorizontal: 10,
     paddingVertical: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.line,
   },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: baseColor.backColor },
   side: { flex: 1, marginLeft: 12 },
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
   grey: { marginTop: 3, fontSize: 12, color: baseColor.duibiColor },
   text: { marginTop: 3, fontSize: 13, lineHeight: 18 },
   pictures: { flexDirection: 'row', marginTop: 6, gap: 5 },
-  picture: { width: 60, height: 60, backgroundColor: '#ddd' },
+  picture: { width: 60, height: 60, backgroundColor: palette.line },
 })

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from '../../test/drawsFixture'
+import { ADD_NOTICE } from '../core/cart'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
 import { EXPIRED_TEXT } from '../core/screenLife'
-import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from './drawsFixture'
-import { ADD_FAILED_TEXT, ADDED_TEXT, type ProductRow, UNKNOWN_TEXT } from './groupData'
+import type { ProductRow } from './groupData'
+
+const { added: ADDED_TEXT, failed: ADD_FAILED_TEXT, unknown: UNKNOWN_TEXT } = ADD_NOTICE
 
 const product = (cpid: number, cpqs = 1): ProductRow => ({
   cpid,

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { Alink } from '../core/alink'
 import type { Navigator } from '../core/routes'
-import { Alink } from '../shell/alink'
 import { type DiscoverEntry, DiscoverModel } from './discover'
 
-vi.mock('../shell/alink', () => ({ Alink: vi.fn() }))
+vi.mock('../core/alink', () => ({ Alink: vi.fn() }))
 
 const entry = (id: number | string, lx: number | string, name: string): DiscoverEntry => ({
   lx,

@@ -1,11 +1,12 @@
 // The discover tab: the entries the service configures, each a typed link through the list variant of the
 // link dispatcher. Loaded once, when the tab is first shown.
+import { Alink } from '../core/alink'
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { ask, discoverLinks } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { Alink } from '../shell/alink'
 import { listIn } from './listIn'
 
 export interface DiscoverEntry {
@@ -38,7 +39,7 @@ export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
   loadData(): void {
     const { core } = this.ctx
     this.setState({ loadFailed: false })
-    core.LoadHttpData({ y: 'xiangqing', LX: 5, id: 1 }, (result) => {
+    ask(core, discoverLinks, {}, (result) => {
       if (result.status !== 1) {
         failureAlert(core.platform, result)
         this.setState({ loadFailed: true })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from '../../test/drawsFixture'
 import { IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
-import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from './drawsFixture'
-import { NO_MORE_TEXT, type PastReveal } from './pastReveals'
+import { NO_MORE_TEXT, type PastReveal } from './wqJiexiao'
 
 const reveal = (cpqs: number): PastReveal => ({
   cpqs,

@@ -3,11 +3,11 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { type DrawsSetup, ok, setupDraws } from '../../test/drawsFixture'
 import { byTestId, cleanup, render } from '../../test/render'
-import { type DrawsSetup, ok, setupDraws } from './drawsFixture'
 import { GroupData } from './GroupDataView'
 import { GroupList } from './GroupListView'
-import { Saidan } from './PhotoReportsView'
+import { Saidan } from './SaidanView'
 
 let s: DrawsSetup
 beforeEach(() => {

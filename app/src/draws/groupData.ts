@@ -1,8 +1,9 @@
 // The category product list: one category's products page by page, each with its page and a one-share add.
-import { isCode } from '../core/furniture/codes'
+import { addToCart, tellAdded } from '../core/cart'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
-import { routeTo, type ScreenContext } from '../core/routes'
+import { categoryProducts, formOf } from '../core/requests'
+import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
@@ -17,9 +18,6 @@ export interface ProductRow {
   shengyu: number | string
 }
 
-export const ADDED_TEXT = '加入清单成功'
-export const ADD_FAILED_TEXT = '加入清单失败'
-export const UNKNOWN_TEXT = '未知数据,请联系客服!'
 /** The list offers no sort of its own: it asks in the home grid's first order. */
 const SORT_ORDER = 1
 
@@ -36,7 +34,7 @@ export class GroupDataModel implements ScreenModel {
     this.title = String(ctx.params.myname ?? '')
     const cpid = ctx.params.myid as number | string
     this.list = new PagedListModel<ProductRow>(this.core, {
-      params: (pg) => ({ y: 'cplist', d: 'soso', cpid, pg, px: SORT_ORDER }),
+      params: (pg) => formOf(categoryProducts, { cpid, pg, px: SORT_ORDER }),
       hold: true,
       onExpired: closeOnExpiry(this.core, ctx),
     })
@@ -60,18 +58,11 @@ export class GroupDataModel implements ScreenModel {
 
   openGoods(row: ProductRow): void {
     const { cpid, cpqs } = row
-    this.ctx.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.ctx.navigator.push(productRoute(cpid, cpqs))
   }
 
   /** "加入清单": one share straight into the cart, told by a notice; the badge is the tab shell's business. */
   addShopNum(row: ProductRow): void {
-    const request = { y: 'gouwuche', d: 'add', lx: 0, cpid: row.cpid, num: 1, l: 0 }
-    this.core.LoadHttpData(request, (result) => {
-      if (result.status !== 1) return
-      const notice = this.core.platform.notice
-      if (isCode(result.code, 1) || isCode(result.code, -99)) notice.show(ADDED_TEXT)
-      else if (isCode(result.code, -1)) notice.show(ADD_FAILED_TEXT)
-      else notice.show(UNKNOWN_TEXT)
-    })
+    addToCart(this.core, { cpid: row.cpid, num: 1, l: 0 }, ({ outcome }) => tellAdded(this.core, outcome))
   }
 }

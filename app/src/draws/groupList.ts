@@ -1,5 +1,6 @@
 // The category browsing screen: the service's product categories, asked for once the screen has slid in.
 import { failureAlert } from '../core/furniture/alerts'
+import { ask, categories } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -35,7 +36,7 @@ export class GroupListModel extends Store<GroupListState> implements ScreenModel
 
   loadData(): void {
     this.setState({ loadFailed: false })
-    this.core.LoadHttpData({ y: 'type' }, (result) => {
+    ask(this.core, categories, {}, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         this.setState({ loadFailed: true })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { routeTo } from '../core/routes'
 import {
   failed,
   type GoodsSetup,
@@ -11,7 +10,8 @@ import {
   setupGoods,
   TOKEN,
   TRANSITION_MS,
-} from './productPageFixture'
+} from '../../test/productPageFixture'
+import { routeTo } from '../core/routes'
 import { STATE_BADGE } from './productRules'
 
 let s: GoodsSetup

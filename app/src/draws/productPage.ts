@@ -2,6 +2,7 @@
 // shares, every purchase in the issue page by page, and the two ways into the cart. The ids the page was opened
 // with go out unchanged in every request and address, -1 from a typed link included; the issue number the
 // service answers with is only shown.
+import { addToCart, tellAdded } from '../core/cart'
 import { Countdown } from '../core/countdown'
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
@@ -9,13 +10,14 @@ import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { progressSplit } from '../core/progress'
+import { ask, formOf, issueOf, issueRecords } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { ProductSheetsModel } from './productPageSheets'
-import { ADD_NOTICE, addOutcome, countdownStart, type IssueState, issueState } from './productRules'
+import { countdownStart, type IssueState, issueState } from './productRules'
 
 type Value = number | string
 
@@ -97,15 +99,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.cpqs = ctx.params.cpqs as Value
     this.sheets = new ProductSheetsModel(ctx.core.platform, () => this.getState().HttpData)
     this.list = new PagedListModel<ParticipationRecord>(this.core, {
-      params: (pg) => ({
-        y: 'goodsjilu',
-        d: 'soso',
-        lx: 0,
-        cpid: this.cpid,
-        cpqs: this.cpqs,
-        pg,
-        NUM: PAGE_SIZE,
-      }),
+      params: (pg) => formOf(issueRecords, { cpid: this.cpid, cpqs: this.cpqs, pg, NUM: PAGE_SIZE }),
       rows: 'shuju',
       initialText: IDLE_TEXT,
       initialSpinner: false,
@@ -126,15 +120,9 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   }
 
   initInfo = (): void => {
-    const request = {
-      y: 'goods',
-      d: 'soso',
-      cpid: this.cpid,
-      cpqs: this.cpqs,
-      apptoken: this.core.UserInfo.apptoken,
-    }
+    const input = { cpid: this.cpid, cpqs: this.cpqs, apptoken: this.core.UserInfo.apptoken }
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
-    this.core.LoadHttpData(request, (result) => this.showIssue(result))
+    ask(this.core, issueOf, input, (result) => this.showIssue(result))
   }
 
   loadData = (): void => {
@@ -144,13 +132,10 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   /** Sends the add-to-cart request behind the blocking overlay; `num` goes out as given, "" or "0" included. */
   addShopNum = (num: Value, l: number, toCart = false): void => {
     this.loading.show()
-    const request = { y: 'gouwuche', d: 'add', lx: 0, cpid: this.cpid, num, l }
-    this.core.LoadHttpData(request, (result) => {
+    addToCart(this.core, { cpid: this.cpid, num, l }, ({ outcome }) => {
       this.loading.dismiss()
-      if (result.status !== 1) return
-      const outcome = addOutcome(result.code)
       if (outcome === 'added' && toCart) this.addShopToCate()
-      else this.core.platform.notice.show(ADD_NOTICE[outcome])
+      else tellAdded(this.core, outcome)
     })
   }
 

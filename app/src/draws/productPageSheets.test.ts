@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { type GoodsSetup, issue, ok, setupGoods } from './productPageFixture'
+import { type GoodsSetup, issue, ok, setupGoods } from '../../test/productPageFixture'
 import { TOO_FEW_TEXT } from './productPageSheets'
 
 let s: GoodsSetup

@@ -1,6 +1,5 @@
 // The product page's rules that depend on nothing but the values the service sends: the issue state, the
-// participation strip, the bottom bar's mode, the quantity editor and the add-to-cart outcome.
-import { isCode } from '../core/furniture/codes'
+// participation strip, the bottom bar's mode and the quantity editor.
 
 export type IssueState = 'revealed' | 'countdown' | 'calculating' | 'progress'
 
@@ -70,19 +69,4 @@ export const addedQuantity = (text: string, step: number): string => String(whol
 export function subtractedQuantity(text: string, step: number): string | null {
   const next = whole(text) - step
   return next > 0 ? String(next) : null
-}
-
-export type AddOutcome = 'added' | 'failed' | 'unknown'
-
-export const ADD_NOTICE: Record<AddOutcome, string> = {
-  added: '加入清单成功',
-  failed: '加入清单失败',
-  unknown: '未知数据,请联系客服!',
-}
-
-/** A refused session (-99) counts as success for the cart, as everywhere else. */
-export function addOutcome(code: number | string): AddOutcome {
-  if (isCode(code, 1) || isCode(code, -99)) return 'added'
-  if (isCode(code, -1)) return 'failed'
-  return 'unknown'
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { type Models, ok, setupDraws, TOKEN, TRANSITION_MS } from '../../test/drawsFixture'
 import type { ScreenParams } from '../core/screen'
 import { DiscoverModel } from './discover'
-import { type Models, ok, setupDraws, TOKEN, TRANSITION_MS } from './drawsFixture'
 
-vi.mock('../shell/alink', () => ({ Alink: vi.fn() }))
+vi.mock('../core/alink', () => ({ Alink: vi.fn() }))
 
 afterEach(() => clock.uninstall())
 

@@ -5,7 +5,8 @@
 import { Countdown } from '../core/countdown'
 import { isCode } from '../core/furniture/codes'
 import { PagedListModel } from '../core/furniture/pagedList'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { ask, formOf, latestReveals, revealOf } from '../core/requests'
+import { type Navigator, productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
@@ -85,7 +86,7 @@ export class RevealItem extends Store<RevealItemState> {
 
   private reveal(): void {
     const { cpid, cpqs } = this.row
-    this.core.LoadHttpData({ y: 'jiexiao', d: 'edit', cpid, cpqs }, (result) => {
+    ask(this.core, revealOf, { cpid, cpqs }, (result) => {
       // a refused or failed reveal leaves "00:00:00" until a refresh brings the row's new state
       if (this.closed || result.status !== 1 || !isCode(result.code, 1)) return
       this.rebuild(winnerIn(result.data))
@@ -118,7 +119,7 @@ export class RevealTabModel extends Store<RevealTabState> implements ScreenModel
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
     this.list = new PagedListModel<RevealRow>(this.core, {
-      params: (pg) => ({ y: 'goodsjilu', d: 'soso', lx: 1, pg, NUM: PAGE_SIZE }),
+      params: (pg) => formOf(latestReveals, { pg, NUM: PAGE_SIZE }),
       rows: 'shuju',
       initialText: START_TEXT,
       initialSpinner: false,
@@ -150,7 +151,7 @@ export class RevealTabModel extends Store<RevealTabState> implements ScreenModel
 
   openGoods = (row: RevealRow): void => {
     const { cpid, cpqs } = row
-    this.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.navigator.push(productRoute(cpid, cpqs))
   }
 
   private followRows(): void {

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import type { CartRow } from './cart'
 import { cornerBadge, readNumber } from './cartRules'
@@ -116,9 +117,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     padding: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.line,
   },
   thumb: { width: 80, height: 80 },
   badge: {
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
     alignItems: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 9, lineHeight: 11 },
+  badgeText: { color: palette.white, fontSize: 9, lineHeight: 11 },
   info: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { color: baseColor.titleColor, fontSize: 14, lineHeight: 18, paddingRight: 30 },
   remove: {
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   stepper: {
     flexDirection: 'row',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: palette.pending,
     borderRadius: 3,
   },
   step: { width: STEP, height: STEP, alignItems: 'center', justifyContent: 'center' },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     color: baseColor.titleColor,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: palette.pending,
   },
   baowei: {
     marginLeft: 12,

@@ -2,8 +2,8 @@
 import { act } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 
+import { cartAnswer, type CartSetup, item, setupCart, shownWith } from '../../test/cartFixture'
 import { byTestId, cleanup, render } from '../../test/render'
-import { cartAnswer, type CartSetup, item, setupCart, shownWith } from './cartFixture'
 import { Catelist } from './CartView'
 
 // react-native-svg ships untranspiled TypeScript that the test runner cannot load; the icon is no part of this

@@ -5,6 +5,7 @@ import { baseColor } from '../core/config'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -104,13 +105,13 @@ const styles = StyleSheet.create({
     backgroundColor: baseColor.mainColor,
     justifyContent: 'center',
   },
-  joinText: { color: '#fff', fontSize: 15 },
+  joinText: { color: palette.white, fontSize: 15 },
   bar: {
     height: 55,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: palette.line,
   },
   sums: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
   sumLine: { fontSize: 14, color: baseColor.titleColor },
@@ -122,5 +123,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  settleText: { color: '#fff', fontSize: 16 },
+  settleText: { color: palette.white, fontSize: 16 },
 })

@@ -6,6 +6,7 @@ import { BackArrow } from '../core/furniture/BackArrow'
 import { TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -105,10 +106,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scroll: { flex: 1 },
-  banner: { paddingVertical: 14, paddingHorizontal: 12, backgroundColor: '#FFF6E5', alignItems: 'center' },
+  banner: {
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    backgroundColor: palette.creamYellow,
+    alignItems: 'center',
+  },
   bannerText: { fontSize: 15, color: baseColor.titleColor, textAlign: 'center' },
   bannerSmall: { marginTop: 4, fontSize: 12, color: baseColor.duibiColor, textAlign: 'center' },
-  group: { marginTop: 10, backgroundColor: '#fff' },
+  group: { marginTop: 10, backgroundColor: palette.white },
   row: {
     height: 46,
     paddingHorizontal: 12,
@@ -116,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   label: { flexShrink: 1, marginRight: 8, fontSize: 15, color: baseColor.titleColor },
   small: { fontSize: 12, color: baseColor.duibiColor },

@@ -6,6 +6,7 @@ import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -162,7 +163,7 @@ export const PayCate: ScreenKind<PayCateModel> = {
   View: PayCateView,
 }
 
-const line = '#E5E5E5'
+const line = palette.divider
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 44,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: line,
   },
@@ -190,13 +191,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11 },
+  badgeText: { color: palette.white, fontSize: 11 },
   choice: { marginRight: 6, flexShrink: 1, color: baseColor.mainColor, fontSize: 14 },
   // the heights come from the model: 40 for the title and its rule, then one fixed height per row
-  panel: { overflow: 'hidden', backgroundColor: '#fff', paddingHorizontal: 12 },
+  panel: { overflow: 'hidden', backgroundColor: palette.white, paddingHorizontal: 12 },
   panelTitle: { height: 40, justifyContent: 'flex-end', paddingBottom: 6 },
   panelTitleText: { fontSize: 13, color: baseColor.duibiColor, marginBottom: 6 },
-  dashed: { borderTopWidth: 1, borderStyle: 'dashed', borderColor: '#D0D0D0' },
+  dashed: { borderTopWidth: 1, borderStyle: 'dashed', borderColor: palette.grey82 },
   goodsLine: { height: 22, flexDirection: 'row', alignItems: 'center' },
   goodsName: { flex: 1, marginRight: 8, fontSize: 13 },
   main: { color: baseColor.mainColor },
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
   },
   hongbaoChosen: { borderColor: baseColor.mainColor },
   hongbaoAmount: { color: baseColor.titleColor },
-  sums: { marginTop: 10, backgroundColor: '#fff' },
+  sums: { marginTop: 10, backgroundColor: palette.white },
   sumRow: {
     height: 40,
     paddingHorizontal: 12,
@@ -227,9 +228,9 @@ const styles = StyleSheet.create({
   footer: {
     height: 50,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: palette.line,
   },
   toPayBox: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   toPayLabel: { fontSize: 14, color: baseColor.titleColor },
@@ -240,5 +241,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: '#fff', fontSize: 16 },
+  submitText: { color: palette.white, fontSize: 16 },
 })

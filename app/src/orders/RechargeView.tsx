@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -94,15 +95,15 @@ const styles = StyleSheet.create({
     color: baseColor.duibiColor,
     backgroundColor: baseColor.backColor,
   },
-  spinner: { height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  amounts: { paddingHorizontal: 6, paddingVertical: 6, backgroundColor: '#fff' },
+  spinner: { height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  amounts: { paddingHorizontal: 6, paddingVertical: 6, backgroundColor: palette.white },
   boxRow: { flexDirection: 'row' },
   box: {
     flex: 1,
     height: 44,
     margin: 6,
     borderWidth: 1,
-    borderColor: '#D5D5D5',
+    borderColor: palette.grey84,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { cartAnswer, failed, item, ok, setupCart, shownWith } from '../../test/cartFixture'
 import type { ApiResult } from '../core/types'
 import type { CartModel } from './cart'
-import { cartAnswer, failed, item, ok, setupCart, shownWith } from './cartFixture'
 
 const edit = (num: number, cpid: number, l = 0) => ({ y: 'gouwuche', d: 'edit', lx: 'cart', num, cpid, l })
 const text = (cart: CartModel, key: string) => cart.getState().list.find((r) => r.key === key)?.textValue

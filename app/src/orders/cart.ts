@@ -3,10 +3,11 @@
 import { isCode } from '../core/furniture/codes'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import type { CartHandle } from '../core/registry'
+import { ask, cartContents, cartEdit, cartRemove } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
-import type { ApiResult, AppCore, RequestParams } from '../core/types'
+import type { ApiResult, AppCore } from '../core/types'
 import { boundQuantity, DIGITS_ONLY, orderTotal, readNumber, wholeNumber } from './cartRules'
 
 /** One item of the cart as the service sends it. */
@@ -68,7 +69,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
 
   loadList(): void {
     this.loading.show(LOADING_TEXT, true)
-    this.core.LoadHttpData({ y: 'ding', lx: 'cart' }, (result) => {
+    ask(this.core, cartContents, {}, (result) => {
       this.loading.dismiss()
       if (result.status !== 1) return
       if (isCode(result.code, 1)) this.fill(result.data)
@@ -117,7 +118,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     const row = this.row(key)
     if (!row) return
     const { cpid, lx } = row.item
-    this.core.LoadHttpData({ y: 'gouwuche', d: 'del', lx: 'cart', cpid, l: lx }, (result) => {
+    ask(this.core, cartRemove, { cpid, l: lx }, (result) => {
       if (accepted(result)) this.loadList()
     })
   }
@@ -143,15 +144,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     const num = boundQuantity(candidate, row.item.xiangou)
     this.bounded.set(key, num)
     this.setText(key, String(num))
-    const params: RequestParams = {
-      y: 'gouwuche',
-      d: 'edit',
-      lx: 'cart',
-      num,
-      cpid: row.item.cpid,
-      l: row.item.lx,
-    }
-    this.core.LoadHttpData(params, (result) => {
+    ask(this.core, cartEdit, { cpid: row.item.cpid, num, l: row.item.lx }, (result) => {
       if (!accepted(result)) return
       const data = asRecord(result.data)
       // an answer without a count says nothing about the cart: the badge is not set to a made-up 0

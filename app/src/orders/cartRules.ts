@@ -1,6 +1,7 @@
 // The cart's arithmetic: quantity bounds, the total of a changed cart, the corner badge.
 // The service sends numbers as numbers or as texts, so everything here reads both.
 import { readNumber } from '../core/money'
+import { palette } from '../core/palette'
 
 export { readNumber }
 
@@ -51,14 +52,14 @@ export interface CornerBadge {
 
 /** The label on an item's thumbnail, tested in this order; most draw items have none. */
 export function cornerBadge(lx: unknown, danjia: unknown): CornerBadge | undefined {
-  if (readNumber(lx) === 1) return { first: '直购', second: '商品', color: '#EE2C2C' }
+  if (readNumber(lx) === 1) return { first: '直购', second: '商品', color: palette.red }
   switch (String(danjia)) {
     case '10.00':
-      return { first: '十元', second: '商品', color: '#63B8FF' }
+      return { first: '十元', second: '商品', color: palette.skyBlue }
     case '100.00':
-      return { first: '百元', second: '商品', color: '#9F79EE' }
+      return { first: '百元', second: '商品', color: palette.violet }
     case '0.00':
-      return { first: '零元', second: '商品', color: '#9F79EE' }
+      return { first: '零元', second: '商品', color: palette.violet }
     default:
       return undefined
   }

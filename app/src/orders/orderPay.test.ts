@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
 import { flush } from '../../test/clock'
-import type { ApiResult } from '../core/types'
-import { OrderPayModel, PAID_NOTICE } from './orderPay'
 import {
   bare,
   channels,
@@ -13,7 +11,9 @@ import {
   response,
   type Screen,
   wxParams,
-} from './orderPayFixture'
+} from '../../test/orderPayFixture'
+import type { ApiResult } from '../core/types'
+import { OrderPayModel, PAID_NOTICE } from './orderPay'
 
 const A = 'a'.repeat(128)
 

@@ -2,6 +2,8 @@
 // the chosen channel. With nothing left for a channel, the balance pays the whole order through the API.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { isRecord } from '../core/isRecord'
+import { ask, balancePay } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -45,7 +47,6 @@ export interface OrderPayState {
 
 export const PAID_NOTICE = '订单已支付'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
@@ -160,14 +161,12 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
 
   private payFromBalance(): void {
     const { core } = this.ctx
-    const params = {
-      y: 'pay',
-      d: 'add',
+    const input = {
       apptoken: core.UserInfo.apptoken,
       orderid: text(this.orderid),
       paytoken: text(this.paytoken),
     }
-    core.LoadHttpData(params, (result) => {
+    ask(core, balancePay, input, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)

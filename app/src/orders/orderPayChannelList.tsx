@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import type { PayChannel } from './orderPayChannel'
 
@@ -48,7 +49,7 @@ export function ConfirmButton({ text, onPress, testID }: { text: string; onPress
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 10, backgroundColor: '#fff' },
+  list: { marginTop: 10, backgroundColor: palette.white },
   row: {
     height: 46,
     paddingHorizontal: 12,
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   name: { flex: 1, fontSize: 15, color: baseColor.titleColor },
   confirm: {
@@ -69,5 +70,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { color: '#fff', fontSize: 16 },
+  confirmText: { color: palette.white, fontSize: 16 },
 })

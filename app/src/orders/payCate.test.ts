@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
+import { bare, failed, ok, openScreen, type Screen } from '../../test/orderPayFixture'
 import type { ApiResult } from '../core/types'
-import { bare, failed, ok, openScreen, type Screen } from './orderPayFixture'
 import { PayCateModel } from './payCate'
 
 const hongbao = (id: number, dayukeyong: unknown, shengyujine: unknown = 10) => ({

@@ -4,6 +4,7 @@ import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { money } from '../core/money'
 import { askBirthIfMissing } from '../core/protection'
+import { ask, orderDetails, orderSubmit } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { EXPIRED_TEXT } from '../core/screenLife'
@@ -91,13 +92,8 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
 
   loadData(): void {
     const { core } = this.ctx
-    const params = {
-      y: 'ding',
-      apptoken: core.UserInfo.apptoken,
-      lx: 'queren',
-      token: String(this.token ?? ''),
-    }
-    core.LoadHttpData(params, (result) => {
+    const input = { apptoken: core.UserInfo.apptoken, token: String(this.token ?? '') }
+    ask(core, orderDetails, input, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
@@ -151,14 +147,12 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
     if (!isLoadOK || this.submitting) return
     this.submitting = true
     const { core } = this.ctx
-    const params = {
-      y: 'ding',
-      lx: 'pay',
+    const input = {
       apptoken: core.UserInfo.apptoken,
       paytoken: String(details?.paytoken ?? ''),
       hongbaoid: selectHongBao.id,
     }
-    core.LoadHttpData(params, (result) => {
+    ask(core, orderSubmit, input, (result) => {
       this.submitting = false
       if (!this.open) return
       if (result.status !== 1) {

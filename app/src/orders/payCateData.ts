@@ -1,4 +1,5 @@
 // Reading the order details: goods lines, the red packets in the order the service means them, and the sums.
+import { isRecord } from '../core/isRecord'
 import { readNumber } from './cartRules'
 
 export interface GoodsLine {
@@ -25,14 +26,12 @@ export interface OrderDetails {
   paytoken: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
-
 /**
  * The red packets are the values of a list or of a collection keyed by id, the latter in ascending numeric
  * order of its keys. A text (the service sends "" for none) holds no red packet.
  */
 export function readHongBao(value: unknown): HongBao[] {
-  if (!isRecord(value)) return []
+  if (!isRecord(value) && !Array.isArray(value)) return []
   const values = Array.isArray(value)
     ? value
     : Object.keys(value)

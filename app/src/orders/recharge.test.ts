@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { flush } from '../../test/clock'
-import { channels, failed, ok, openScreen, payPage, type Screen, wxParams } from './orderPayFixture'
+import { channels, failed, ok, openScreen, payPage, type Screen, wxParams } from '../../test/orderPayFixture'
 import { NO_AMOUNT, NOT_A_NUMBER, RechargeModel } from './recharge'
 import { OUT_OF_RANGE, TOO_PRECISE } from './rechargeAmount'
 

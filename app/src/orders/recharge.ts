@@ -1,6 +1,7 @@
 // Recharging the balance: a channel from the service's list and an amount, one of five or typed, paid through
 // the pay page (WeChat Pay for its channel, the phone's browser for every other).
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { ask, payChannels } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -67,7 +68,7 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   }
 
   onTransitionEnd(): void {
-    this.ctx.core.LoadHttpData({ y: 'ding', lx: 'paylist' }, (result) => {
+    ask(this.ctx.core, payChannels, {}, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(this.ctx.core.platform, result)
@@ -87,7 +88,7 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
 
   /** The next recharge on this screen goes under a token of its own; the channels and the choice stay. */
   private renewToken(): void {
-    this.ctx.core.LoadHttpData({ y: 'ding', lx: 'paylist' }, (result) => {
+    ask(this.ctx.core, payChannels, {}, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(this.ctx.core.platform, result)

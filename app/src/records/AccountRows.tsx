@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { type Row, shown } from './fields'
 import { rechargeStatus } from './recordRules'
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     marginBottom: 1,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   left: { flex: 1, marginRight: 10 },
   what: { fontSize: 14, color: baseColor.titleColor },

@@ -2,10 +2,10 @@
 import { act, createElement, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { type AddressSetup, setupAddresses } from '../../test/addressFixture'
 import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
 import { AddDizhi } from './AddDizhiView'
-import { type AddressSetup, setupAddresses } from './addressFixture'
 import { PICKER_SLIDE_MS } from './RegionPicker'
 
 // the picker package ships its web select only as untranspiled sources; this is that select

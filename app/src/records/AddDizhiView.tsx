@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -57,7 +58,7 @@ function AddDizhiView({ model, ctx }: { model: AddDizhiModel; ctx: ScreenContext
             <Switch
               value={state.isMoren}
               onValueChange={model.setIsMoren}
-              trackColor={{ false: '#DDD', true: baseColor.mainColor }}
+              trackColor={{ false: palette.line, true: baseColor.mainColor }}
               accessibilityLabel="设置默认地址"
               testID="adddizhi.default"
             />
@@ -104,7 +105,7 @@ function Field(props: {
         value={value}
         placeholder={props.placeholder}
         accessibilityLabel={props.placeholder}
-        placeholderTextColor="#767676"
+        placeholderTextColor={palette.placeholder}
         onChangeText={onChangeText}
         returnKeyType={next ? 'next' : 'done'}
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
@@ -123,7 +124,7 @@ function Field(props: {
           accessibilityLabel={`清除${props.placeholder}`}
           testID={`${testID}.clear`}
         >
-          <Icon name="close" size={14} color="#BBB" />
+          <Icon name="close" size={14} color={palette.grey73} />
         </Pressable>
       )}
     </>
@@ -148,17 +149,17 @@ export const AddDizhi: ScreenKind<AddDizhiModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  form: { marginTop: 10, backgroundColor: '#fff' },
+  form: { marginTop: 10, backgroundColor: palette.white },
   row: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: palette.line,
   },
   label: { width: 96, fontSize: 15, color: baseColor.titleColor },
-  input: { flex: 1, height: 50, fontSize: 15, color: '#333', paddingHorizontal: 4 },
+  input: { flex: 1, height: 50, fontSize: 15, color: palette.grey20, paddingHorizontal: 4 },
   regionText: { flex: 1, fontSize: 15, color: baseColor.titleColor },
   switchBox: { flex: 1, alignItems: 'flex-end' },
   save: {
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#fff', fontSize: 16 },
+  saveText: { color: palette.white, fontSize: 16 },
   dots: { width: 30, height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 1.5, backgroundColor: '#fff' },
+  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 1.5, backgroundColor: palette.white },
 })

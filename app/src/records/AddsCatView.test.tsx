@@ -2,9 +2,9 @@
 import { act } from 'react'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 
+import { address, type AddressSetup, ok, setupAddresses } from '../../test/addressFixture'
 import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
-import { address, type AddressSetup, ok, setupAddresses } from './addressFixture'
 import { AddsCat } from './AddsCatView'
 
 let s: AddressSetup

@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native'
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import { isRecord } from '../core/isRecord'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -12,8 +14,7 @@ import { type Address, AddressBookModel, isDefault } from './addressBook'
 import { shown } from './fields'
 
 // the rows come from the service as they are: one that is no record is not drawn
-const isRecord = (row: unknown): row is Address =>
-  typeof row === 'object' && row !== null && !Array.isArray(row)
+const isAddress = (row: unknown): row is Address => isRecord(row)
 
 function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
@@ -33,7 +34,7 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
       <FlatList
         {...pagedListProps}
         style={styles.list}
-        data={mdata.filter(isRecord)}
+        data={mdata.filter(isAddress)}
         keyExtractor={(row, index) => `${shown(row.id)}.${index}`}
         renderItem={({ item }) => <AddressRow row={item} onPress={() => model.pressRow(item)} />}
         ListFooterComponent={
@@ -79,16 +80,16 @@ export const AddsCat: ScreenKind<AddressBookModel> = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
-  add: { color: '#fff', fontSize: 15 },
+  add: { color: palette.white, fontSize: 15 },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDD',
+    borderBottomColor: palette.line,
   },
   left: { flex: 1, marginRight: 10 },
   name: { fontSize: 15, color: baseColor.titleColor },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { money } from '../core/money'
+import { palette } from '../core/palette'
 import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { type Row, shown } from './fields'
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
   open: { backgroundColor: baseColor.backColor },
   stripText: { marginTop: 8, fontSize: 12 },
   red: { marginTop: 8, paddingVertical: 4, paddingHorizontal: 8, backgroundColor: 'red' },
-  redText: { fontSize: 12, color: '#fff' },
+  redText: { fontSize: 12, color: palette.white },
 })

@@ -8,6 +8,7 @@ import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { endProps } from '../core/furniture/nearEnd'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     backgroundColor: baseColor.mainColor,
     justifyContent: 'center',
   },
-  shopText: { color: '#fff', fontSize: 15 },
+  shopText: { color: palette.white, fontSize: 15 },
 })

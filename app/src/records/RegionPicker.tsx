@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { columnsAt, indexOf, moveTo, namesAt, type RegionChoice, type RegionIndex } from './regionColumns'
 import type { PickerData } from './regionTable'
@@ -94,9 +95,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: PICKER_HEIGHT,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CCC',
+    borderTopColor: palette.pending,
   },
   bar: {
     height: 40,

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
@@ -128,7 +129,7 @@ const STEP_HEIGHT = 40
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
   body: { flex: 1 },
-  section: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 10, backgroundColor: '#fff' },
+  section: { marginTop: 8, paddingHorizontal: 12, paddingBottom: 10, backgroundColor: palette.white },
   sectionTitle: {
     paddingVertical: 10,
     marginBottom: 6,
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   },
   step: { height: STEP_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   track: { width: DOT + 8, height: STEP_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  rail: { position: 'absolute', width: 2, left: (DOT + 8) / 2 - 1, backgroundColor: '#e5e5e5' },
+  rail: { position: 'absolute', width: 2, left: (DOT + 8) / 2 - 1, backgroundColor: palette.divider },
   railUp: { top: 0, height: STEP_HEIGHT / 2 },
   railDown: { bottom: 0, height: STEP_HEIGHT / 2 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },

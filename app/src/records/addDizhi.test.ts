@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { address, type AddressSetup, failed, ok, setupAddresses, TOKEN } from '../../test/addressFixture'
 import { clock } from '../../test/clock'
 import { type AddDizhiModel, type AddDizhiState, regionChoiceText } from './addDizhi'
-import { address, type AddressSetup, failed, ok, setupAddresses, TOKEN } from './addressFixture'
 import type { RegionChoice } from './regionColumns'
 
 let s: AddressSetup

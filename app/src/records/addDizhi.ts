@@ -3,6 +3,7 @@
 // stands, spaces included.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { addressAdd, ask } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf, untilClosed } from '../core/screenLife'
@@ -122,9 +123,7 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     // a second press while the first is on its way would store the address twice
     if (this.saving) return
     this.saving = true
-    const params = {
-      y: 'shouhuo',
-      d: 'add',
+    const input = {
       xingming: state.user,
       shouji: state.paswd,
       diqu: state.selectedValue.join(','),
@@ -132,7 +131,7 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
       moren: state.isMoren ? 1 : 0,
       Apptoken: this.core.UserInfo.apptoken,
     }
-    this.core.LoadHttpData(params, (result) => this.saved(result))
+    ask(this.core, addressAdd, input, (result) => this.saved(result))
   }
 
   private saved(result: ApiResult): void {

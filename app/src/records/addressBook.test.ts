@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { clock } from '../../test/clock'
-import { EXPIRED_TEXT } from '../core/screenLife'
-import { CONFIRM_TEXT, CONFIRM_TITLE, isDefault } from './addressBook'
 import {
   address,
   type AddressSetup,
@@ -11,7 +8,10 @@ import {
   setupAddresses,
   TOKEN,
   TRANSITION_MS,
-} from './addressFixture'
+} from '../../test/addressFixture'
+import { clock } from '../../test/clock'
+import { EXPIRED_TEXT } from '../core/screenLife'
+import { CONFIRM_TEXT, CONFIRM_TITLE, isDefault } from './addressBook'
 
 let s: AddressSetup
 beforeEach(() => {

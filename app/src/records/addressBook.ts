@@ -2,6 +2,7 @@
 // choose a prize's address, a pressed row becomes the default after a question and the book closes.
 import { isCode } from '../core/furniture/codes'
 import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
+import { addresses, ask, defaultAddress, formOf } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
@@ -39,7 +40,7 @@ export class AddressBookModel implements ScreenModel {
     this.isSelect = ctx.params.isSelect === true
     this.title = this.isSelect ? SELECT_TITLE : MANAGE_TITLE
     this.list = new PagedListModel<Address>(this.core, {
-      params: () => ({ y: 'shouhuo', d: 'soso', apptoken: this.core.UserInfo.apptoken }),
+      params: () => formOf(addresses, { apptoken: this.core.UserInfo.apptoken }),
       hold: true,
       texts: BLANK_FOOTER,
       keepRowsOnEmptyReload: true,
@@ -84,8 +85,7 @@ export class AddressBookModel implements ScreenModel {
 
   /** Makes the address the default; the screen that asked for it loads again when the book closes. */
   setMoren(address: Address): void {
-    const params = { y: 'shouhuo', d: 'edit', id: address.id, LX: 1, apptoken: this.core.UserInfo.apptoken }
-    this.core.LoadHttpData(params, (result) => {
+    ask(this.core, defaultAddress, { id: address.id, apptoken: this.core.UserInfo.apptoken }, (result) => {
       if (result.status === 1 && isCode(result.code, 1)) closeSelf(this.ctx)
     })
   }

@@ -1,10 +1,11 @@
 // The prize status screen's picture of a delivery state: the five steps with their dots, the address to show
 // and the logistics. Status data that lacks a section shows it with empty fields.
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { recordIn, type Row, shown, stateOf } from './fields'
 
 export const DONE = 'forestgreen'
-export const PENDING = '#ccc'
+export const PENDING = palette.pending
 
 export const STEPS = ['获得奖品', '确认收货地址', '等待奖品派发', '奖品已发货', '已签收'] as const
 

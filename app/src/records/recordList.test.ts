@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
-import type { TabShellHandle } from '../core/registry'
-import { EXPIRED_TEXT } from '../core/screenLife'
-import { emptyText } from './recordList'
 import {
   failed,
   ok,
@@ -14,7 +10,11 @@ import {
   TOKEN,
   TRANSITION_MS,
   UID,
-} from './recordsFixture'
+} from '../../test/recordsFixture'
+import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
+import type { TabShellHandle } from '../core/registry'
+import { EXPIRED_TEXT } from '../core/screenLife'
+import { emptyText } from './recordList'
 
 const page = (from: number, count = 2) => rows(count, (i) => ({ did: from + i, type: '充值', jine: '10.00' }))
 

@@ -3,7 +3,7 @@
 import { toQueryString } from '../core/api'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { END_TEXT, PagedListModel, type PagedListState } from '../core/furniture/pagedList'
-import { routeTo, type ScreenContext } from '../core/routes'
+import { productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
@@ -71,7 +71,7 @@ export class RecordListModel implements ScreenModel {
 
   openGoods(row: Row): void {
     const { cpid, cpqs } = row
-    this.ctx.navigator.push(routeTo('Goods', { cpid, cpqs }, { name: `Goods_${shown(cpid)}_${shown(cpqs)}` }))
+    this.ctx.navigator.push(productRoute(cpid, cpqs))
   }
 
   openShopState(row: Row): void {

@@ -1,15 +1,16 @@
 // What the rows show for each state the service reports. A value outside a table shows "未知状态"; states are
 // compared as numbers, so "2" is 2.
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { stateOf } from './fields'
 
 export const UNKNOWN_STATE = '未知状态'
 export const CONFIRM_ADDRESS = '确认收货地址'
 export const STATE_LABEL = '商品状态:'
 export const GO_SAIDAN = '去晒单'
-export const POSTED_GREEN = '#66CD00'
+export const POSTED_GREEN = palette.green
 /** The amber of the progress bars, darkened to be read as text. */
-export const AMBER_TEXT = '#9A6200'
+export const AMBER_TEXT = palette.amber
 
 /** The issue of a participation row, by `start`. */
 export type IssueStrip = 'selling' | 'calculating' | 'revealed' | 'unknown'

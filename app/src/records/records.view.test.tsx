@@ -3,15 +3,15 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import { ok, type RecordsSetup, setupRecords } from '../../test/recordsFixture'
 import { byTestId, cleanup, render } from '../../test/render'
 import type { ScreenKind } from '../core/routes'
+import { MySaiDan } from './MySaiDanView'
+import { MyXinyun } from './MyXinyunView'
 import type { RecordListModel } from './recordList'
 import { MyDingDan, MyJiFen, MyJinBi, MyLanzhen, MyPay, MyZhiGo } from './RecordListView'
 import type { RecordRoute } from './recordMembers'
-import { ok, type RecordsSetup, setupRecords } from './recordsFixture'
-import { MySaiDan } from './SaiDanView'
 import { ShopState } from './ShopStateView'
-import { MyXinyun } from './XinyunView'
 
 let s: RecordsSetup
 beforeEach(() => {

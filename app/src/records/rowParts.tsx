@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 
 export function Thumb({ uri }: { uri: unknown }) {
@@ -69,8 +70,8 @@ export const parts = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: baseColor.mainColor,
   },
-  buttonText: { fontSize: 12, color: '#fff' },
-  card: { marginBottom: 8, padding: 10, backgroundColor: '#fff' },
+  buttonText: { fontSize: 12, color: palette.white },
+  card: { marginBottom: 8, padding: 10, backgroundColor: palette.white },
   top: { flexDirection: 'row' },
   side: { flex: 1, marginLeft: 10 },
   strip: {

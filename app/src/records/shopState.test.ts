@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { failed, ok, type RecordsSetup, setupRecords, TOKEN } from './recordsFixture'
+import { failed, ok, type RecordsSetup, setupRecords, TOKEN } from '../../test/recordsFixture'
 
 const status = (fahuooff: number, token = 'tk1') => ({
   fahuooff,

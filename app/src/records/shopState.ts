@@ -3,6 +3,7 @@
 // itself: after a confirmation it asks for the state again and shows what comes back.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { ask, prizeConfirm, prizeState } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -45,8 +46,7 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
 
   loadData(): void {
     const asked = ++this.asked
-    const request = { y: 'wuliu', d: 'soso', id: this.id(), apptoken: this.core.UserInfo.apptoken }
-    this.core.LoadHttpData(request, (result) => {
+    ask(this.core, prizeState, { id: this.id(), apptoken: this.core.UserInfo.apptoken }, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         return
@@ -63,16 +63,14 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
   /** Confirms the proposed address (state 0) or the receipt (state 2); whatever the service says, ask again. */
   QueRenShouHuo(): void {
     const { token } = this.getState().HttpData
-    const request = {
-      y: 'wuliu',
-      d: 'edit',
+    const input = {
       id: this.id(),
       r: typeof token === 'number' || typeof token === 'string' ? token : '',
       beizhu: '',
       can: '',
       apptoken: this.core.UserInfo.apptoken,
     }
-    this.core.LoadHttpData(request, (result) => {
+    ask(this.core, prizeConfirm, input, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         return

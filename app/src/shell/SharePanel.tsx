@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon, type IconName } from '../core/Icon'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 
 export interface SharePanelProps {
@@ -42,7 +43,11 @@ export function SharePanel({ onClose, onFriend, onMoments, onCopy }: SharePanelP
 function ShareButton(props: { icon: IconName; label: string; onPress(): void; testID: string }) {
   return (
     <Pressable style={styles.button} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
-      <Icon name={props.icon} size={40} color={props.icon === 'copy' ? baseColor.duibiColor : '#1AAD19'} />
+      <Icon
+        name={props.icon}
+        size={40}
+        color={props.icon === 'copy' ? baseColor.duibiColor : palette.wechatGreen}
+      />
       <Text style={styles.label}>{props.label}</Text>
     </Pressable>
   )
@@ -58,7 +63,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
-  sheet: { height: 130, backgroundColor: '#fff' },
+  sheet: { height: 130, backgroundColor: palette.white },
   header: {
     height: 30,
     backgroundColor: baseColor.backColor,

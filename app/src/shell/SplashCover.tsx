@@ -3,6 +3,7 @@
 // label.
 import { Image, StyleSheet, View } from 'react-native'
 
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 
 export function SplashCover({ loadImg, dTimer }: { loadImg: string; dTimer: number }) {
@@ -21,7 +22,7 @@ export function SplashCover({ loadImg, dTimer }: { loadImg: string; dTimer: numb
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.white },
   image: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%' },
   label: {
     position: 'absolute',

@@ -4,6 +4,7 @@ import { StyleSheet, View as Box } from 'react-native'
 import { useInert, useTakeFocus } from '../core/furniture/focus'
 import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
 import { Motion } from '../core/Motion'
+import { palette } from '../core/palette'
 import { closeSelf } from '../core/screenLife'
 import { useModel } from '../core/useModel'
 import { type RootStack, type StackEntry, TRANSITION_MS } from './stack'
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     overflow: 'hidden',
   },
   fill: { flex: 1 },

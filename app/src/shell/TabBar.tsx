@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { Icon, type IconName } from '../core/Icon'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { TAB_TITLES, type TabTitle } from './tabs'
 
@@ -14,7 +15,7 @@ const ICONS: Record<TabTitle, IconName> = {
   清单: 'cart',
   我的: 'mine',
 }
-const IDLE_COLOR = '#919191'
+const IDLE_COLOR = palette.grey57
 
 export interface TabBarProps {
   selectedTab: TabTitle
@@ -57,9 +58,9 @@ const styles = StyleSheet.create({
   bar: {
     height: TAB_BAR_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: palette.line,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 10 },
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, lineHeight: 14 },
+  badgeText: { color: palette.white, fontSize: 10, lineHeight: 14 },
 })

@@ -3,6 +3,8 @@
 // cannot be read is no signal at all.
 import { Base64 } from 'js-base64'
 
+import { isRecord } from '../core/isRecord'
+
 export interface Signal {
   action: string
   args: unknown[]
@@ -42,8 +44,4 @@ export function decodeJson(text: unknown): unknown {
   } catch {
     return undefined
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,6 +1,6 @@
 // The start-up request's answer: the debug flag, the splash image and the offer of a newer version.
+import { isRecord } from '../core/isRecord'
 import type { ApiResult, AppCore } from '../core/types'
-import { isRecord } from './signals'
 import { openInBrowser } from './webAddress'
 
 export const UPDATE_TITLE = '提示'

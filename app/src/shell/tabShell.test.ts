@@ -3,20 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clock } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { ADD_NOTICE } from '../core/cart'
 import type { CartHandle } from '../core/registry'
 import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import type { ApiResult } from '../core/types'
 import type { OS } from '../platform/types'
 import { UPDATE_TEXT, UPDATE_TITLE } from './startup'
-import {
-  ADD_FAILED_TEXT,
-  ADDED_TEXT,
-  FLIGHT_MS,
-  SPLASH_TICK_MS,
-  TabShellModel,
-  UNKNOWN_DATA_TEXT,
-} from './tabShell'
+import { FLIGHT_MS, SPLASH_TICK_MS, TabShellModel } from './tabShell'
+
+const { added: ADDED_TEXT, failed: ADD_FAILED_TEXT, unknown: UNKNOWN_DATA_TEXT } = ADD_NOTICE
 
 /** A tab screen that writes down what the shell does to it; the cart's also registers like the cart tab. */
 class ProbeTab implements ScreenModel, CartHandle {

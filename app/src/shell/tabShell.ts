@@ -1,13 +1,13 @@
 // The tab shell, the first route: five tabs whose screens are made when first selected, the start-up request
 // with its splash cover, the cart badge, and the flight of a product's picture into the cart tab. Every change
 // of its held state renews the parameters of the tab screens made so far.
-import { isCode } from '../core/furniture/codes'
+import { addToCart, tellAdded } from '../core/cart'
 import type { TabShellHandle } from '../core/registry'
+import { ask, startup } from '../core/requests'
 import { type ScreenContext, screenKind } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
-import { isRecord } from './signals'
 import { applyStartup } from './startup'
 import { TAB_KINDS, type TabEntry, type TabTitle } from './tabs'
 
@@ -15,9 +15,6 @@ export const SPLASH_TICK_MS = 1000
 export const SPLASH_SECONDS = 3
 export const FLIGHT_MS = 700
 export const FLIGHT_SIZE = 120
-export const ADDED_TEXT = '加入清单成功'
-export const ADD_FAILED_TEXT = '加入清单失败'
-export const UNKNOWN_DATA_TEXT = '未知数据,请联系客服!'
 const MAX_BADGE_STEP = 99
 /** Never drawn: the flying image has size 0 until its first flight. */
 const NO_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
@@ -77,7 +74,7 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
     const { platform, config, registry } = this.core
     if (platform.os === 'android') platform.wechat.registerApp(config.wxID)
     registry.setShopNum(this)
-    this.core.LoadHttpData({ y: 'yindao' }, (result) => this.onStartup(result))
+    ask(this.core, startup, {}, (result) => this.onStartup(result))
     this.splashTimer = setInterval(() => this.tick(), SPLASH_TICK_MS)
     // the first tab is made without a renewal: its first one comes with the first change of the shell
     this.setState({ tabs: [this.makeTab('首页')] })
@@ -143,18 +140,9 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
   }
 
   addShopNum(num: number, l: number, cpid: number | string): void {
-    this.core.LoadHttpData({ y: 'gouwuche', d: 'add', lx: 0, cpid, num, l }, (result) => {
-      if (result.status !== 1) return
-      const { notice } = this.core.platform
-      if (isCode(result.code, 1) || isCode(result.code, -99)) {
-        const ornum = isRecord(result.data) ? Number(result.data.ornum) : NaN
-        if (Number.isFinite(ornum)) this.setGoodsNum(ornum)
-        notice.show(ADDED_TEXT)
-      } else if (isCode(result.code, -1)) {
-        notice.show(ADD_FAILED_TEXT)
-      } else {
-        notice.show(UNKNOWN_DATA_TEXT)
-      }
+    addToCart(this.core, { cpid, num, l }, ({ outcome, ornum }) => {
+      if (outcome === 'added' && ornum !== undefined) this.setGoodsNum(ornum)
+      tellAdded(this.core, outcome)
     })
   }
 

@@ -2,15 +2,17 @@
 // share panel or follow a typed link. Only pages of the service's own origin get the token, and only the loads
 // the screen started are heard: its first address and the service's pages reached from it. Once the frame has
 // shown a page of any other origin, nothing it shows later is heard, since that page may have sent it there.
+import { Alink } from '../core/alink'
 import { isCode } from '../core/furniture/codes'
+import { isRecord } from '../core/isRecord'
+import { ask, userRecord } from '../core/requests'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { WeChatShareRequest } from '../platform/types'
-import { Alink } from './alink'
-import { bridgeSignal, decodeJson, fragmentSignal, isRecord, type Signal } from './signals'
+import { bridgeSignal, decodeJson, fragmentSignal, type Signal } from './signals'
 import { isWebAddress, sameOrigin } from './webAddress'
 
 export const PAGE_USER_AGENT =
@@ -113,7 +115,7 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     if (!isRecord(decodeJson(encoded)) || this.confirming) return
     this.confirming = true
     const { core } = this
-    core.LoadHttpData({ y: 'userin', d: 'soso', lx: 10, apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
       this.confirming = false
       if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
       // the service has the login even if the screen was left meanwhile

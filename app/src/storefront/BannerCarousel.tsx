@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
+import { palette } from '../core/palette'
 import type { LinkEntry } from './home'
 
 export const BANNER_HEIGHT = 140
@@ -75,6 +76,6 @@ export function BannerCarousel({
 
 const styles = StyleSheet.create({
   dots: { position: 'absolute', right: 10, bottom: 1, flexDirection: 'row' },
-  dot: { width: 8, height: 8, borderRadius: 4, margin: 3, backgroundColor: '#fff' },
+  dot: { width: 8, height: 8, borderRadius: 4, margin: 3, backgroundColor: palette.white },
   current: { backgroundColor: 'red' },
 })

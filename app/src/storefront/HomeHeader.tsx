@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { CountdownText } from '../core/CountdownText'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel'
@@ -112,12 +113,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     alignItems: 'center',
     alignContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   menuButton: { alignItems: 'center', paddingVertical: 8, minWidth: 56 },
   menuIcon: { width: 38, height: 38 },
   menuName: { marginTop: 5, fontSize: 12 },
-  reveals: { height: 185, marginTop: 8, backgroundColor: '#fff' },
+  reveals: { height: 185, marginTop: 8, backgroundColor: palette.white },
   revealsHead: {
     height: 40,
     flexDirection: 'row',
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.pending,
   },
   revealsTitle: { fontSize: 14, color: baseColor.titleColor },
   showAll: { fontSize: 13, color: baseColor.mainColor },
@@ -140,6 +141,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: baseColor.mainColor,
   },
-  countdown: { color: '#fff', fontSize: 12 },
+  countdown: { color: palette.white, fontSize: 12 },
   space: { height: 15 },
 })

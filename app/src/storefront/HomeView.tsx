@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
 import { PullRefresh } from '../platform/pullRefresh'
@@ -18,7 +19,7 @@ import { HomeHeader } from './HomeHeader'
 import { ProductCard } from './ProductCard'
 
 const NEAR_END = 5
-const PULL_COLORS = ['#ff0000', '#00ff00', '#0000ff']
+const PULL_COLORS = [palette.pullRed, palette.pullGreen, palette.pullBlue]
 
 function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool, refreshing } = useModel(model.list)
@@ -60,9 +61,9 @@ function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
           <PullRefresh
             refreshing={refreshing}
             onRefresh={() => model.reftLoadData()}
-            tintColor="#ff0000"
+            tintColor={palette.pullRed}
             colors={PULL_COLORS}
-            progressBackgroundColor="#fff"
+            progressBackgroundColor={palette.white}
             testID="home.pull"
           />
         }
@@ -102,7 +103,7 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
             accessibilityRole="button"
             accessibilityLabel="通知"
           >
-            <Icon name="bell" size={22} color="#fff" />
+            <Icon name="bell" size={22} color={palette.white} />
           </Pressable>
         }
         testID="home.titlebar"
@@ -114,7 +115,7 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
         accessibilityRole="button"
         accessibilityLabel="分类"
       >
-        <Icon name="category" size={22} color="#fff" />
+        <Icon name="category" size={22} color={palette.white} />
       </Pressable>
     </View>
   )

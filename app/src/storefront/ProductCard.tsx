@@ -4,6 +4,7 @@ import { memo, useRef } from 'react'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { measureInApp } from '../platform/measure'
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     paddingTop: PICTURE_TOP,
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: baseColor.backColor,
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 12, lineHeight: 14, textAlign: 'center' },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 12, lineHeight: 14, textAlign: 'center' },
   name: {
     alignSelf: 'stretch',
     marginTop: 8,

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { SORTS } from './home'
 
@@ -27,7 +28,7 @@ export function SortBar({ selected, onPress }: { selected: number; onPress(px: n
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: 1,
     borderBottomColor: baseColor.backColor,
   },

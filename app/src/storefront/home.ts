@@ -1,15 +1,16 @@
 // The home tab: the service's banners, shortcut buttons and latest reveals, and below them every product on sale
 // in one of five orders, page by page. Its first showing at app start also settles the session token and
 // restores the login.
+import { Alink } from '../core/alink'
 import { Countdown } from '../core/countdown'
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
+import { type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
-import { Alink } from '../shell/alink'
 import { keepHome, keptHome } from './lastHome'
 
 /** A banner or a shortcut button: a picture and a typed link. */
@@ -97,7 +98,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.core = ctx.core
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
-      params: (pg) => ({ y: 'cplist', d: 'soso', type: 0, pg, px: this.getState().selected }),
+      params: (pg) => formOf(homeProducts, { type: 0, pg, px: this.getState().selected }),
       initialText: IDLE_TEXT,
       initialSpinner: false,
     })
@@ -178,7 +179,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
 
   /** A latest-reveal item or a product card. */
   openGoods = (cpid: number | string, cpqs: number | string): void => {
-    this.navigator.push(routeTo('Goods', { cpqs, cpid }, { name: `Goods_${cpid}_${cpqs}` }))
+    this.navigator.push(productRoute(cpid, cpqs))
   }
 
   /** "加入清单" on a card, with its picture's corner in app coordinates: the tab shell flies it and adds it. */
@@ -188,7 +189,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   }
 
   private loadIndex(): void {
-    this.core.LoadHttpData({ y: 'index' }, (result) => {
+    ask(this.core, homeIndex, {}, (result) => {
       if (this.closed) return
       this.core.session.bootstrapToken(result)
       this.indexFailed = result.status !== 1

@@ -1,7 +1,8 @@
 // The payloads of the start-up request, the login and registration family and the user's own data.
 import * as v from 'valibot'
 
-import { isRecord, lenientRecord, optionalText, optionalValue, record, text, texts, value } from './fields'
+import { isRecord } from '../isRecord'
+import { lenientRecord, optionalText, optionalValue, record, text, texts, value } from './fields'
 
 /** The start-up data; fields it does not name (announced features) pass unchanged. */
 export const startup = lenientRecord({

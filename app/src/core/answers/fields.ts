@@ -3,9 +3,7 @@
 // codes) keeps a number or a text as it came. A list keeps only the rows that are records.
 import * as v from 'valibot'
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '../isRecord'
 
 const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.finite())])
 

@@ -6,9 +6,10 @@
 import * as v from 'valibot'
 
 import { isCode } from '../furniture/codes'
+import { isRecord } from '../isRecord'
 import type { ApiResult, PageResult, RequestParams } from '../types'
 import * as account from './account'
-import { isRecord, text, value } from './fields'
+import { text, value } from './fields'
 import * as orders from './orders'
 import * as pages from './pages'
 import * as records from './records'
@@ -31,7 +32,8 @@ const LOGIN_CODES = [99, -6] as const
 const kindOf = (kind: unknown): string =>
   typeof kind === 'number' || typeof kind === 'string' ? String(kind) : ''
 
-function operationOf(params: RequestParams): Operation | undefined {
+/** The shape an answer to `params` is read with, and on which codes. */
+export function operationOf(params: RequestParams): Operation | undefined {
   const { y, d, lx, LX } = params
   const kind = kindOf(lx)
   switch (y) {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { type DialogQueue, dialogs } from '../../platform/dialogs'
 import type { AlertBox } from '../../platform/types'
 import { baseColor } from '../config'
+import { palette } from '../palette'
 import { Text } from '../Text'
 import { useTakeFocus } from './focus'
 
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
-  box: { width: 280, maxWidth: '86%', borderRadius: 6, backgroundColor: '#fff', overflow: 'hidden' },
+  box: { width: 280, maxWidth: '86%', borderRadius: 6, backgroundColor: palette.white, overflow: 'hidden' },
   title: {
     paddingTop: 18,
     paddingHorizontal: 18,
@@ -69,8 +70,8 @@ const styles = StyleSheet.create({
     color: baseColor.titleColor,
   },
   text: { paddingVertical: 18, paddingHorizontal: 18, fontSize: 15, color: baseColor.titleColor },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#e5e5e5' },
+  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: palette.divider },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  divided: { borderLeftWidth: 1, borderLeftColor: '#e5e5e5' },
+  divided: { borderLeftWidth: 1, borderLeftColor: palette.divider },
   buttonText: { fontSize: 16, color: baseColor.mainColor },
 })

@@ -2,7 +2,9 @@
 // show the same glyph.
 import { View } from 'react-native'
 
-export function BackArrow({ size, color = '#fff' }: { size: number; color?: string }) {
+import { palette } from '../palette'
+
+export function BackArrow({ size, color = palette.white }: { size: number; color?: string }) {
   const side = Math.round(size * 0.42)
   const stroke = Math.max(2, Math.round(size / 12))
   return (

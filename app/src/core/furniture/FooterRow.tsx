@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native'
 
 import { baseColor } from '../config'
+import { palette } from '../palette'
 import { Text } from '../Text'
 import { RETRY_TEXT } from './pagedList'
 
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: baseColor.backColor,
   },

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
+import { palette } from '../palette'
 import { Text } from '../Text'
 import { useModel } from '../useModel'
 import type { LoadingOverlayModel, LoadingOverlayState } from './loadingOverlay'
@@ -20,7 +21,7 @@ export function LoadingOverlayView({ shown, text, passThrough }: LoadingOverlayS
         role="status"
       >
         <View style={styles.spinner}>
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={palette.white} />
         </View>
         <Text style={styles.text} numberOfLines={1} testID="loading.text">
           {text}
@@ -51,5 +52,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#fff', fontSize: 13 },
+  text: { color: palette.white, fontSize: 13 },
 })

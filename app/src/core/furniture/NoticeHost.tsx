@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { type NoticeQueue, noticeQueue } from '../../platform/notice'
+import { palette } from '../palette'
 import { Text } from '../Text'
 
 /** Draws the current short notice near the bottom of the window; touches pass through it. */
@@ -26,5 +27,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.75)',
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: palette.white, fontSize: 14, textAlign: 'center' },
 })

@@ -4,6 +4,7 @@ import { Component, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../config'
+import { palette } from '../palette'
 import { Text } from '../Text'
 
 export const SCREEN_FAULT_TEXT = '页面出错了'
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: baseColor.mainColor,
   },
-  buttonText: { fontSize: 15, color: '#fff' },
+  buttonText: { fontSize: 15, color: palette.white },
 })

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { OS } from '../../platform/types'
 import { baseColor } from '../config'
+import { palette } from '../palette'
 import { Text } from '../Text'
 import { BackArrow } from './BackArrow'
 
@@ -52,6 +53,6 @@ const styles = StyleSheet.create({
   other: { height: 48, paddingTop: 12 },
   ios: { height: 68, paddingTop: 30 },
   back: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#fff', fontSize: 18, textAlign: 'center' },
+  title: { flex: 1, color: palette.white, fontSize: 18, textAlign: 'center' },
   right: { minWidth: 30, alignItems: 'flex-end', justifyContent: 'center' },
 })

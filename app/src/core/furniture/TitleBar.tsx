@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 
 import type { OS } from '../../platform/types'
 import { baseColor } from '../config'
+import { palette } from '../palette'
 import { Text } from '../Text'
 import { BackArrow } from './BackArrow'
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff', fontSize: 17, letterSpacing: 0.5, fontWeight: '500' },
+  title: { color: palette.white, fontSize: 17, letterSpacing: 0.5, fontWeight: '500' },
   imageBox: { position: 'absolute', left: 0, right: 0, bottom: 7, alignItems: 'center' },
   back: {
     position: 'absolute',

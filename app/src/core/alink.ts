@@ -1,8 +1,8 @@
 // The link dispatcher: a typed link (type 1 to 8, a target and a name) opens a screen of the app. The home
 // screen and the web page screen use the home variant; the discover tab and the settings list the list
 // variant, which knows no category list of its own and names no type in its alert.
-import { plainAlert } from '../core/furniture/alerts'
-import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
+import { plainAlert } from './furniture/alerts'
+import { type Navigator, productRoute, routeTo, type ScreenContext } from './routes'
 
 export type LinkVariant = 'home' | 'list'
 
@@ -32,7 +32,7 @@ export function Alink(
       )
       return
     case 2:
-      navigator.push(routeTo('Goods', { cpqs: -1, cpid: id }, { name: 'Goods' }))
+      navigator.push(productRoute(id, -1, 'Goods'))
       return
     case 3:
     case 4:

@@ -56,7 +56,7 @@ function PrizeRow({ row, onOpen, onSaidan }: PrizeRowProps) {
   )
 }
 
-function XinyunView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext }) {
+function MyXinyunView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext }) {
   return (
     <RecordListFrame
       model={model}
@@ -72,7 +72,7 @@ function XinyunView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext
 
 export const MyXinyun: ScreenKind<RecordListModel> = {
   create: (ctx) => new RecordListModel(ctx, RECORD_MEMBERS.MyXinyun),
-  View: XinyunView,
+  View: MyXinyunView,
 }
 
 const styles = StyleSheet.create({

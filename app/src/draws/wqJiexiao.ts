@@ -2,6 +2,7 @@
 // closes the list without a word.
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { PagedListModel } from '../core/furniture/pagedList'
+import { formOf, productReveals } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf, untilClosed } from '../core/screenLife'
@@ -20,7 +21,7 @@ export interface PastReveal {
 
 export const NO_MORE_TEXT = '没有更多数据了'
 
-export class PastRevealsModel implements ScreenModel {
+export class WQJiexiaoModel implements ScreenModel {
   readonly list: PagedListModel<PastReveal>
   /** The list's scroll handler: the next page is asked 5 units before the end. */
   readonly onScroll = onNearEnd(5, () => this.loadData())
@@ -30,15 +31,7 @@ export class PastRevealsModel implements ScreenModel {
     const core = untilClosed(ctx.core, () => !this.closed)
     const cpid = ctx.params.cpid as number | string
     this.list = new PagedListModel<PastReveal>(core, {
-      params: (pg) => ({
-        y: 'goodsjilu',
-        d: 'soso',
-        lx: 1,
-        cpid,
-        pg,
-        NUM: 16,
-        apptoken: core.UserInfo.apptoken,
-      }),
+      params: (pg) => formOf(productReveals, { cpid, pg, NUM: 16, apptoken: core.UserInfo.apptoken }),
       rows: 'shuju',
       hold: true,
       texts: { end: NO_MORE_TEXT },

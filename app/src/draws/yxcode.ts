@@ -1,5 +1,6 @@
 // The lucky numbers the logged-in user holds in one issue, asked for once.
 import { failureAlert } from '../core/furniture/alerts'
+import { ask, luckyCodes } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -7,11 +8,11 @@ import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import { listIn } from './listIn'
 
-export interface LuckyCodesState {
+export interface YxcodeState {
   codes: string[]
 }
 
-export class LuckyCodesModel extends Store<LuckyCodesState> implements ScreenModel {
+export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   private readonly core: AppCore
   private closed = false
 
@@ -31,15 +32,7 @@ export class LuckyCodesModel extends Store<LuckyCodesState> implements ScreenMod
   loadData(): void {
     const { cpid, cpqs } = this.ctx.params as { cpid: number | string; cpqs: number | string }
     const uid = this.core.UserInfo.User.uid as number | string | undefined
-    const request = {
-      y: 'xymtongji',
-      d: 'soso',
-      cpid,
-      cpqs,
-      apptoken: this.core.UserInfo.apptoken,
-      uid,
-    }
-    this.core.LoadHttpData(request, (result) => {
+    ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         return

@@ -1,12 +1,12 @@
 // The address book and the add-address form on a real root stack over the scripted core: a test opens them by
 // their kind names, lets the opening transition run on the fake clock, and answers their requests.
-import { clock } from '../../test/clock'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
-import type { ScreenModel, ScreenParams } from '../core/screen'
-import { RootStack, TRANSITION_MS } from '../shell/stack'
-import { AddDizhiModel } from './addDizhi'
-import { type Address, AddressBookModel } from './addressBook'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import { AddDizhiModel } from '../src/records/addDizhi'
+import { type Address, AddressBookModel } from '../src/records/addressBook'
+import { RootStack, TRANSITION_MS } from '../src/shell/stack'
+import { clock } from './clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, TRANSITION_MS }
 

@@ -1,15 +1,15 @@
 // The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
 // lets the opening transition run on the fake clock, and answers its requests.
-import { clock } from '../../test/clock'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
-import type { ScreenModel, ScreenParams } from '../core/screen'
-import { RootStack, TRANSITION_MS } from '../shell/stack'
-import { GroupDataModel } from './groupData'
-import { GroupListModel } from './groupList'
-import { LuckyCodesModel } from './luckyCodes'
-import { PastRevealsModel } from './pastReveals'
-import { PhotoReportsModel } from './photoReports'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import { GroupDataModel } from '../src/draws/groupData'
+import { GroupListModel } from '../src/draws/groupList'
+import { SaidanModel } from '../src/draws/saidan'
+import { WQJiexiaoModel } from '../src/draws/wqJiexiao'
+import { YxcodeModel } from '../src/draws/yxcode'
+import { RootStack, TRANSITION_MS } from '../src/shell/stack'
+import { clock } from './clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, TRANSITION_MS }
 
@@ -24,9 +24,9 @@ export const TOKEN = 'k'.repeat(128)
 export interface Models {
   GroupList: GroupListModel
   GroupData: GroupDataModel
-  WQJiexiao: PastRevealsModel
-  yxcode: LuckyCodesModel
-  Saidan: PhotoReportsModel
+  WQJiexiao: WQJiexiaoModel
+  yxcode: YxcodeModel
+  Saidan: SaidanModel
 }
 
 export interface DrawsSetup extends ScriptedCore {
@@ -47,9 +47,9 @@ export function setupDraws(): DrawsSetup {
   registerScreens({
     GroupList: kind((ctx) => new GroupListModel(ctx)),
     GroupData: kind((ctx) => new GroupDataModel(ctx)),
-    WQJiexiao: kind((ctx) => new PastRevealsModel(ctx)),
-    yxcode: kind((ctx) => new LuckyCodesModel(ctx)),
-    Saidan: kind((ctx) => new PhotoReportsModel(ctx)),
+    WQJiexiao: kind((ctx) => new WQJiexiaoModel(ctx)),
+    yxcode: kind((ctx) => new YxcodeModel(ctx)),
+    Saidan: kind((ctx) => new SaidanModel(ctx)),
     Goods: dummy,
     MyWebview: dummy,
   })

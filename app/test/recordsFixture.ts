@@ -1,13 +1,13 @@
 // The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
 // lets the opening transition run on the fake clock, and answers its requests.
-import { clock } from '../../test/clock'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
-import type { ScreenModel, ScreenParams } from '../core/screen'
-import { RootStack, TRANSITION_MS } from '../shell/stack'
-import { RecordListModel } from './recordList'
-import { RECORD_MEMBERS, type RecordRoute } from './recordMembers'
-import { ShopStateModel } from './shopState'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import { RecordListModel } from '../src/records/recordList'
+import { RECORD_MEMBERS, type RecordRoute } from '../src/records/recordMembers'
+import { ShopStateModel } from '../src/records/shopState'
+import { RootStack, TRANSITION_MS } from '../src/shell/stack'
+import { clock } from './clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, TRANSITION_MS }
 

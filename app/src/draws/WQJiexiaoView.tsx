@@ -5,12 +5,13 @@ import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { type PastReveal, PastRevealsModel } from './pastReveals'
+import { type PastReveal, WQJiexiaoModel } from './wqJiexiao'
 
-function PastRevealsView({ model, ctx }: { model: PastRevealsModel; ctx: ScreenContext }) {
+function WQJiexiaoView({ model, ctx }: { model: WQJiexiaoModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
   return (
     <View style={styles.page} testID="wqjiexiao">
@@ -69,9 +70,9 @@ function RevealCard({ row }: { row: PastReveal }) {
   )
 }
 
-export const WQJiexiao: ScreenKind<PastRevealsModel> = {
-  create: (ctx) => new PastRevealsModel(ctx),
-  View: PastRevealsView,
+export const WQJiexiao: ScreenKind<WQJiexiaoModel> = {
+  create: (ctx) => new WQJiexiaoModel(ctx),
+  View: WQJiexiaoView,
 }
 
 const styles = StyleSheet.create({
@@ -81,24 +82,24 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     marginTop: 8,
     borderWidth: 1,
-    borderColor: '#E5E5E5',
+    borderColor: palette.divider,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   head: {
     paddingHorizontal: 10,
     paddingVertical: 7,
     fontSize: 12,
     color: baseColor.duibiColor,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: palette.paper,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: palette.divider,
   },
   body: { flexDirection: 'row', padding: 10 },
   avatar: { width: 50, height: 50, borderRadius: 6, backgroundColor: baseColor.backColor },
   lines: { flex: 1, marginLeft: 10 },
   line: { fontSize: 12, lineHeight: 19 },
   link: { color: baseColor.xingmuColor },
-  green: { color: '#3BA55C' },
+  green: { color: palette.leafGreen },
   main: { color: baseColor.mainColor },
 })

@@ -2,11 +2,11 @@
 // what the screen did to the stack, and answers shaped like the service's.
 import { vi } from 'vitest'
 
-import { response } from '../../test/fakePlatform'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
-import type { ScreenParams } from '../core/screen'
-import type { ApiResult } from '../core/types'
+import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../src/core/routes'
+import type { ScreenParams } from '../src/core/screen'
+import type { ApiResult } from '../src/core/types'
+import { response } from './fakePlatform'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, response }
 

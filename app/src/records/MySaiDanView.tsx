@@ -46,7 +46,7 @@ function ReportRow({ row, testID, onClosed }: { row: Row; testID: string; onClos
   )
 }
 
-function SaiDanView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext }) {
+function MySaiDanView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext }) {
   return (
     <RecordListFrame
       model={model}
@@ -61,7 +61,7 @@ function SaiDanView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext
 
 export const MySaiDan: ScreenKind<RecordListModel> = {
   create: (ctx) => new RecordListModel(ctx, RECORD_MEMBERS.MySaiDan),
-  View: SaiDanView,
+  View: MySaiDanView,
 }
 
 const styles = StyleSheet.create({

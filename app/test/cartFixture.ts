@@ -2,11 +2,11 @@
 // like the service's.
 import { vi } from 'vitest'
 
-import { failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { createScriptedCore } from '../../test/scriptedCore'
-import type { TabShellHandle } from '../core/registry'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
-import { CartModel, type Iteminfo } from './cart'
+import type { TabShellHandle } from '../src/core/registry'
+import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../src/core/routes'
+import { CartModel, type Iteminfo } from '../src/orders/cart'
+import { failed, ok, type ScriptedCore } from './scriptedCore'
+import { createScriptedCore } from './scriptedCore'
 
 export { failed, ok }
 

@@ -2,14 +2,14 @@
 // stand-ins and a tab shell and cart that record what the page asks of them.
 import { vi } from 'vitest'
 
-import { clock } from '../../test/clock'
-import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import type { CartHandle, TabShellHandle } from '../core/registry'
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../core/routes'
-import type { ScreenParams } from '../core/screen'
-import type { ApiResult } from '../core/types'
-import { RootStack, TRANSITION_MS } from '../shell/stack'
-import { type IssueRecord, ProductPageModel } from './productPage'
+import type { CartHandle, TabShellHandle } from '../src/core/registry'
+import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenParams } from '../src/core/screen'
+import type { ApiResult } from '../src/core/types'
+import { type IssueRecord, ProductPageModel } from '../src/draws/productPage'
+import { RootStack, TRANSITION_MS } from '../src/shell/stack'
+import { clock } from './clock'
+import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCore'
 
 export { failed, ok, TRANSITION_MS }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 
 import { createScriptedCore } from '../../test/scriptedCore'
-import type { TabShellHandle } from '../core/registry'
-import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
 import { Alink, type LinkVariant } from './alink'
+import type { TabShellHandle } from './registry'
+import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from './routes'
 
 const KINDS = ['GroupData', 'GroupList', 'Goods', 'MyWebview', 'Saidan']
 const kinds = Object.fromEntries(KINDS.map((k) => [k, { create: () => ({}), View: () => null }]))

@@ -3,12 +3,13 @@ import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { LuckyCodesModel } from './luckyCodes'
+import { YxcodeModel } from './yxcode'
 
-function LuckyCodesView({ model, ctx }: { model: LuckyCodesModel; ctx: ScreenContext }) {
+function YxcodeView({ model, ctx }: { model: YxcodeModel; ctx: ScreenContext }) {
   const { codes } = useModel(model)
   return (
     <View style={styles.page} testID="yxcode">
@@ -27,9 +28,9 @@ function LuckyCodesView({ model, ctx }: { model: LuckyCodesModel; ctx: ScreenCon
   )
 }
 
-export const yxcode: ScreenKind<LuckyCodesModel> = {
-  create: (ctx) => new LuckyCodesModel(ctx),
-  View: LuckyCodesView,
+export const yxcode: ScreenKind<YxcodeModel> = {
+  create: (ctx) => new YxcodeModel(ctx),
+  View: YxcodeView,
 }
 
 const styles = StyleSheet.create({
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 15,
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.line,
   },
   code: { fontSize: 15, color: baseColor.titleColor },
 })

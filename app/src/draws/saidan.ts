@@ -2,6 +2,7 @@
 // in. One page request at a time; a report opens as a server page.
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { formOf, photoReports } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -27,7 +28,7 @@ export function shownPictures(report: PhotoReport): string[] {
   return Array.isArray(report.tupianji) ? report.tupianji.slice(0, PICTURES_SHOWN) : []
 }
 
-export class PhotoReportsModel implements ScreenModel {
+export class SaidanModel implements ScreenModel {
   readonly list: PagedListModel<PhotoReport>
   /** The list's scroll handler: the reports ask for their next page further out than other lists. */
   readonly onScroll = onNearEnd(10, () => this.loadHttpData())
@@ -39,7 +40,7 @@ export class PhotoReportsModel implements ScreenModel {
     // no product (or none that exists) asks for the reports of every product
     const cpid = Number(given) > 0 ? given! : 0
     this.list = new PagedListModel<PhotoReport>(core, {
-      params: (pg) => ({ y: 'goodsjilu', d: 'soso', lx: 2, cpid, pg, NUM: 10 }),
+      params: (pg) => formOf(photoReports, { cpid, pg, NUM: 10 }),
       rows: 'shuju',
       startOn: 'transitionEnd',
       initialText: IDLE_TEXT,

@@ -4,12 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { endProps } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
+import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { useModel } from '../core/useModel'
 import { PhotoReportRow } from './PhotoReportRow'
-import { PhotoReportsModel } from './photoReports'
+import { SaidanModel } from './saidan'
 
-function PhotoReportsView({ model, ctx }: { model: PhotoReportsModel; ctx: ScreenContext }) {
+function SaidanView({ model, ctx }: { model: SaidanModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
   return (
     <View style={styles.page} testID="saidan">
@@ -33,12 +34,12 @@ function PhotoReportsView({ model, ctx }: { model: PhotoReportsModel; ctx: Scree
   )
 }
 
-export const Saidan: ScreenKind<PhotoReportsModel> = {
-  create: (ctx) => new PhotoReportsModel(ctx),
-  View: PhotoReportsView,
+export const Saidan: ScreenKind<SaidanModel> = {
+  create: (ctx) => new SaidanModel(ctx),
+  View: SaidanView,
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   list: { flex: 1 },
 })

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
+import {
+  type DrawsSetup,
+  failed,
+  ok,
+  rows,
+  scrolledTo,
+  setupDraws,
+  TRANSITION_MS,
+} from '../../test/drawsFixture'
 import { END_TEXT, IDLE_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
-import { type DrawsSetup, failed, ok, rows, scrolledTo, setupDraws, TRANSITION_MS } from './drawsFixture'
-import { type PhotoReport, shownPictures } from './photoReports'
+import { type PhotoReport, shownPictures } from './saidan'
 
 const report = (id: number, pictures = 2): PhotoReport => ({
   id,
