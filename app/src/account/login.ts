@@ -2,6 +2,7 @@
 // at the service; a successful answer logs the new user in and closes it.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { ask, passwordLogin } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -77,9 +78,7 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     // the stored token is read at the moment of sending; getStorage hands "" for one that is not 128 long
     core.getStorage('apptoken', (apptoken) => {
       if (!this.open) return
-      core.LoadHttpData({ y: 'applogin', d: 'soso', z: user, m: paswd, apptoken }, (r) =>
-        this.loginCallback(r),
-      )
+      ask(core, passwordLogin, { z: user, m: paswd, apptoken }, (r) => this.loginCallback(r))
     })
   }
 

@@ -2,6 +2,7 @@
 // resend countdown, and the submission with the form token the service may hand out and ask for.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { ask, birthDate } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -114,7 +115,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   private declareBirth(): void {
     const { core } = this.ctx
     const riqi = this.getState().birth.trim()
-    core.LoadHttpData({ y: 'baohu', d: 'shengri', riqi }, (result) => {
+    ask(core, birthDate, { riqi }, (result) => {
       if (this.closed) return
       if (result.status === 1 && isCode(result.code, 1)) {
         this.submit()

@@ -1,5 +1,14 @@
 // The three members of the SMS-confirmed form family and how each differs: which fields it has, what it sends,
 // which checks it makes and what its success looks like.
+import {
+  bindPhone,
+  bindSms,
+  formOf,
+  passwordReset,
+  registration,
+  registrationSms,
+  resetSms,
+} from '../core/requests'
 import type { RequestParams } from '../core/types'
 
 export interface RegFormState {
@@ -52,13 +61,7 @@ const PASWD: Check = ['paswd', '请输入密码!']
 const TXCODE: Check = ['txCode', '请输入图像验证码!']
 const YZCODE: Check = ['yzCode', '请输入手机验证码!']
 
-const smsLogin = (s: RegFormState): RequestParams => ({
-  y: 'applogin',
-  d: 'del',
-  z: s.user,
-  m: s.paswd,
-  c: s.txCode,
-})
+const smsKeys = (s: RegFormState) => ({ z: s.user, m: s.paswd, c: s.txCode })
 
 export const RegUser: RegMember = {
   title: '注册账户',
@@ -74,18 +77,9 @@ export const RegUser: RegMember = {
   },
   showCaptcha: true,
   tokenField: 'r',
-  smsParams: smsLogin,
-  submitParams: (s) => ({
-    y: 'applogin',
-    d: 'add',
-    z: s.user,
-    m: s.paswd,
-    c: s.txCode,
-    x: s.yzCode,
-    tuid: s.uid,
-    r: s.r,
-    Apptoken: s.Apptoken,
-  }),
+  smsParams: (s) => formOf(registrationSms, smsKeys(s)),
+  submitParams: (s) =>
+    formOf(registration, { ...smsKeys(s), x: s.yzCode, tuid: s.uid, r: s.r, Apptoken: s.Apptoken }),
   smsChecks: [USER, PASWD, TXCODE],
   submitChecks: [USER, PASWD, TXCODE, YZCODE],
   smsWrongCodeRenews: true,
@@ -101,17 +95,8 @@ export const RestPasswd: RegMember = {
   submitText: '修改密码',
   fields: ['user', 'paswd', 'txCode', 'yzCode'],
   placeholders: { ...RegUser.placeholders, paswd: '请输入新密码!' },
-  smsParams: (s) => ({ ...smsLogin(s), L: 1 }),
-  submitParams: (s) => ({
-    y: 'applogin',
-    d: 'edit',
-    z: s.user,
-    m: s.paswd,
-    c: s.txCode,
-    x: s.yzCode,
-    r: s.r,
-    Apptoken: s.Apptoken,
-  }),
+  smsParams: (s) => formOf(resetSms, smsKeys(s)),
+  submitParams: (s) => formOf(passwordReset, { ...smsKeys(s), x: s.yzCode, r: s.r, Apptoken: s.Apptoken }),
   successCode: 1,
   success: { kind: 'notice', text: '修改密码成功!', close: false },
   asksBirth: false,
@@ -124,8 +109,8 @@ export const BindPhone: RegMember = {
   placeholders: { user: '请输入手机号', yzCode: '输入手机收到的证码' },
   showCaptcha: false,
   tokenField: 'appt',
-  smsParams: (s) => ({ y: 'user', d: 'add', type: '1', sj: s.user, r: s.appt }),
-  submitParams: (s) => ({ y: 'user', d: 'add', type: '2', sj: s.user, yzm: s.yzCode, r: s.appt }),
+  smsParams: (s) => formOf(bindSms, { sj: s.user, r: s.appt }),
+  submitParams: (s) => formOf(bindPhone, { sj: s.user, yzm: s.yzCode, r: s.appt }),
   smsChecks: [['user', '请输入手机号']],
   submitChecks: [USER, YZCODE],
   smsWrongCodeRenews: false,

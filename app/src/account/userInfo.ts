@@ -4,7 +4,7 @@
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
-import { ask, userRecord } from '../core/requests'
+import { ask, avatarUpload, formOf, userRecord } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -53,11 +53,10 @@ export function uploadFields(
     : { uri: picked.uri.replace('file://', ''), name: FILE_NAME, type: 'image/jpeg' }
   return [
     ['file[]', file],
-    ['y', 'myuser'],
-    ['d', 'edit'],
-    ['LX', '2'],
-    ['token', token],
-    ['apptoken', apptoken],
+    ...Object.entries(formOf(avatarUpload, { token, apptoken })).map(([name, value]): UploadField => [
+      name,
+      String(value),
+    ]),
   ]
 }
 

@@ -1,6 +1,7 @@
 // What players set to protect themselves, where the service announces it: its page (date of birth, monthly
 // limit, pause) and the state the mine tab and order confirmation read.
 import { isCode } from './furniture/codes'
+import { ask, protectionState } from './requests'
 import { type Navigator, routeTo } from './routes'
 import type { AppCore } from './types'
 
@@ -24,7 +25,7 @@ export function askProtection(core: AppCore, done: (state: ProtectionState | und
     done(undefined)
     return
   }
-  core.LoadHttpData({ y: 'baohu', d: 'zhuangtai', apptoken: core.UserInfo.apptoken }, (result) => {
+  ask(core, protectionState, { apptoken: core.UserInfo.apptoken }, (result) => {
     const data = result.status === 1 && isCode(result.code, 1) ? result.data : undefined
     if (typeof data !== 'object' || data === null) {
       done(undefined)

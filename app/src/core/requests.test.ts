@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest'
 
-import { operationOf } from './answers'
 import { toQueryString } from './api'
 import {
   addressAdd,
   addresses,
   balancePay,
+  bindPhone,
+  bindSms,
+  birthDate,
   cartAdd,
   cartContents,
   cartEdit,
   cartRemove,
   categories,
   categoryProducts,
+  declarationOf,
   defaultAddress,
   discoverLinks,
   formOf,
@@ -20,18 +23,28 @@ import {
   issueOf,
   issueRecords,
   latestReveals,
+  logout,
   luckyCodes,
   orderDetails,
   orderSubmit,
+  participations,
+  passwordLogin,
+  passwordReset,
   payChannels,
   photoReports,
   prizeConfirm,
   prizeState,
   productReveals,
+  protectionState,
+  rechargeRecords,
+  registration,
+  registrationSms,
+  resetSms,
   revealOf,
   settingsLinks,
   startup,
   userRecord,
+  wonPrizes,
 } from './requests'
 
 describe('declared operations', () => {
@@ -151,10 +164,65 @@ describe('declared operations', () => {
       'apptoken=a&hongbaoid=0&lx=pay&paytoken=p&y=ding',
       orderSubmit.shape,
     ],
+    [
+      'a password login',
+      formOf(passwordLogin, { z: '138', m: 'pw', apptoken: 'a' }),
+      'apptoken=a&d=soso&m=pw&y=applogin&z=138',
+      passwordLogin.shape,
+    ],
+    [
+      'a registration code',
+      formOf(registrationSms, { z: '138', m: 'pw', c: 'ab' }),
+      'c=ab&d=del&m=pw&y=applogin&z=138',
+      registrationSms.shape,
+    ],
+    [
+      'a reset code',
+      formOf(resetSms, { z: '138', m: 'pw', c: 'ab' }),
+      'L=1&c=ab&d=del&m=pw&y=applogin&z=138',
+      resetSms.shape,
+    ],
+    [
+      'a registration',
+      formOf(registration, { z: '1', m: 'p', c: 'c', x: '9', tuid: '', r: 'r', Apptoken: 'A' }),
+      'Apptoken=A&c=c&d=add&m=p&r=r&tuid=&x=9&y=applogin&z=1',
+      registration.shape,
+    ],
+    [
+      'a password reset',
+      formOf(passwordReset, { z: '1', m: 'p', c: 'c', x: '9', r: 'r', Apptoken: 'A' }),
+      'Apptoken=A&c=c&d=edit&m=p&r=r&x=9&y=applogin&z=1',
+      passwordReset.shape,
+    ],
+    ['a binding code', formOf(bindSms, { sj: '1', r: 'r' }), 'd=add&r=r&sj=1&type=1&y=user', bindSms.shape],
+    [
+      'a binding',
+      formOf(bindPhone, { sj: '1', yzm: '2', r: 'r' }),
+      'd=add&r=r&sj=1&type=2&y=user&yzm=2',
+      bindPhone.shape,
+    ],
+    [
+      'the participations',
+      formOf(participations, { uid: 5, pg: 1, NUM: 16 }),
+      'NUM=16&d=soso&lx=0&pg=1&uid=5&y=userjilu',
+      participations.shape,
+    ],
+    [
+      'the recharges, paged by `num`',
+      formOf(rechargeRecords, { apptoken: 'a', pg: 2, num: 16 }),
+      'apptoken=a&d=soso&lx=5&num=16&pg=2&y=userin',
+      rechargeRecords.shape,
+    ],
+    [
+      'the won prizes, paged by `NUM`',
+      formOf(wonPrizes, { apptoken: 'a', pg: 1, NUM: 16 }),
+      'NUM=16&apptoken=a&d=soso&lx=9&pg=1&y=userin',
+      wonPrizes.shape,
+    ],
   ])('%s', (_name, form, query, shape) => {
     expect(toQueryString(form)).toBe(query)
     expect(shape).toBeDefined()
-    expect(operationOf(form)?.shape).toBe(shape)
+    expect(declarationOf(form)?.shape).toBe(shape)
   })
 
   // these answer with a code and a message only
@@ -179,9 +247,23 @@ describe('declared operations', () => {
       formOf(addressAdd, { xingming: '张三', shouji: '1', diqu: 'a,b', dizhi: 'x', moren: 1, Apptoken: 'a' }),
       'Apptoken=a&d=add&diqu=a%2Cb&dizhi=x&moren=1&shouji=1&xingming=%E5%BC%A0%E4%B8%89&y=shouhuo',
     ],
+    ['a logout', formOf(logout, { apptoken: 'a' }), 'apptoken=a&d=del&y=userin'],
+    ['a date of birth', formOf(birthDate, { riqi: '1990-01-31' }), 'd=shengri&riqi=1990-01-31&y=baohu'],
+    ['the protection', formOf(protectionState, { apptoken: 'a' }), 'apptoken=a&d=zhuangtai&y=baohu'],
   ])('%s', (_name, form, query) => {
     expect(toQueryString(form)).toBe(query)
-    expect(operationOf(form)?.shape).toBeUndefined()
+    expect(declarationOf(form)?.shape).toBeUndefined()
+  })
+
+  it('reads an answer by the declaration that names the most of its keys', () => {
+    // a password login and the registration code share `y`; the reset code names one key more than the latter
+    expect(declarationOf({ y: 'applogin', d: 'soso', z: '1', m: 'p' })).toBe(passwordLogin)
+    expect(declarationOf({ y: 'applogin', d: 'del', L: 1, z: '1' })).toBe(resetSms)
+    expect(declarationOf({ y: 'applogin', d: 'del', z: '1' })).toBe(registrationSms)
+    // a kind sent as a number or as its digits is the same operation
+    expect(declarationOf({ y: 'userin', lx: 12, apptoken: 'a' })).toBe(settingsLinks)
+    expect(declarationOf({ y: 'userin', d: 'soso', lx: '9' })).toBe(wonPrizes)
+    expect(declarationOf({ y: 'userin', d: 'soso', lx: 11 })).toBeUndefined()
   })
 
   it('sends no key the declaration does not name, and keeps its own keys from the caller', () => {

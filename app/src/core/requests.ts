@@ -14,8 +14,10 @@ type Shape = v.GenericSchema<unknown, unknown>
 export interface Operation<K extends string> {
   fixed: Readonly<RequestParams>
   keys: readonly K[]
-  /** What `core/answers` checks a successful answer's payload against. */
+  /** What `core/answers` checks a successful answer's payload against; absent where screens read only the code. */
   shape?: Shape
+  /** The codes on which the payload is the record `shape` reads; absent when it is read on every code. */
+  onCodes?: readonly number[]
 }
 
 export type OperationInput<K extends string> = Record<K, RequestParams[string]>
@@ -24,13 +26,22 @@ const operation = <K extends string>(
   fixed: RequestParams,
   keys: readonly K[],
   shape?: Shape,
-): Operation<K> => ({
-  fixed: Object.freeze({ ...fixed }),
-  keys,
-  shape,
-})
+  onCodes?: readonly number[],
+): Operation<K> => {
+  const op: Operation<K> = { fixed: Object.freeze({ ...fixed }), keys, shape, onCodes }
+  declared.push(op)
+  return op
+}
 
-export const cartContents = operation({ y: 'ding', lx: 'cart' }, [], orders.cart)
+/** Every operation below, in the order declared. */
+const declared: Operation<string>[] = []
+
+/** Most records are answered only when the operation succeeded. */
+const SUCCESS = [1] as const
+/** A login answers its user record with one of these. */
+export const LOGIN_CODES = [99, -6] as const
+
+export const cartContents = operation({ y: 'ding', lx: 'cart' }, [], orders.cart, SUCCESS)
 export const cartAdd = operation({ y: 'gouwuche', d: 'add', lx: 0 }, ['cpid', 'num', 'l'], orders.cartChange)
 export const cartEdit = operation(
   { y: 'gouwuche', d: 'edit', lx: 'cart' },
@@ -42,16 +53,26 @@ export const cartRemove = operation({ y: 'gouwuche', d: 'del', lx: 'cart' }, ['c
 export const startup = operation({ y: 'yindao' }, [], account.startup)
 export const categories = operation({ y: 'type' }, [], shapes.type)
 export const discoverLinks = operation({ y: 'xiangqing', LX: 5, id: 1 }, [], shapes.xiangqing5)
-export const revealOf = operation({ y: 'jiexiao', d: 'edit' }, ['cpid', 'cpqs'], shapes.jiexiao)
+export const revealOf = operation({ y: 'jiexiao', d: 'edit' }, ['cpid', 'cpqs'], shapes.jiexiao, SUCCESS)
 export const latestReveals = operation({ y: 'goodsjilu', d: 'soso', lx: 1 }, ['pg', 'NUM'], shapes.goodsjilu1)
-export const userRecord = operation({ y: 'userin', d: 'soso', lx: 10 }, ['apptoken'], account.user)
-export const settingsLinks = operation({ y: 'userin', lx: '12' }, ['apptoken'], account.settingsLinks)
+export const userRecord = operation({ y: 'userin', d: 'soso', lx: 10 }, ['apptoken'], account.user, SUCCESS)
+export const settingsLinks = operation(
+  { y: 'userin', lx: '12' },
+  ['apptoken'],
+  account.settingsLinks,
+  SUCCESS,
+)
 export const payChannels = operation({ y: 'ding', lx: 'paylist' }, [], orders.payChannels)
 
 export const homeIndex = operation({ y: 'index' }, [], shapes.index)
 export const homeProducts = operation({ y: 'cplist', d: 'soso' }, ['type', 'pg', 'px'], shapes.cplist)
 export const categoryProducts = operation({ y: 'cplist', d: 'soso' }, ['cpid', 'pg', 'px'], shapes.cplist)
-export const issueOf = operation({ y: 'goods', d: 'soso' }, ['cpid', 'cpqs', 'apptoken'], shapes.goods)
+export const issueOf = operation(
+  { y: 'goods', d: 'soso' },
+  ['cpid', 'cpqs', 'apptoken'],
+  shapes.goods,
+  SUCCESS,
+)
 export const issueRecords = operation(
   { y: 'goodsjilu', d: 'soso', lx: 0 },
   ['cpid', 'cpqs', 'pg', 'NUM'],
@@ -72,7 +93,12 @@ export const luckyCodes = operation(
   ['cpid', 'cpqs', 'apptoken', 'uid'],
   shapes.xymtongji,
 )
-export const prizeState = operation({ y: 'wuliu', d: 'soso' }, ['id', 'apptoken'], records.prizeState)
+export const prizeState = operation(
+  { y: 'wuliu', d: 'soso' },
+  ['id', 'apptoken'],
+  records.prizeState,
+  SUCCESS,
+)
 export const prizeConfirm = operation({ y: 'wuliu', d: 'edit' }, ['id', 'r', 'beizhu', 'can', 'apptoken'])
 export const addresses = operation({ y: 'shouhuo', d: 'soso' }, ['apptoken'], records.addresses)
 export const defaultAddress = operation({ y: 'shouhuo', d: 'edit', LX: 1 }, ['id', 'apptoken'])
@@ -86,13 +112,79 @@ export const addressAdd = operation({ y: 'shouhuo', d: 'add' }, [
   'Apptoken',
 ])
 
-export const orderDetails = operation({ y: 'ding', lx: 'queren' }, ['apptoken', 'token'], orders.orderDetails)
+export const orderDetails = operation(
+  { y: 'ding', lx: 'queren' },
+  ['apptoken', 'token'],
+  orders.orderDetails,
+  SUCCESS,
+)
 export const orderSubmit = operation(
   { y: 'ding', lx: 'pay' },
   ['apptoken', 'paytoken', 'hongbaoid'],
   orders.submittedOrder,
+  SUCCESS,
 )
 export const balancePay = operation({ y: 'pay', d: 'add' }, ['apptoken', 'orderid', 'paytoken'])
+
+// the account: the login keys are one letter each, the account and its password `z` and `m`, the picture's code `c`
+export const passwordLogin = operation(
+  { y: 'applogin', d: 'soso' },
+  ['z', 'm', 'apptoken'],
+  account.user,
+  LOGIN_CODES,
+)
+export const logout = operation({ y: 'userin', d: 'del' }, ['apptoken'])
+export const registrationSms = operation({ y: 'applogin', d: 'del' }, ['z', 'm', 'c'], account.tokens)
+export const resetSms = operation({ y: 'applogin', d: 'del', L: 1 }, ['z', 'm', 'c'], account.tokens)
+// the SMS code is `x`, the referrer's id `tuid`, the form token `r`; the captcha's token under a capital A
+export const registration = operation(
+  { y: 'applogin', d: 'add' },
+  ['z', 'm', 'c', 'x', 'tuid', 'r', 'Apptoken'],
+  account.tokens,
+)
+export const passwordReset = operation(
+  { y: 'applogin', d: 'edit' },
+  ['z', 'm', 'c', 'x', 'r', 'Apptoken'],
+  account.tokens,
+)
+export const bindSms = operation({ y: 'user', d: 'add', type: '1' }, ['sj', 'r'], account.tokens)
+export const bindPhone = operation({ y: 'user', d: 'add', type: '2' }, ['sj', 'yzm', 'r'], account.tokens)
+// sent as a multipart form after the picture's own field
+export const avatarUpload = operation({ y: 'myuser', d: 'edit', LX: '2' }, ['token', 'apptoken'])
+export const birthDate = operation({ y: 'baohu', d: 'shengri' }, ['riqi'])
+export const protectionState = operation({ y: 'baohu', d: 'zhuangtai' }, ['apptoken'])
+
+// the account's record lists: participations by user id, every other list by token; some name their page size
+// `NUM`, others `num`
+const tokenList = <P extends 'NUM' | 'num'>(lx: number, pageSize: P) =>
+  operation({ y: 'userin', d: 'soso', lx }, ['apptoken', 'pg', pageSize], records.recordRows)
+export const participations = operation(
+  { y: 'userjilu', d: 'soso', lx: 0 },
+  ['uid', 'pg', 'NUM'],
+  records.recordRows,
+)
+export const pointRecords = tokenList(3, 'num')
+export const coinRecords = tokenList(4, 'num')
+export const rechargeRecords = tokenList(5, 'num')
+export const orderRecords = tokenList(6, 'num')
+export const directBuys = tokenList(7, 'NUM')
+export const photoReportRecords = tokenList(8, 'NUM')
+export const wonPrizes = tokenList(9, 'NUM')
+
+const sameValue = (sent: unknown, own: unknown): boolean =>
+  (typeof sent === 'string' || typeof sent === 'number') && String(sent) === String(own)
+
+/**
+ * The operation a form was made from: the one whose own keys it all carries; where several do, the one that names
+ * more keys of its own.
+ */
+export function declarationOf(params: RequestParams): Operation<string> | undefined {
+  return byKeys().find((op) => Object.entries(op.fixed).every(([key, own]) => sameValue(params[key], own)))
+}
+
+let sorted: Operation<string>[] | undefined
+const byKeys = (): Operation<string>[] =>
+  (sorted ??= [...declared].sort((a, b) => Object.keys(b.fixed).length - Object.keys(a.fixed).length))
 
 /** The form of one request: the operation's own keys, then the caller's, and nothing else. */
 export function formOf<K extends string>(op: Operation<K>, input: OperationInput<K>): RequestParams {

@@ -4,6 +4,7 @@
 
 import type { Platform } from '../platform/types'
 import { isRecord } from './isRecord'
+import { formOf, logout } from './requests'
 import type { ApiResult, AppCore, SessionWriters, UserInfoRecord } from './types'
 
 export const TOKEN_LENGTH = 128
@@ -59,7 +60,7 @@ export function createSessionWriters({
   }
 
   // the service forgets the login tied to the token; the token itself stays in use
-  const logoutRequest = () => LoadHttpData({ y: 'userin', d: 'del', apptoken: UserInfo.apptoken }, () => {})
+  const logoutRequest = () => LoadHttpData(formOf(logout, { apptoken: UserInfo.apptoken }), () => {})
 
   return {
     loggedIn(user) {

@@ -7,93 +7,11 @@ import * as v from 'valibot'
 
 import { isCode } from '../furniture/codes'
 import { isRecord } from '../isRecord'
+import { declarationOf, LOGIN_CODES } from '../requests'
 import type { ApiResult, PageResult, RequestParams } from '../types'
 import * as account from './account'
 import { text, value } from './fields'
-import * as orders from './orders'
 import * as pages from './pages'
-import * as records from './records'
-import * as shapes from './shapes'
-
-type Shape = v.GenericSchema<unknown, unknown>
-
-interface Operation {
-  /** Absent for an operation whose screens read only its code and its message. */
-  shape?: Shape
-  /** A record answer is checked only when its code says the operation succeeded. */
-  onCodes?: readonly number[]
-}
-
-const UNREAD: Operation = {}
-const SUCCESS = [1] as const
-/** A login answers its user record with one of these. */
-const LOGIN_CODES = [99, -6] as const
-
-const kindOf = (kind: unknown): string =>
-  typeof kind === 'number' || typeof kind === 'string' ? String(kind) : ''
-
-/** The shape an answer to `params` is read with, and on which codes. */
-export function operationOf(params: RequestParams): Operation | undefined {
-  const { y, d, lx, LX } = params
-  const kind = kindOf(lx)
-  switch (y) {
-    case 'yindao':
-      return { shape: account.startup }
-    case 'index':
-      return { shape: shapes.index }
-    case 'cplist':
-      return { shape: shapes.cplist }
-    case 'type':
-      return { shape: shapes.type }
-    case 'goods':
-      return { shape: shapes.goods, onCodes: SUCCESS }
-    case 'goodsjilu':
-      return kind === '0'
-        ? { shape: shapes.goodsjilu0 }
-        : kind === '1'
-          ? { shape: shapes.goodsjilu1 }
-          : kind === '2'
-            ? { shape: shapes.goodsjilu2 }
-            : undefined
-    case 'jiexiao':
-      return { shape: shapes.jiexiao, onCodes: SUCCESS }
-    case 'xiangqing':
-      return kindOf(LX) === '5' ? { shape: shapes.xiangqing5 } : undefined
-    case 'xymtongji':
-      return { shape: shapes.xymtongji }
-    case 'gouwuche':
-      return { shape: orders.cartChange }
-    case 'ding':
-      return kind === 'cart'
-        ? { shape: orders.cart, onCodes: SUCCESS }
-        : kind === 'queren'
-          ? { shape: orders.orderDetails, onCodes: SUCCESS }
-          : kind === 'pay'
-            ? { shape: orders.submittedOrder, onCodes: SUCCESS }
-            : kind === 'paylist'
-              ? { shape: orders.payChannels }
-              : undefined
-    case 'pay':
-      return UNREAD
-    case 'applogin':
-      return d === 'soso' ? { shape: account.user, onCodes: LOGIN_CODES } : { shape: account.tokens }
-    case 'user':
-      return { shape: account.tokens }
-    case 'userin':
-      if (d === 'del') return UNREAD
-      if (kind === '10') return { shape: account.user, onCodes: SUCCESS }
-      if (kind === '12') return { shape: account.settingsLinks, onCodes: SUCCESS }
-      return ['3', '4', '5', '6', '7', '8', '9'].includes(kind) ? { shape: records.recordRows } : undefined
-    case 'userjilu':
-      return { shape: records.recordRows }
-    case 'wuliu':
-      return d === 'soso' ? { shape: records.prizeState, onCodes: SUCCESS } : UNREAD
-    case 'shouhuo':
-      return d === 'soso' ? { shape: records.addresses } : UNREAD
-    default:
-      return undefined
-  }
-}
 
 export const UNREADABLE: ApiResult = { status: -2002, codeMessage: '数据校验失败' }
 
@@ -112,7 +30,7 @@ export function readAnswer(params: RequestParams, result: ApiResult): ApiResult 
   if (result.status !== 1) return result
   const answer = envelope(result)
   if (isCode(answer.code, -99)) return answer
-  const operation = operationOf(params)
+  const operation = declarationOf(params)
   if (!operation?.shape) return answer
   if (operation.onCodes && !operation.onCodes.some((code) => isCode(answer.code, code))) return answer
   const parsed = v.safeParse(operation.shape, answer.data)
