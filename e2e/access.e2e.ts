@@ -2,32 +2,12 @@
 // impact serious or critical fails the journey. The figures of every impact are printed for each screen.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 
-import type { Phone } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openShop,
-} from './journey'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, shopAndPhone } from './journey'
 
-let opened: Opened
 let page: Page
-let phone: Phone
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone } = opened)
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page } = journey))
 
 const figures: Record<string, Record<string, number>> = {}
 

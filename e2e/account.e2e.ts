@@ -2,36 +2,15 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Page } from 'playwright-core'
-import { PNG } from 'pngjs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
 import { artifacts, type Phone, type Shop } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openLogin,
-  openShop,
-  pressAlert,
-} from './journey'
+import { logInAsDemo, logInWith, openLogin, pressAlert, shopAndPhone, squarePng } from './journey'
 
-let opened: Opened
 let page: Page
 let phone: Phone
 let shop: Shop
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone, shop } = opened)
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
 const token = () => page.evaluate(() => localStorage.getItem('apptoken') ?? '')
 
@@ -121,7 +100,7 @@ describe('an account of ones own', () => {
     expect(await shownBefore()).toBe(kept)
 
     const picture = join(artifacts, 'avatar-upload.png')
-    writeFileSync(picture, redSquare())
+    writeFileSync(picture, squarePng([220, 40, 40]))
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('userinfo.avatar').click()
     await (await chooser).setFiles(picture)
@@ -152,16 +131,8 @@ it('logs in through the WeChat simulator', async () => {
 })
 
 it('logs in with the demo account from the mine tab and sees its header', async () => {
-  await openLogin(page)
-  await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
+  await logInAsDemo(page)
   await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toContain('演示用户')
   await phone.screenshot('mine-logged-in')
   expect(errors).toEqual([])
 })
-
-/** A small red square, drawn here so the upload is a real PNG. */
-function redSquare(): Buffer {
-  const png = new PNG({ width: 8, height: 8 })
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([220, 40, 40, 255], i)
-  return PNG.sync.write(png)
-}

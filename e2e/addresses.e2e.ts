@@ -1,30 +1,16 @@
 // The stack in the browser's address: a product page opened by its address, the back and forward buttons,
 // a reload on an inner screen, tabs in place, and the service's own addresses kept.
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
-import { openPhone, type Phone, type Shop, startShop } from './harness'
-import { keepFailure } from './journey'
+import { callApi, firstPage } from './api'
+import type { Phone, Shop } from './harness'
+import { pastSplash, shopAndPhone } from './journey'
 
-let shop: Shop
-let phone: Phone
 let page: Page
-const errors: string[] = []
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+let phone: Phone
+let shop: Shop
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { open: false })
 
 const path = () => new URL(page.url()).pathname
 const goodsCount = () => page.locator('[data-testid^="stack.Goods"]').count()
@@ -35,12 +21,10 @@ describe('the address of the screen on top', () => {
   let name = ''
 
   it('opens a product page directly by its address, over the home tab', async () => {
-    const products = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' }))
-      .data as { cpid: number; cpqs: number; name: string }[]
-    ;({ cpid, cpqs, name } = products[0]!)
+    ;({ cpid, cpqs, name } = (await firstPage(shop.url))[0]!)
     const res = await page.goto(new URL(`goods/${cpid}/${cpqs}`, shop.url).href)
     expect(res?.status()).toBe(200)
-    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await pastSplash(page)
     await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
     expect(path()).toBe(`/goods/${cpid}/${cpqs}`)
     // once it has slid in
@@ -76,7 +60,7 @@ describe('the address of the screen on top', () => {
     await page.goto(new URL(`goods/${cpid}`, shop.url).href)
     await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
     await page.reload()
-    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await pastSplash(page)
     await expect.poll(() => page.getByTestId('goods.title').innerText()).toContain(name)
     await page.goto(new URL('cart', shop.url).href)
     await expect.poll(() => page.getByTestId('tab.清单').getAttribute('aria-selected')).toBe('true')
@@ -84,13 +68,13 @@ describe('the address of the screen on top', () => {
 
   it('opens on the kept shell and the last home lists when the network is gone', async () => {
     await page.goto(shop.url)
-    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await pastSplash(page)
     await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await phone.context.setOffline(true)
     try {
       await page.reload()
-      await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+      await pastSplash(page)
       await expect.poll(() => page.getByTestId('home.banner.0').isVisible()).toBe(true)
       await expect.poll(() => page.getByTestId('home.reveal.0').isVisible()).toBe(true)
     } finally {

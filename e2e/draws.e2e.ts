@@ -1,34 +1,18 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import { devPost } from './api'
+import type { Phone, Shop } from './harness'
+import { shopAndPhone } from './journey'
 
-let shop: Shop
-let phone: Phone
 let page: Page
-const errors: string[] = []
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-  await page.goto(shop.url)
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+let phone: Phone
+let shop: Shop
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
 /** Brings the soonest countdown of the shop to an end `seconds` from now; returns its product and issue. */
 async function revealSoon(seconds: number): Promise<{ product_id: number; cpqs: number }> {
-  const res = await fetch(new URL('dev/reveal-soon', shop.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `seconds=${seconds}`,
-  })
+  const res = await devPost(shop.url, 'dev/reveal-soon', { seconds: String(seconds) })
   const answer = (await res.json()) as { code: number; data?: { cpid: number; qishu: number } }
   if (answer.code !== 1 || !answer.data)
     throw new Error(`the shop has no countdown to bring forward: ${res.status}`)

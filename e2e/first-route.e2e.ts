@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import type { Phone, Shop } from './harness'
+import { shopAndPhone } from './journey'
 
 let shop: Shop
 let phone: Phone
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+const errors = shopAndPhone((journey) => ({ phone, shop } = journey), { open: false })
 
 it('opens on the first route with the five tabs, full-bleed on a phone', async () => {
   const { page } = phone
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(shop.url)
   await expect.poll(() => page.getByTestId('stack.Index').isVisible()).toBe(true)
   for (const title of ['首页', '揭晓', '发现', '清单', '我的']) {

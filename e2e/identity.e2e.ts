@@ -7,33 +7,14 @@ import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
+import { pageBanner } from './api'
 import { openPhone, type Phone, type Shop } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openLogin,
-  openShop,
-} from './journey'
+import { keepFailure, logInAsDemo, pastSplash, shopAndPhone } from './journey'
 
-let opened: Opened
 let page: Page
 let phone: Phone
 let shop: Shop
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone, shop } = opened)
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
 describe('a guest who logs in on the way to the order', () => {
   let cpid = ''
@@ -50,8 +31,7 @@ describe('a guest who logs in on the way to the order', () => {
   })
 
   it('logs in from the mine tab and still finds the product in the cart', async () => {
-    await openLogin(page)
-    await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
+    await logInAsDemo(page)
     await expect.poll(() => page.getByTestId('mine.nickname').innerText()).not.toBe('')
     await page.getByTestId('tab.清单').click()
     await expect.poll(() => page.getByTestId(`cart.item.${cpid}.0.stepper.field`).inputValue()).toBe('1')
@@ -107,7 +87,7 @@ describe('a page of another origin in the web page screen', () => {
       if (r.url().endsWith('/json.php')) asked.push(r.postData() ?? '')
     })
     await screen.goto(shop.url)
-    await screen.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await pastSplash(screen)
   })
 
   afterEach((ctx) => keepFailure(stranger, ctx))
@@ -121,9 +101,7 @@ describe('a page of another origin in the web page screen', () => {
     ['after a click on it', (to: string) => `${otherUrl}page?to=${encodeURIComponent(to)}`, true],
     ['through a redirect', (to: string) => `${otherUrl}bounce?to=${encodeURIComponent(to)}`, false],
   ])('cannot log anyone in nor take the app away, %s', async (_, via, click) => {
-    const banners = (await callApi(shop.url, { y: 'index' })).data as { huandeng: { leixing: number }[] }
-    const pageBanner = banners.huandeng.findIndex((b) => Number(b.leixing) === 5)
-    await screen.getByTestId(`home.banner.${pageBanner}`).click()
+    await screen.getByTestId(`home.banner.${await pageBanner(shop.url)}`).click()
     const framed = screen.frameLocator('[data-testid="webview.page"] iframe')
     await framed.getByTestId('huodong.demoLogin').waitFor()
     const frame = screen.frames().find((f) => f !== screen.mainFrame() && f.url().startsWith(shop.url))!

@@ -1,47 +1,19 @@
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
+import { productWithRoom } from './api'
 import type { Phone, Shop } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openShop,
-  pressAlert,
-} from './journey'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, pressAlert, shopAndPhone } from './journey'
 
-let opened: Opened
 let page: Page
 let phone: Phone
 let shop: Shop
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone, shop } = opened)
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
 const SHARES = 12
 
 /** A product of the first page whose issue still has room for the journey's shares, at a price of one yuan. */
-async function roomyProduct(): Promise<{ cpid: number; cpqs: number }> {
-  const rows = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' })).data as {
-    cpid: number
-    cpqs: number
-    shengyu: number
-  }[]
-  const row = rows.find((r) => r.shengyu > 100)
-  if (!row) throw new Error('the demo shop has no product with room on its first page')
-  return row
-}
+const roomyProduct = () => productWithRoom(shop.url, 100)
 
 describe('the road of a purchase', () => {
   let product: { cpid: number; cpqs: number }

@@ -1,34 +1,14 @@
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
+import { callApi, productWithRoom } from './api'
 import type { Phone, Shop } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openLogin,
-  openShop,
-  pressAlert,
-} from './journey'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, openLogin, pressAlert, shopAndPhone } from './journey'
 
-let opened: Opened
 let page: Page
 let phone: Phone
 let shop: Shop
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone, shop } = opened)
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
 const framed = () => page.frameLocator('[data-testid="webview.page"] iframe')
 
@@ -42,17 +22,7 @@ async function back(stack: string) {
 }
 
 /** A selling issue of the first page with room for a few shares. */
-async function sellingProduct(): Promise<{ cpid: number; cpqs: number; zongxu: number }> {
-  const rows = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '1' })).data as {
-    cpid: number
-    cpqs: number
-    zongxu: number
-    shengyu: number
-  }[]
-  const row = rows.find((r) => r.shengyu > 10)
-  if (!row) throw new Error('the demo shop has no product with room on its first page')
-  return row
-}
+const sellingProduct = () => productWithRoom(shop.url, 10)
 
 describe('age', () => {
   it('refuses a registration under 18 with a clear message, before the account is made', async () => {

@@ -1,37 +1,14 @@
 import type { Page } from 'playwright-core'
-import { PNG } from 'pngjs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
+import { devPost } from './api'
 import type { Phone, Shop } from './harness'
-import {
-  closeShop,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  keepFailure,
-  logInWith,
-  type Opened,
-  openLogin,
-  openShop,
-  pressAlert,
-} from './journey'
+import { pressAlert, shopAndPhone, squarePng } from './journey'
 
-let opened: Opened
 let page: Page
 let phone: Phone
 let shop: Shop
-const errors: string[] = []
-
-beforeAll(async () => {
-  opened = await openShop(errors)
-  ;({ page, phone, shop } = opened)
-  await openLogin(page)
-  await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
-  await page.getByTestId('mine.nickname').filter({ hasText: '演示用户' }).waitFor()
-})
-
-afterEach((ctx) => keepFailure(phone, ctx))
-
-afterAll(() => closeShop(opened ?? {}))
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { asDemo: true })
 
 const dotColour = (step: number) =>
   page.getByTestId(`shopstate.step.${step}`).evaluate((element) => getComputedStyle(element).backgroundColor)
@@ -102,11 +79,7 @@ describe('a won prize on its way to the winner', () => {
   })
 
   it('follows the dispatch and confirms receipt', async () => {
-    const res = await fetch(new URL('dev/dispatch', shop.url), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ did }).toString(),
-    })
+    const res = await devPost(shop.url, 'dev/dispatch', { did })
     expect(res.ok).toBe(true)
     // the status screen asks again when it is uncovered
     await page.keyboard.press('Escape')
@@ -127,7 +100,7 @@ describe('a won prize on its way to the winner', () => {
     await framed.getByTestId('saidan.form.picture.0').setInputFiles({
       name: 'photo.png',
       mimeType: 'image/png',
-      buffer: greenSquare(),
+      buffer: squarePng([40, 160, 60]),
     })
     await framed.getByTestId('saidan.form.submit').click()
     await expect.poll(() => framed.getByTestId('saidan.post.done').isVisible()).toBe(true)
@@ -164,10 +137,3 @@ it('pages the points records to their end', async () => {
   await phone.screenshot('points-records')
   expect(errors).toEqual([])
 })
-
-/** A small green square, drawn here so the upload is a real PNG. */
-function greenSquare(): Buffer {
-  const png = new PNG({ width: 8, height: 8 })
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 160, 60, 255], i)
-  return PNG.sync.write(png)
-}

@@ -2,27 +2,16 @@
 import { createHash } from 'node:crypto'
 
 import type { Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
-import { artifacts, openPhone, type Phone, type Shop, startShop } from './harness'
+import { pageBanner } from './api'
+import { artifacts, type Phone, type Shop } from './harness'
+import { pastSplash, shopAndPhone } from './journey'
 
-let shop: Shop
-let phone: Phone
 let page: Page
-const errors: string[] = []
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+let phone: Phone
+let shop: Shop
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { open: false })
 
 const API = '**/json.php'
 const cards = () => page.locator('[data-testid^="home.card."]:not([data-testid$=".add"])')
@@ -49,7 +38,7 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
   it('starts without network: the failure is shown with "重新加载" instead of a loading line for ever', async () => {
     await page.route(API, (route) => route.abort('internetdisconnected'))
     await page.goto(shop.url)
-    await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 8_000 })
+    await pastSplash(page)
     await expect.poll(() => page.getByTestId('home.footer.text').innerText()).toBe('重新加载')
     expect(await closeAlerts()).toContain('{"status":-1,"codeMessage":"网络请求失败"}')
     expect(await cards().count()).toBe(0)
@@ -156,10 +145,7 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
 describe('the browser back button over a server page', () => {
   it('closes the page screen with one press after the page changed its address fragment', async () => {
     await page.getByTestId('tab.首页').click()
-    const banners = (await callApi(shop.url, { y: 'index' })).data as { huandeng: { leixing: number }[] }
-    await page
-      .getByTestId(`home.banner.${banners.huandeng.findIndex((b) => Number(b.leixing) === 5)}`)
-      .click()
+    await page.getByTestId(`home.banner.${await pageBanner(shop.url)}`).click()
     await page.getByTestId('stack.MyWebview').waitFor()
     const framed = page.frameLocator('[data-testid="webview.page"] iframe')
     await framed.locator('body').waitFor()

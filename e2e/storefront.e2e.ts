@@ -1,25 +1,14 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 
-import { callApi } from './api'
-import { openPhone, type Phone, type Shop, startShop } from './harness'
+import { firstPage, pageBanner } from './api'
+import type { Phone, Shop } from './harness'
+import { shopAndPhone } from './journey'
 
-let shop: Shop
-let phone: Phone
 let page: Page
-const errors: string[] = []
-
-beforeAll(async () => {
-  shop = await startShop()
-  phone = await openPhone()
-  page = phone.page
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await shop?.stop()
-})
+let phone: Phone
+let shop: Shop
+const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { open: false })
 
 const cards = () => page.locator('[data-testid^="home.card."]:not([data-testid$=".add"])')
 const cartRows = () => page.locator('[data-testid^="cart.item."][data-testid$=".remove"]')
@@ -47,10 +36,7 @@ describe('a shopper on the home screen and in the cart', () => {
     )
     await page.getByTestId('home.sort.3').click()
     await request
-    const newest = (await callApi(shop.url, { y: 'cplist', d: 'soso', type: '0', pg: '1', px: '3' }))
-      .data as {
-      cpid: number
-    }[]
+    const newest = await firstPage(shop.url, '3')
     await expect.poll(() => cards().first().getAttribute('data-testid')).toBe(`home.card.${newest[0]!.cpid}`)
     expect(first).toBeTruthy()
   })
@@ -85,9 +71,7 @@ describe('a shopper on the home screen and in the cart', () => {
     await expect.poll(() => page.getByTestId('alert.text').innerText()).toContain('请登录后查看')
     await page.getByTestId('alert.button.确定').click()
 
-    const banners = (await callApi(shop.url, { y: 'index' })).data as { huandeng: { leixing: number }[] }
-    const pageBanner = banners.huandeng.findIndex((b) => Number(b.leixing) === 5)
-    await page.getByTestId(`home.banner.${pageBanner}`).click()
+    await page.getByTestId(`home.banner.${await pageBanner(shop.url)}`).click()
     await expect.poll(() => visible('stack.MyWebview')).toBe(true)
     const framed = page.frameLocator('[data-testid="webview.page"] iframe')
     await framed.getByTestId('huodong.demoLogin').click()
