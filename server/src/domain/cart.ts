@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { CartKind, Database } from '../db/schema'
+import { Refusal } from './refusal'
 
 export const DRAW: CartKind = 0
 export const DIRECT: CartKind = 1
@@ -142,34 +143,37 @@ export async function lineCount(db: Kysely<Database>, sessionId: number): Promis
   return Number(row.n)
 }
 
-export type CartChange = { ok: true } | { ok: false; msg: string }
-
-/** Adds to a line of the cart, which then holds at least 1 and at most what the line may hold. */
+/**
+ * Adds to a line of the cart, which then holds at least 1 and at most what the line may hold. Throws `Refusal`
+ * for a product that is not offered so.
+ */
 export async function addToCart(
   db: Kysely<Database>,
   sessionId: number,
   productId: number,
   kind: CartKind,
   quantity: number,
-): Promise<CartChange> {
+): Promise<void> {
   const offered = await offer(db, productId, kind)
-  if (!offered) return { ok: false, msg: '商品不存在' }
-  if (offered.refusal) return { ok: false, msg: offered.refusal }
+  if (!offered) throw new Refusal('商品不存在')
+  if (offered.refusal) throw new Refusal(offered.refusal)
   const { limit } = offered
   await addToLine(db, await ownerOf(db, sessionId), productId, kind, clamp(quantity, limit), limit)
-  return { ok: true }
 }
 
-/** Sets the quantity of a line already in the cart, bounded by 1 and what the line may hold. */
+/**
+ * Sets the quantity of a line already in the cart, bounded by 1 and what the line may hold. Throws `Refusal` for
+ * a line the cart does not hold or a product no longer offered so.
+ */
 export async function setQuantity(
   db: Kysely<Database>,
   sessionId: number,
   productId: number,
   kind: CartKind,
   quantity: number,
-): Promise<CartChange> {
+): Promise<void> {
   const offered = await offer(db, productId, kind)
-  if (offered?.refusal) return { ok: false, msg: offered.refusal }
+  if (offered?.refusal) throw new Refusal(offered.refusal)
   const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const updated =
     offered &&
@@ -180,15 +184,16 @@ export async function setQuantity(
       .where('product_id', '=', productId)
       .where('kind', '=', kind)
       .executeTakeFirst())
-  return updated?.numUpdatedRows ? { ok: true } : { ok: false, msg: '清单中没有这件商品' }
+  if (!updated?.numUpdatedRows) throw new Refusal('清单中没有这件商品')
 }
 
+/** Takes a line out of the cart; throws `Refusal` for a line it does not hold. */
 export async function removeFromCart(
   db: Kysely<Database>,
   sessionId: number,
   productId: number,
   kind: CartKind,
-): Promise<CartChange> {
+): Promise<void> {
   const [column, value] = ownerColumn(await ownerOf(db, sessionId))
   const deleted = await db
     .deleteFrom('cart_items')
@@ -196,7 +201,7 @@ export async function removeFromCart(
     .where('product_id', '=', productId)
     .where('kind', '=', kind)
     .executeTakeFirst()
-  return deleted.numDeletedRows ? { ok: true } : { ok: false, msg: '清单中没有这件商品' }
+  if (!deleted.numDeletedRows) throw new Refusal('清单中没有这件商品')
 }
 
 export interface BoughtLine {

@@ -6,6 +6,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { payableOrder } from './payments'
 import { purchaseRefusal, rechargeRefusal } from './protection'
+import { Refusal } from './refusal'
 import { iso } from './time'
 
 /** A way to pay outside the shop, as the client lists it. */
@@ -29,9 +30,13 @@ export const channelById = (id: number) => CHANNELS.find((c) => c.id === id)
 /** The channel list of an answer, a copy so that no answer changes the next. */
 export const channelList = () => CHANNELS.map((c) => ({ ...c }))
 
-export type Prepared =
-  | { ok: true; prepayId: string; amountCents: number; what: 'order' | 'recharge'; number: string }
-  | { ok: false; msg: string }
+/** A payment handed to a channel: its id there, the amount it takes, and the order or recharge it pays. */
+export interface Prepared {
+  prepayId: string
+  amountCents: number
+  what: 'order' | 'recharge'
+  number: string
+}
 
 const newPrepayId = () => randomBytes(16).toString('hex')
 
@@ -65,7 +70,8 @@ export const MOST_RECHARGE_CENTS = 5_000_000
 
 /**
  * Starts paying what remains of a user's order through a channel: `amountCents` lies between what the balance
- * leaves to pay and the whole amount, and the balance pays the rest when the channel reports the payment.
+ * leaves to pay and the whole amount, and the balance pays the rest when the channel reports the payment. Throws
+ * `Refusal` when the order takes no payment, the user may not buy, or the amount is wrong.
  */
 export async function prepareOrderPayment(
   db: Kysely<Database>,
@@ -73,11 +79,9 @@ export async function prepareOrderPayment(
   request: { number: string; paytoken: string; amountCents: number | undefined; channelId: number },
   now: number,
 ): Promise<Prepared> {
-  const found = await payableOrder(db, userId, request.number, request.paytoken, now)
-  if (!found.ok) return found
-  const { order } = found
+  const order = await payableOrder(db, userId, request.number, request.paytoken, now)
   const refused = await purchaseRefusal(db, userId, order.pay_cents, now)
-  if (refused) return { ok: false, msg: refused }
+  if (refused) throw new Refusal(refused)
   const user = await db
     .selectFrom('users')
     .select('balance_cents')
@@ -85,8 +89,7 @@ export async function prepareOrderPayment(
     .executeTakeFirstOrThrow()
   const least = Math.max(1, order.pay_cents - user.balance_cents)
   const cents = request.amountCents
-  if (cents === undefined || cents < least || cents > order.pay_cents)
-    return { ok: false, msg: '支付金额不正确' }
+  if (cents === undefined || cents < least || cents > order.pay_cents) throw new Refusal('支付金额不正确')
   const prepayId = newPrepayId()
   await db
     .insertInto('channel_payments')
@@ -101,12 +104,13 @@ export async function prepareOrderPayment(
       created_at: iso(now),
     })
     .execute()
-  return { ok: true, prepayId, amountCents: cents, what: 'order', number: order.number }
+  return { prepayId, amountCents: cents, what: 'order', number: order.number }
 }
 
 /**
  * Starts a recharge of `amountCents` through a channel, on the recharge of `token`, for the user; the payment
- * started before for this recharge is void from now on.
+ * started before for this recharge is void from now on. Throws `Refusal` for an amount out of range, a user who
+ * may not recharge it, or a recharge that is not the user's or is done.
  */
 export async function prepareRecharge(
   db: Kysely<Database>,
@@ -116,10 +120,10 @@ export async function prepareRecharge(
 ): Promise<Prepared> {
   const cents = request.amountCents
   if (cents === undefined || cents < LEAST_RECHARGE_CENTS || cents > MOST_RECHARGE_CENTS) {
-    return { ok: false, msg: '充值金额应在0.01到50000元之间,最多两位小数' }
+    throw new Refusal('充值金额应在0.01到50000元之间,最多两位小数')
   }
   const refused = await rechargeRefusal(db, userId, cents, now)
-  if (refused) return { ok: false, msg: refused }
+  if (refused) throw new Refusal(refused)
   return inTransaction(db, async (tx): Promise<Prepared> => {
     const recharge = await tx
       .selectFrom('recharges')
@@ -127,9 +131,9 @@ export async function prepareRecharge(
       .where('token', '=', request.token)
       .executeTakeFirst()
     if (!recharge || (recharge.user_id !== null && recharge.user_id !== userId)) {
-      return { ok: false, msg: '充值单不存在,请重新进入充值页面' }
+      throw new Refusal('充值单不存在,请重新进入充值页面')
     }
-    if (recharge.off !== 0 && recharge.off !== 1) return { ok: false, msg: '该充值已完成,请重新进入充值页面' }
+    if (recharge.off !== 0 && recharge.off !== 1) throw new Refusal('该充值已完成,请重新进入充值页面')
     const claimed = await tx
       .updateTable('recharges')
       .set({ user_id: userId, amount_cents: cents, channel_id: request.channelId, off: 1 })
@@ -137,7 +141,7 @@ export async function prepareRecharge(
       .where('off', 'in', [0, 1])
       .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
       .executeTakeFirst()
-    if (!claimed.numUpdatedRows) return { ok: false, msg: '充值单不存在,请重新进入充值页面' }
+    if (!claimed.numUpdatedRows) throw new Refusal('充值单不存在,请重新进入充值页面')
     // a recharge has one amount: what was handed out for an earlier amount can no longer complete
     await tx
       .updateTable('channel_payments')
@@ -158,6 +162,6 @@ export async function prepareRecharge(
         created_at: iso(now),
       })
       .execute()
-    return { ok: true, prepayId, amountCents: cents, what: 'recharge', number: request.token }
+    return { prepayId, amountCents: cents, what: 'recharge', number: request.token }
   })
 }

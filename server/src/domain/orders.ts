@@ -30,8 +30,6 @@ export interface OrderDetails {
   formToken: string
 }
 
-export type Confirmation = { ok: true; details: OrderDetails } | { ok: false; empty: boolean; msg: string }
-
 const lineCents = (l: CartLine) => l.priceCents * l.quantity
 const goodsOf = (lines: CartLine[]) => lines.reduce((sum, l) => sum + lineCents(l), 0)
 
@@ -113,21 +111,20 @@ export const staleBefore = (now: number) => iso(now - ORDER_TTL_MS)
 /**
  * The order details of a session's cart for its logged-in user, when `cartToken` is the cart's; hands
  * out a new order form bound to the session, the user and these lines. Settling again replaces the order the
- * user left unpaid: it is cancelled first, so its red packet is offered again.
+ * user left unpaid: it is cancelled first, so its red packet is offered again. Throws `Refusal`, with the reason
+ * `empty` for an empty cart, when there is nothing to order or the cart is not as the token saw it.
  */
 export async function confirmOrder(
   db: Kysely<Database>,
   session: Session & { userId: number },
   cartToken: string,
   now: number,
-): Promise<Confirmation> {
+): Promise<OrderDetails> {
   const lines = await cartLines(db, session.id)
-  if (!lines.length) return { ok: false, empty: true, msg: '清单是空的' }
-  if (!(await isCartToken(db, session.id, cartToken))) {
-    return { ok: false, empty: false, msg: '清单已变动,请返回清单重新结算' }
-  }
+  if (!lines.length) throw new Refusal('清单是空的', 'empty')
+  if (!(await isCartToken(db, session.id, cartToken))) throw new Refusal('清单已变动,请返回清单重新结算')
   const blocked = unsellable(lines)
-  if (blocked) return { ok: false, empty: false, msg: `${blocked.name} 暂不可购买,请返回清单修改` }
+  if (blocked) throw new Refusal(`${blocked.name} 暂不可购买,请返回清单修改`)
 
   await cancelUnpaidOrdersOf(db, session.userId)
   const formToken = randomBytes(24).toString('hex')
@@ -144,18 +141,15 @@ export async function confirmOrder(
     .execute()
   const packets = await usableRedPackets(db, session.userId, now)
   return {
-    ok: true,
-    details: {
-      lines,
-      goodsCents: goodsOf(lines),
-      formToken,
-      redPackets: packets.map((p) => ({
-        id: p.id,
-        name: p.name,
-        discountCents: p.discount_cents,
-        thresholdCents: p.threshold_cents,
-      })),
-    },
+    lines,
+    goodsCents: goodsOf(lines),
+    formToken,
+    redPackets: packets.map((p) => ({
+      id: p.id,
+      name: p.name,
+      discountCents: p.discount_cents,
+      thresholdCents: p.threshold_cents,
+    })),
   }
 }
 

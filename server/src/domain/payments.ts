@@ -12,8 +12,11 @@ import { buyShares } from './shares'
 import { iso } from './time'
 
 /** A completed payment says what it paid for: an order or a recharge of the balance. */
-export type Paid =
-  { ok: true; msg: string; balanceCents: number; paid: 'order' | 'recharge' } | { ok: false; msg: string }
+export interface Paid {
+  msg: string
+  balanceCents: number
+  paid: 'order' | 'recharge'
+}
 
 const balanceOf = async (db: Kysely<Database>, userId: number) =>
   (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
@@ -135,8 +138,7 @@ export async function settleOrder(
     .where('created_at', '>', staleBefore(now))
     .executeTakeFirst()
   if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id, now))
-  const refused = await spendWithin(tx, order.user_id, order.pay_cents, now)
-  if (refused) throw new Refusal(refused)
+  await spendWithin(tx, order.user_id, order.pay_cents, now)
   const at = iso(now)
   if (channel) {
     await post(tx, {
@@ -180,21 +182,24 @@ export async function settleOrder(
   return msg
 }
 
-/** Looks up a user's order for a payment: its pay token must match, and it must still wait for one. */
+/**
+ * Looks up a user's order for a payment: its pay token must match, and it must still wait for one. Throws
+ * `Refusal` otherwise.
+ */
 export async function payableOrder(
   db: Kysely<Database>,
   userId: number,
   number: string,
   paytoken: string,
   now: number,
-): Promise<{ ok: true; order: Order } | { ok: false; msg: string }> {
+): Promise<Order> {
   const order = await findOrder(db, userId, number, now)
-  if (!order || !paytoken || order.paytoken !== paytoken) return { ok: false, msg: '订单不存在' }
-  if (order.state !== 'unpaid') return { ok: false, msg: refusalFor(order, now) }
-  return { ok: true, order }
+  if (!order || !paytoken || order.paytoken !== paytoken) throw new Refusal('订单不存在')
+  if (order.state !== 'unpaid') throw new Refusal(refusalFor(order, now))
+  return order
 }
 
-/** Pays a user's order from the balance alone. */
+/** Pays a user's order from the balance alone; throws `Refusal` when it takes no payment or the balance is short. */
 export async function payFromBalance(
   db: Kysely<Database>,
   userId: number,
@@ -203,15 +208,9 @@ export async function payFromBalance(
   now: number,
   ip = '',
 ): Promise<Paid> {
-  const found = await payableOrder(db, userId, number, paytoken, now)
-  if (!found.ok) return found
-  try {
-    const msg = await inTransaction(db, (tx) => settleOrder(tx, found.order, now, { ip }))
-    return { ok: true, msg, balanceCents: await balanceOf(db, userId), paid: 'order' }
-  } catch (err) {
-    if (err instanceof Refusal) return { ok: false, msg: err.message }
-    throw err
-  }
+  const order = await payableOrder(db, userId, number, paytoken, now)
+  const msg = await inTransaction(db, (tx) => settleOrder(tx, order, now, { ip }))
+  return { msg, balanceCents: await balanceOf(db, userId), paid: 'order' }
 }
 
 const voidPayment = (db: Kysely<Database>, id: number) =>
@@ -239,7 +238,7 @@ async function whyClosed(db: Kysely<Database>, paymentId: number, now: number): 
 
 /**
  * Completes a payment that a channel reports as made, once only: an order is paid as from the balance, with the
- * channel's amount credited first; a recharge credits its amount.
+ * channel's amount credited first; a recharge credits its amount. Throws `Refusal` when it can no longer complete.
  */
 export async function completePayment(
   db: Kysely<Database>,
@@ -252,8 +251,8 @@ export async function completePayment(
     .selectAll()
     .where('prepay_id', '=', prepayId)
     .executeTakeFirst()
-  if (!payment) return { ok: false, msg: '支付单不存在' }
-  if (payment.state !== 'pending') return { ok: false, msg: await whyClosed(db, payment.id, now) }
+  if (!payment) throw new Refusal('支付单不存在')
+  if (payment.state !== 'pending') throw new Refusal(await whyClosed(db, payment.id, now))
   try {
     const msg = await inTransaction(db, async (tx) => {
       const marked = await tx
@@ -301,15 +300,13 @@ export async function completePayment(
       return '充值成功'
     })
     return {
-      ok: true,
       msg,
       balanceCents: await balanceOf(db, payment.user_id),
       paid: payment.order_id === null ? 'recharge' : 'order',
     }
   } catch (err) {
-    if (!(err instanceof Refusal)) throw err
     // a payment that can no longer complete is void; one that lacked balance may be completed after a top-up
-    if (err.reason !== 'funds') await voidPayment(db, payment.id)
-    return { ok: false, msg: err.message }
+    if (err instanceof Refusal && err.reason !== 'funds') await voidPayment(db, payment.id)
+    throw err
   }
 }

@@ -15,6 +15,7 @@ import {
   setLimit,
   spendWithin,
 } from './protection'
+import { Refusal } from './refusal'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -77,10 +78,9 @@ describe('the monthly spend limit', () => {
     const details = await confirm(buyer, [])
     const submitted = await buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })
     expect(submitted).toMatchObject({ code: -1, msg: '已设置本月不再消费' })
-    expect(await recharge(buyer, 100)).toMatchObject({
-      ok: false,
-      msg: expect.stringContaining('已设置本月不再消费'),
-    })
+    await expect(recharge(buyer, 100)).rejects.toStrictEqual(
+      new Refusal('已设置本月不再消费,充值不能超过可消费的金额'),
+    )
     expect((await state(buyer)).data).toMatchObject({ xiane: '0.00', shengyu: '0.00' })
   })
 
@@ -92,11 +92,10 @@ describe('the monthly spend limit', () => {
     const details = await confirm(buyer, [{ productId: product.id, num: 3 }])
     const over = await buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })
     expect(over).toMatchObject({ code: -1, msg: '本月消费限额5.00元,还可消费2.00元' })
-    expect(await recharge(buyer, 300)).toMatchObject({
-      ok: false,
-      msg: expect.stringContaining('还可消费2.00元'),
-    })
-    expect((await recharge(buyer, 200)).ok).toBe(true)
+    await expect(recharge(buyer, 300)).rejects.toStrictEqual(
+      new Refusal('本月消费限额5.00元,还可消费2.00元,充值不能超过可消费的金额'),
+    )
+    expect(await recharge(buyer, 200)).toMatchObject({ what: 'recharge', amountCents: 200 })
     expect((await state(buyer)).data).toMatchObject({ xiane: '5.00', yixiaofei: '3.00', shengyu: '2.00' })
   })
 
@@ -115,9 +114,9 @@ describe('the monthly spend limit', () => {
       limitCents: 8000,
       leftCents: 2000,
     })
-    expect(await app.db.transaction().execute((tx) => spendWithin(tx, buyer.userId, 3000, now + HOUR))).toBe(
-      '本月消费限额80.00元,还可消费20.00元',
-    )
+    await expect(
+      app.db.transaction().execute((tx) => spendWithin(tx, buyer.userId, 3000, now + HOUR)),
+    ).rejects.toStrictEqual(new Refusal('本月消费限额80.00元,还可消费20.00元'))
     // removing the limit is raising it too
     await setLimit(app.db, buyer.userId, null, now + RAISE_DELAY_MS - HOUR)
     expect((await protectionOf(app.db, buyer.userId, now + RAISE_DELAY_MS)).limitCents).toBe(8000)
@@ -147,7 +146,9 @@ describe('the pause', () => {
     expect(
       (await buyer.ask({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 })).code,
     ).toBe(-1)
-    expect((await recharge(buyer, 100)).ok).toBe(false)
+    await expect(recharge(buyer, 100)).rejects.toStrictEqual(
+      new Refusal(`账户暂停中,${until}前不能下单、支付、充值或抽奖`),
+    )
     const wheel = await app.inject({ url: `/user.php?y=dazhuanpan&apptoken=${buyer.token}` })
     const spinToken = /name="token" value="([0-9a-f]+)"/.exec(wheel.body)![1]!
     const spun = await app.inject({
@@ -164,7 +165,7 @@ describe('the pause', () => {
     expect((await state(buyer)).data.zanting).toBe(until)
     expect((await buyer.ask({ y: 'userin', d: 'soso', lx: 10 })).data).toMatchObject({ jine: '100.00' })
     const later = await pause(app.db, buyer.userId, 6, Date.now() + 400 * 24 * HOUR)
-    expect(later.ok).toBe(true)
+    expect(later).toMatch(/^账户已暂停至\d{4}-\d{2}-\d{2} \d{2}:\d{2},期间不能提前解除$/)
   })
 })
 

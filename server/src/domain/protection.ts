@@ -3,6 +3,7 @@ import { type Kysely, sql } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { yuan } from './money'
+import { Refusal } from './refusal'
 import { chinaDate, iso, shownTime } from './time'
 
 /** The age from which the shop sells. */
@@ -132,18 +133,18 @@ export async function spinRefusal(db: Kysely<Database>, userId: number, now: num
 }
 
 /**
- * Counts a payment of `cents` into the user's month, in the caller's transaction, or tells why it is refused.
- * The month's row changes only while the sum stays within the limit, so two payments racing for what is left
- * cannot both pass; the caller rolls back on a refusal.
+ * Counts a payment of `cents` into the user's month, in the caller's transaction, or throws `Refusal` with why it
+ * is refused. The month's row changes only while the sum stays within the limit, so two payments racing for what
+ * is left cannot both pass; the refusal rolls the caller's transaction back.
  */
 export async function spendWithin(
   tx: Kysely<Database>,
   userId: number,
   cents: number,
   now: number,
-): Promise<string | undefined> {
+): Promise<void> {
   const refused = await purchaseRefusal(tx, userId, cents, now)
-  if (refused) return refused
+  if (refused) throw new Refusal(refused)
   const { limitCents } = await protectionOf(tx, userId, now)
   const month = chinaMonth(now)
   await tx
@@ -158,21 +159,21 @@ export async function spendWithin(
     .where('month', '=', month)
   if (limitCents !== null) update = update.where(sql<boolean>`spent_cents + ${cents} <= ${limitCents}`)
   const counted = await update.executeTakeFirst()
-  if (counted.numUpdatedRows) return undefined
-  return limitText(await protectionOf(tx, userId, now))
+  if (!counted.numUpdatedRows) throw new Refusal(limitText(await protectionOf(tx, userId, now)))
 }
 
-export type Change = { ok: true; msg: string } | { ok: false; msg: string }
-
-/** Sets the monthly limit (null for none): a lower one holds at once, a higher one after a day. */
-export function setLimit(
+/**
+ * Sets the monthly limit (null for none): a lower one holds at once, a higher one after a day. Gives what to tell
+ * the user; throws `Refusal` for a limit out of range.
+ */
+export async function setLimit(
   db: Kysely<Database>,
   userId: number,
   cents: number | null,
   now: number,
-): Promise<Change> {
+): Promise<string> {
   if (cents !== null && (!Number.isSafeInteger(cents) || cents < 0 || cents > MOST_LIMIT_CENTS)) {
-    return Promise.resolve({ ok: false, msg: '限额应在0到1000000元之间' })
+    throw new Refusal('限额应在0到1000000元之间')
   }
   return inTransaction(db, async (tx) => {
     await ensureRow(tx, userId)
@@ -187,8 +188,8 @@ export function setLimit(
       )
       .where('user_id', '=', userId)
       .execute()
-    if (lower) return { ok: true, msg: cents === 0 ? '已设置本月不再消费,即时生效' : '限额已降低,即时生效' }
-    return { ok: true, msg: `提高限额将于${shownTime(iso(now + RAISE_DELAY_MS))}生效` }
+    if (lower) return cents === 0 ? '已设置本月不再消费,即时生效' : '限额已降低,即时生效'
+    return `提高限额将于${shownTime(iso(now + RAISE_DELAY_MS))}生效`
   })
 }
 
@@ -199,10 +200,18 @@ const monthsAfter = (now: number, months: number) => {
   return d.getTime()
 }
 
-/** Pauses the account for one of the offered spans; a pause already running is never shortened. */
-export function pause(db: Kysely<Database>, userId: number, months: number, now: number): Promise<Change> {
+/**
+ * Pauses the account for one of the offered spans; a pause already running is never shortened. Gives what to tell
+ * the user; throws `Refusal` for any other span.
+ */
+export async function pause(
+  db: Kysely<Database>,
+  userId: number,
+  months: number,
+  now: number,
+): Promise<string> {
   if (!PAUSE_MONTHS.includes(months as (typeof PAUSE_MONTHS)[number])) {
-    return Promise.resolve({ ok: false, msg: '请选择暂停6个月、1年或5年' })
+    throw new Refusal('请选择暂停6个月、1年或5年')
   }
   return inTransaction(db, async (tx) => {
     await ensureRow(tx, userId)
@@ -210,22 +219,23 @@ export function pause(db: Kysely<Database>, userId: number, months: number, now:
     const wanted = iso(monthsAfter(now, months))
     const until = running && running > wanted ? running : wanted
     await tx.updateTable('protection').set({ paused_until: until }).where('user_id', '=', userId).execute()
-    return { ok: true, msg: `账户已暂停至${shownTime(until)},期间不能提前解除` }
+    return `账户已暂停至${shownTime(until)},期间不能提前解除`
   })
 }
 
 /**
  * Takes a date of birth: a logged-in user's is kept for good, given once; a session's waits for its registration.
- * Refuses anyone under age, after keeping the date, so that the refusal holds.
+ * Gives what to tell the user. Throws `Refusal` for anyone under age after keeping the date, so that the refusal
+ * holds; the date is written on its own, so `db` must not be a transaction that the refusal would roll back.
  */
 export async function declareBirth(
   db: Kysely<Database>,
   session: { id: number; userId: number | null },
   text: string | undefined,
   now: number,
-): Promise<Change> {
+): Promise<string> {
   const birthDate = birthDateOf(text, now)
-  if (!birthDate) return { ok: false, msg: '请输入正确的出生日期' }
+  if (!birthDate) throw new Refusal('请输入正确的出生日期')
   if (session.userId !== null) {
     const userId = session.userId
     await ensureRow(db, userId)
@@ -235,7 +245,7 @@ export async function declareBirth(
       .where('user_id', '=', userId)
       .where('birth_date', 'is', null)
       .executeTakeFirst()
-    if (!kept.numUpdatedRows) return { ok: false, msg: '出生日期已填写,不能修改' }
+    if (!kept.numUpdatedRows) throw new Refusal('出生日期已填写,不能修改')
   } else {
     await db
       .insertInto('declared_births')
@@ -243,8 +253,8 @@ export async function declareBirth(
       .onConflict((oc) => oc.column('session_id').doUpdateSet({ birth_date: birthDate }))
       .execute()
   }
-  if (ageOn(birthDate, now) < ADULT_AGE) return { ok: false, msg: UNDER_AGE }
-  return { ok: true, msg: '出生日期已保存' }
+  if (ageOn(birthDate, now) < ADULT_AGE) throw new Refusal(UNDER_AGE)
+  return '出生日期已保存'
 }
 
 /** Why a session may not register: the date of birth it gave is under age. */

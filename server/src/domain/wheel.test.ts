@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openTestDb, type TestDb } from '../../test/db'
 import { post } from './ledger'
 import { redPacketsOf } from './redPackets'
+import { Refusal } from './refusal'
 import { PRIZES, sectorOf, spin, SPIN_POINTS } from './wheel'
 
 let t: TestDb
@@ -41,7 +42,7 @@ describe('the lucky wheel', () => {
     const id = await userWith(30)
     const fifty = sectorWhere((p) => p.kind === 'points' && p.points === 50)
     const result = await spin(t.db, id, NOW, rollFor(fifty))
-    expect(result).toMatchObject({ ok: true, sector: fifty, pointsAfter: 60 })
+    expect(result).toMatchObject({ sector: fifty, pointsAfter: 60 })
     expect(await pointsOf(id)).toBe(60)
     expect(await ledgerOf(id)).toEqual([
       { kind: '签到', amount: 30, balance_after: 30 },
@@ -53,7 +54,7 @@ describe('the lucky wheel', () => {
   it('grants a red packet as a row of its own', async () => {
     const id = await userWith(SPIN_POINTS)
     const packet = sectorWhere((p) => p.kind === 'redPacket' && p.thresholdCents === 2000)
-    expect(await spin(t.db, id, NOW, rollFor(packet))).toMatchObject({ ok: true, pointsAfter: 0 })
+    expect(await spin(t.db, id, NOW, rollFor(packet))).toMatchObject({ sector: packet, pointsAfter: 0 })
     expect(await redPacketsOf(t.db, id, NOW)).toMatchObject([
       { name: '满20减3', discount_cents: 300, threshold_cents: 2000, state: 'unused', source: 'wheel' },
     ])
@@ -61,17 +62,17 @@ describe('the lucky wheel', () => {
 
   it('charges a spin that wins nothing and grants nothing', async () => {
     const id = await userWith(SPIN_POINTS)
-    expect(await spin(t.db, id, NOW, rollFor(sectorWhere((p) => p.kind === 'nothing')))).toMatchObject({
-      ok: true,
-      pointsAfter: 0,
-    })
+    const nothing = sectorWhere((p) => p.kind === 'nothing')
+    expect(await spin(t.db, id, NOW, rollFor(nothing))).toMatchObject({ sector: nothing, pointsAfter: 0 })
     expect((await ledgerOf(id)).map((e) => e.kind)).toEqual(['签到', '大转盘'])
     expect(await redPacketsOf(t.db, id, NOW)).toEqual([])
   })
 
   it('refuses a spin the points do not reach, and changes nothing', async () => {
     const id = await userWith(SPIN_POINTS - 1)
-    expect(await spin(t.db, id, NOW)).toEqual({ ok: false, reason: 'points' })
+    await expect(spin(t.db, id, NOW)).rejects.toStrictEqual(
+      new Refusal(`积分不足,每次抽奖需要${SPIN_POINTS}积分`),
+    )
     expect(await pointsOf(id)).toBe(SPIN_POINTS - 1)
     expect(await ledgerOf(id)).toHaveLength(1)
   })

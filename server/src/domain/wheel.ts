@@ -6,6 +6,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { InsufficientFunds, post } from './ledger'
 import { grantRedPacket } from './redPackets'
+import { Refusal } from './refusal'
 
 export const SPIN_POINTS = 20
 
@@ -37,19 +38,22 @@ export function sectorOf(roll: number): number {
   throw new RangeError(`roll ${roll} is past the wheel`)
 }
 
-export type SpinResult =
-  { ok: true; sector: number; prize: Prize; pointsAfter: number } | { ok: false; reason: 'points' }
+export interface Spun {
+  sector: number
+  prize: Prize
+  pointsAfter: number
+}
 
 /**
  * One spin for a user: the points it costs, the draw and the prize granted, all in one transaction, so that a
- * spin is either paid and granted or did not happen.
+ * spin is either paid and granted or did not happen. Throws `Refusal` when the points do not reach a spin.
  */
 export async function spin(
   db: Kysely<Database>,
   userId: number,
   now: string,
   roll: () => number = () => randomInt(TOTAL_WEIGHT),
-): Promise<SpinResult> {
+): Promise<Spun> {
   try {
     return await inTransaction(db, async (tx) => {
       let points = await post(tx, {
@@ -80,10 +84,10 @@ export async function spin(
           at: now,
         })
       }
-      return { ok: true as const, sector, prize, pointsAfter: points }
+      return { sector, prize, pointsAfter: points }
     })
   } catch (err) {
-    if (err instanceof InsufficientFunds) return { ok: false, reason: 'points' }
+    if (err instanceof InsufficientFunds) throw new Refusal(`积分不足,每次抽奖需要${SPIN_POINTS}积分`)
     throw err
   }
 }

@@ -6,12 +6,10 @@ import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
 import type { Op, OpResult } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
+import { answeringRefusals } from './refused'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
-const answer = (change: { ok: boolean; msg: string }): OpResult => ({
-  code: change.ok ? 1 : -1,
-  msg: change.msg,
-})
+const done = (msg: string): OpResult => ({ code: 1, msg })
 
 /** The player's protection: date of birth given or not, the limit, what is left this month, the pause. */
 const zhuangtai: Op = async ({ db, session }) => {
@@ -33,7 +31,7 @@ const zhuangtai: Op = async ({ db, session }) => {
 
 /** The date of birth `riqi`, "YYYY-MM-DD": before registering, or once for an account made without it. */
 const shengri: Op = async ({ db, session, params }) =>
-  answer(await declareBirth(db, session, single(params, 'riqi'), Date.now()))
+  done(await declareBirth(db, session, single(params, 'riqi'), Date.now()))
 
 /** The monthly limit `jine` in yuan; empty for none. */
 const xiane: Op = async ({ db, session, params }) => {
@@ -41,14 +39,14 @@ const xiane: Op = async ({ db, session, params }) => {
   const text = (single(params, 'jine') ?? '').trim()
   const cents = text === '' ? null : centsOf(text)
   if (cents === undefined) return { code: -1, msg: '请输入正确的金额' }
-  return answer(await setLimit(db, session.userId, cents, Date.now()))
+  return done(await setLimit(db, session.userId, cents, Date.now()))
 }
 
 /** A pause of `yue` months: 6, 12 or 60. */
 const zanting: Op = async ({ db, session, params }) => {
   if (session.userId === null) return NOT_LOGGED_IN
-  return answer(await pause(db, session.userId, integer(params, 'yue', { min: 1, max: 60 }), Date.now()))
+  return done(await pause(db, session.userId, integer(params, 'yue', { min: 1, max: 60 }), Date.now()))
 }
 
 /** Protecting oneself: the date of birth, the monthly spend limit and the pause of the account. */
-export const baohu = dispatchOn('d', { zhuangtai, shengri, xiane, zanting })
+export const baohu = answeringRefusals(dispatchOn('d', { zhuangtai, shengri, xiane, zanting }))

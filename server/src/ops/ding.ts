@@ -2,13 +2,13 @@ import { cartLines, cartToken, DIRECT } from '../domain/cart'
 import { channelList, openRecharge } from '../domain/channels'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
 import { confirmOrder, placeOrder } from '../domain/orders'
-import { Refusal } from '../domain/refusal'
 import { single } from '../protocol/form'
 import type { Session } from '../protocol/identity'
 import { integer } from '../protocol/input'
 import type { Op, OpResult } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
+import { answeringRefusals } from './refused'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
 
@@ -43,9 +43,8 @@ const cart: Op = async (ctx) => {
 /** The order details of the cart the token stands for, with the user's red packets and a new order form. */
 const queren: Op = async ({ db, session, params }) => {
   if (!loggedIn(session)) return NOT_LOGGED_IN
-  const confirmed = await confirmOrder(db, session, single(params, 'token') ?? '', Date.now())
-  if (!confirmed.ok) return { code: confirmed.empty ? 0 : -1, msg: confirmed.msg }
-  const { lines, goodsCents, redPackets, formToken } = confirmed.details
+  const token = single(params, 'token') ?? ''
+  const { lines, goodsCents, redPackets, formToken } = await confirmOrder(db, session, token, Date.now())
   return {
     code: 1,
     data: {
@@ -76,13 +75,7 @@ const pay: Op = async ({ db, session, params }) => {
   if (!loggedIn(session)) return NOT_LOGGED_IN
   const formToken = single(params, 'paytoken') ?? ''
   const redPacketId = single(params, 'hongbaoid') === undefined ? 0 : integer(params, 'hongbaoid', { min: 0 })
-  let order
-  try {
-    order = await placeOrder(db, session, formToken, redPacketId, Date.now())
-  } catch (err) {
-    if (err instanceof Refusal) return { code: -1, msg: err.message }
-    throw err
-  }
+  const order = await placeOrder(db, session, formToken, redPacketId, Date.now())
   const user = await db
     .selectFrom('users')
     .select('balance_cents')
@@ -111,4 +104,4 @@ const paylist: Op = async ({ db }) => ({
   data: { pay: channelList(), token: await openRecharge(db, Date.now()) },
 })
 
-export const ding = dispatchOn('lx', { cart, queren, pay, paylist })
+export const ding = answeringRefusals(dispatchOn('lx', { cart, queren, pay, paylist }))

@@ -3,6 +3,7 @@ import { payFromBalance } from '../domain/payments'
 import { single } from '../protocol/form'
 import type { Op } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
+import { answeringRefusals } from './refused'
 
 /** Pays the asking user's order from the balance. */
 const add: Op = async ({ db, session, params, ip }) => {
@@ -15,8 +16,7 @@ const add: Op = async ({ db, session, params, ip }) => {
     Date.now(),
     ip,
   )
-  if (!paid.ok) return { code: -1, msg: paid.msg }
   return { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
 }
 
-export const pay = dispatchOn('d', { add })
+export const pay = answeringRefusals(dispatchOn('d', { add }))

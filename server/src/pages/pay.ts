@@ -12,6 +12,7 @@ import {
 } from '../domain/channels'
 import { yuan } from '../domain/money'
 import { completePayment, type Paid } from '../domain/payments'
+import { orRefusal, Refusal } from '../domain/refusal'
 import { type FormParams, single } from '../protocol/form'
 import { pageContext } from './context'
 import { document, html } from './html'
@@ -54,9 +55,10 @@ function payingPage(channel: Channel, summary: string, prepayId: string) {
   })
 }
 
-const resultPage = (paid: Paid) =>
-  paid.ok
-    ? document({
+const resultPage = (paid: Paid | Refusal) =>
+  paid instanceof Refusal
+    ? messagePage('支付未完成', paid.message)
+    : document({
         title: paid.paid === 'recharge' ? '充值成功' : '支付成功',
         body: html`<main>
           <section class="section">
@@ -66,7 +68,6 @@ const resultPage = (paid: Paid) =>
           </section>
         </main>`,
       })
-    : messagePage('支付未完成', paid.msg)
 
 /** `GET /pay.php?y=pay`: pays an order (with `order`) or a recharge through the channel `paytype`. */
 async function payPage(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
@@ -88,20 +89,17 @@ async function payPage(app: FastifyInstance, request: FastifyRequest, reply: Fas
   const now = Date.now()
   const amountCents = centsOf(q.jine)
   const ordered = Object.hasOwn(q, 'order')
-  const prepared = ordered
-    ? await prepareOrderPayment(
-        ctx.db,
-        userId,
-        { number: q.order!.trim(), paytoken: q.paytoken ?? '', amountCents, channelId: channel.id },
-        now,
-      )
-    : await prepareRecharge(
-        ctx.db,
-        userId,
-        { token: q.paytoken ?? '', amountCents, channelId: channel.id },
-        now,
-      )
-  if (!prepared.ok) return refuse(prepared.msg, 400)
+  const prepared = await orRefusal(() =>
+    ordered
+      ? prepareOrderPayment(
+          ctx.db,
+          userId,
+          { number: q.order!.trim(), paytoken: q.paytoken ?? '', amountCents, channelId: channel.id },
+          now,
+        )
+      : prepareRecharge(ctx.db, userId, { token: q.paytoken ?? '', amountCents, channelId: channel.id }, now),
+  )
+  if (prepared instanceof Refusal) return refuse(prepared.message, 400)
 
   if (wechat) return reply.send({ code: 1, data: wechatParameters(prepared.prepayId) })
   const amount = yuan(prepared.amountCents)
@@ -123,14 +121,18 @@ export async function payPages(app: FastifyInstance) {
   app.post<{ Querystring: Record<string, unknown> }>('/pay.php', async (request, reply) => {
     if (request.query.y !== 'simulate')
       return sendPage(reply, messagePage('页面不存在', '页面不存在或已下线'), 404)
-    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip)
-    return sendPage(reply, resultPage(paid), paid.ok ? 200 : 409)
+    const paid = await orRefusal(() =>
+      completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip),
+    )
+    return sendPage(reply, resultPage(paid), paid instanceof Refusal ? 409 : 200)
   })
   // the web app's WeChat simulator, once the person confirms the payment
   app.post('/dev/wechat-pay', async (request) => {
-    const paid = await completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip)
-    return paid.ok
-      ? { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
-      : { code: 0, msg: paid.msg }
+    const paid = await orRefusal(() =>
+      completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip),
+    )
+    return paid instanceof Refusal
+      ? { code: 0, msg: paid.message }
+      : { code: 1, msg: paid.msg, data: { jine: yuan(paid.balanceCents) } }
   })
 }

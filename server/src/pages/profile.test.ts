@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
 import { form } from '../../test/app'
+import { orRefusal, Refusal } from '../domain/refusal'
 import { tokenHash } from '../protocol/identity'
 import { pageContext } from './context'
 import { geren, nicknameOf } from './profile'
@@ -94,9 +95,9 @@ describe('profile page', () => {
     expect(await nicknameIn('buyer3')).toBe('阿星')
   })
 
-  it('counts characters, not code units', () => {
-    expect(nicknameOf('😀'.repeat(16))).toEqual({ ok: true, name: '😀'.repeat(16) })
-    expect(nicknameOf('😀'.repeat(17)).ok).toBe(false)
+  it('counts characters, not code units', async () => {
+    expect(nicknameOf('😀'.repeat(16))).toBe('😀'.repeat(16))
+    expect(await orRefusal(() => nicknameOf('😀'.repeat(17)))).toStrictEqual(new Refusal('昵称最多16个字'))
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { userById } from '../domain/accounts'
+import { orRefusal, Refusal } from '../domain/refusal'
 import { type FormParams, single } from '../protocol/form'
 import type { PageContext } from './context'
 import { document, type Html, html } from './html'
@@ -17,27 +18,25 @@ export const pleaseLogIn = (title: string) =>
     body: html`<main><p class="empty" data-testid="page.message">请先登录</p></main>`,
   })
 
-/** A nickname as typed, or why it cannot be one. */
-export function nicknameOf(
-  text: string | undefined,
-): { ok: true; name: string } | { ok: false; msg: string } {
+/** A nickname as typed; throws `Refusal` with why it cannot be one. */
+export function nicknameOf(text: string | undefined): string {
   const name = (text ?? '').trim()
   const length = [...name].length
-  if (length === 0) return { ok: false, msg: '请输入昵称' }
-  if (length > MOST_CHARACTERS) return { ok: false, msg: `昵称最多${MOST_CHARACTERS}个字` }
+  if (length === 0) throw new Refusal('请输入昵称')
+  if (length > MOST_CHARACTERS) throw new Refusal(`昵称最多${MOST_CHARACTERS}个字`)
   // control and formatting characters would let a name look like another or break the lines it is shown in
-  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name)) return { ok: false, msg: '昵称含有不能使用的字符' }
-  return { ok: true, name }
+  if (/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u.test(name)) throw new Refusal('昵称含有不能使用的字符')
+  return name
 }
 
-function profilePage(ctx: PageContext, nickname: string, message?: { ok: boolean; text: string }) {
+function profilePage(ctx: PageContext, nickname: string, message?: { text: string; failed?: true }) {
   return document({
     title: '编辑资料',
     body: html`<link rel="stylesheet" href="pages/account.css" />
       <main>
         ${
           message &&
-          html`<p class="section${message.ok ? '' : ' failure'}" data-testid="geren.message">
+          html`<p class="section${message.failed ? ' failure' : ''}" data-testid="geren.message">
             ${message.text}
           </p>`
         }
@@ -74,10 +73,10 @@ export async function profileForm(ctx: PageContext, form: FormParams): Promise<P
   const user = ctx.session?.userId ? await userById(ctx.db, ctx.session.userId) : undefined
   if (!user) return { html: pleaseLogIn('编辑资料'), status: 403 }
   const typed = single(form, 'nickname')
-  const nickname = nicknameOf(typed)
-  if (!nickname.ok) {
-    return { html: profilePage(ctx, typed ?? '', { ok: false, text: nickname.msg }), status: 400 }
+  const nickname = await orRefusal(() => nicknameOf(typed))
+  if (nickname instanceof Refusal) {
+    return { html: profilePage(ctx, typed ?? '', { failed: true, text: nickname.message }), status: 400 }
   }
-  await ctx.db.updateTable('users').set({ nickname: nickname.name }).where('id', '=', user.id).execute()
-  return { html: profilePage(ctx, nickname.name, { ok: true, text: '昵称已修改' }), status: 200 }
+  await ctx.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute()
+  return { html: profilePage(ctx, nickname, { text: '昵称已修改' }), status: 200 }
 }

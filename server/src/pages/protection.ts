@@ -1,13 +1,7 @@
 import { centsOf } from '../domain/channels'
 import { yuan } from '../domain/money'
-import {
-  type Change,
-  declareBirth,
-  pause,
-  type Protection,
-  protectionOf,
-  setLimit,
-} from '../domain/protection'
+import { declareBirth, pause, type Protection, protectionOf, setLimit } from '../domain/protection'
+import { orRefusal, Refusal } from '../domain/refusal'
 import { shownTime } from '../domain/time'
 import { type FormParams, single } from '../protocol/form'
 import type { PageContext } from './context'
@@ -126,15 +120,18 @@ function pauseSection(ctx: PageContext, p: Protection) {
   </section>`
 }
 
-function protectionPage(ctx: PageContext, p: Protection, message?: Change) {
+/** What a posted form did, or the refusal to show in its place. */
+type Message = string | Refusal
+
+function protectionPage(ctx: PageContext, p: Protection, message?: Message) {
   return document({
     title: TITLE,
     body: html`<link rel="stylesheet" href="pages/account.css" />
       <main>
         ${
           message &&
-          html`<p class="section${message.ok ? '' : ' failure'}" data-testid="baohu.message">
-            ${message.msg}
+          html`<p class="section${message instanceof Refusal ? ' failure' : ''}" data-testid="baohu.message">
+            ${message instanceof Refusal ? message.message : message}
           </p>`
         }
         ${birthSection(ctx, p)} ${limitSection(ctx, p)} ${pauseSection(ctx, p)}
@@ -156,19 +153,17 @@ export async function protectionForm(ctx: PageContext, posted: FormParams): Prom
   const userId = session.userId
   const now = Date.now()
   const what = single(posted, 'what')
-  let change: Change
-  if (what === 'shengri') change = await declareBirth(ctx.db, session, single(posted, 'riqi'), now)
-  else if (what === 'zanting') change = await pause(ctx.db, userId, Number(single(posted, 'yue')), now)
-  else if (what === 'xiane') {
+  const message = await orRefusal(() => {
+    if (what === 'shengri') return declareBirth(ctx.db, session, single(posted, 'riqi'), now)
+    if (what === 'zanting') return pause(ctx.db, userId, Number(single(posted, 'yue')), now)
+    if (what !== 'xiane') throw new Refusal('请重新提交')
     const text = (single(posted, 'jine') ?? '').trim()
     const cents = text === '' ? null : centsOf(text)
-    change =
-      cents === undefined
-        ? { ok: false, msg: '请输入正确的金额' }
-        : await setLimit(ctx.db, userId, cents, now)
-  } else change = { ok: false, msg: '请重新提交' }
+    if (cents === undefined) throw new Refusal('请输入正确的金额')
+    return setLimit(ctx.db, userId, cents, now)
+  })
   return {
-    html: protectionPage(ctx, await protectionOf(ctx.db, userId, now), change),
-    status: change.ok ? 200 : 400,
+    html: protectionPage(ctx, await protectionOf(ctx.db, userId, now), message),
+    status: message instanceof Refusal ? 400 : 200,
   }
 }

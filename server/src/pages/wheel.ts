@@ -1,6 +1,7 @@
 import { userById } from '../domain/accounts'
 import { formTokens } from '../domain/formTokens'
 import { spinRefusal } from '../domain/protection'
+import { orRefusal, Refusal } from '../domain/refusal'
 import { PRIZES, spin, SPIN_POINTS } from '../domain/wheel'
 import { type FormParams, single } from '../protocol/form'
 import type { PageContext } from './context'
@@ -12,10 +13,11 @@ export const WHEEL_SPIN = 'choujiang'
 // one spin per form: a form sent again, as a reload of the answer does, spins nothing
 const spins = formTokens('wheel')
 
+/** What a spin won, or why it was not made. */
 interface Outcome {
-  ok: boolean
   text: string
   sector?: number
+  failed?: true
 }
 
 async function wheelPage(ctx: PageContext, sessionId: number, points: number, outcome?: Outcome) {
@@ -28,7 +30,7 @@ async function wheelPage(ctx: PageContext, sessionId: number, points: number, ou
         ${
           outcome &&
           html`<p
-            class="section result${outcome.ok ? '' : ' failure'}"
+            class="section result${outcome.failed ? ' failure' : ''}"
             data-testid="dazhuanpan.result"
             data-sector="${outcome.sector ?? ''}"
           >
@@ -76,14 +78,12 @@ export async function spinForm(ctx: PageContext, form: FormParams): Promise<Post
     status,
   })
   if (!(await spins.spend(ctx.db, ctx.session.id, single(form, 'token') ?? ''))) {
-    return show(user.points, { ok: false, text: '本次抽奖已提交过,请重新点击抽奖' }, 409)
+    return show(user.points, { failed: true, text: '本次抽奖已提交过,请重新点击抽奖' }, 409)
   }
   const paused = await spinRefusal(ctx.db, user.id, Date.now())
-  if (paused) return show(user.points, { ok: false, text: paused }, 403)
-  const result = await spin(ctx.db, user.id, new Date().toISOString())
-  if (!result.ok) {
-    return show(user.points, { ok: false, text: `积分不足,每次抽奖需要${SPIN_POINTS}积分` }, 400)
-  }
-  const text = result.prize.kind === 'nothing' ? '谢谢参与,下次好运' : `恭喜获得${result.prize.label}`
-  return show(result.pointsAfter, { ok: true, text, sector: result.sector })
+  if (paused) return show(user.points, { failed: true, text: paused }, 403)
+  const spun = await orRefusal(() => spin(ctx.db, user.id, new Date().toISOString()))
+  if (spun instanceof Refusal) return show(user.points, { failed: true, text: spun.message }, 400)
+  const text = spun.prize.kind === 'nothing' ? '谢谢参与,下次好运' : `恭喜获得${spun.prize.label}`
+  return show(spun.pointsAfter, { text, sector: spun.sector })
 }
