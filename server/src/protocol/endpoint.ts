@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { announcedRoot } from '../config'
 import { readSettings, type Settings } from '../db/settings'
 import { seal } from './envelope'
-import { decodeForm, type FormParams, single } from './form'
+import { type FormParams, readForms, single } from './form'
 import { sessionOf } from './identity'
 import { InputError } from './input'
 import type { OpContext, OpResult } from './ops'
@@ -39,9 +39,7 @@ async function answer(ops: OpRegistry, body: Body, ctx: Omit<OpContext, 'params'
 /** `POST /json.php`: the one endpoint of every data operation, answering in the signed envelope. */
 export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry }) {
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, decodeForm(body as string)),
-  )
+  readForms(app)
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, NOT_A_FORM))
 
   app.post('/json.php', async (request, reply) => {

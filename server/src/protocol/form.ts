@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
 /** A decoded form: a key sent more than once holds all its values in order. */
@@ -25,14 +26,14 @@ export function single(params: FormParams, key: string): string | undefined {
 /** The forms the service's pages post hold a few fields each. */
 export const PAGE_FORM_LIMIT = 4096
 
-/** Reads the forms posted to the service's pages; `POST /json.php` decodes its own. */
-export const pageForms = fp(
-  async (app) => {
-    app.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: PAGE_FORM_LIMIT },
-      (_request, body, done) => done(null, decodeForm(body as string)),
-    )
-  },
-  { name: 'page-forms' },
-)
+/** Lets `app` read form bodies as decoded forms, up to `bodyLimit` bytes (the service's own limit when absent). */
+export function readForms(app: FastifyInstance, bodyLimit?: number): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_request, body, done) => done(null, decodeForm(body as string)),
+  )
+}
+
+/** Reads the forms posted to the service's pages; `POST /json.php` reads its own, which may be larger. */
+export const pageForms = fp(async (app) => readForms(app, PAGE_FORM_LIMIT), { name: 'page-forms' })
