@@ -5,14 +5,14 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { artifacts, type Phone, type Shop } from './harness'
-import { logInAsDemo, logInWith, openLogin, pressAlert, shopAndPhone, squarePng } from './journey'
+import { appToken, logInAsDemo, logInWith, openLogin, pressAlert, shopAndPhone, squarePng } from './journey'
 
 let page: Page
 let phone: Phone
 let shop: Shop
 const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 
-const token = () => page.evaluate(() => localStorage.getItem('apptoken') ?? '')
+const token = () => appToken(page)
 
 /** What the development service tells about the codes it would have sent to a phone. */
 async function devText(path: string): Promise<string> {

@@ -85,6 +85,10 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await logInWith(page, DEMO_ACCOUNT, DEMO_PASSWORD)
 }
 
+/** The token the app keeps and sends, to ask the service what the app's user has. */
+export const appToken = (page: Page): Promise<string> =>
+  page.evaluate(() => localStorage.getItem('apptoken') ?? '')
+
 export const DEMO_ACCOUNT = '13800000000'
 export const DEMO_PASSWORD = 'demo1234'
 

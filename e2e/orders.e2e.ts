@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
-import { productWithRoom } from './api'
+import { callApi, productWithRoom } from './api'
 import type { Phone, Shop } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, pressAlert, shopAndPhone } from './journey'
+import { appToken, DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, pressAlert, shopAndPhone } from './journey'
 
 let page: Page
 let phone: Phone
@@ -77,13 +77,10 @@ describe('the road of a purchase', () => {
 
 describe('a recharge', () => {
   it('recharges through the browser channel and sees the balance grow on the mine tab', async () => {
+    // the balance the service holds: the mine tab may still show the one it had before the last payment
+    const user = await callApi(shop.url, { y: 'userin', d: 'soso', lx: '10', apptoken: await appToken(page) })
+    const before = Number((user.data as { jine: string }).jine)
     await page.getByTestId('tab.我的').click()
-    const before = Number(
-      await page
-        .getByTestId('mine.balance')
-        .innerText()
-        .then((t) => t.replace(/[^\d.]/g, '')),
-    )
     await page.getByTestId('mine.recharge').click()
     await expect.poll(() => page.getByTestId('chongzhi.confirm').isVisible()).toBe(true)
     const browserChannel = page

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest'
 
 import { callApi, productWithRoom } from './api'
 import type { Phone, Shop } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, openLogin, pressAlert, shopAndPhone } from './journey'
+import {
+  appToken,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  logInWith,
+  openLogin,
+  pressAlert,
+  shopAndPhone,
+} from './journey'
 
 let page: Page
 let phone: Phone
@@ -123,13 +131,13 @@ describe('a spend limit and a pause', () => {
     await expect.poll(() => page.getByTestId('mine.balance').innerText()).toMatch(/\d+\.\d\d/)
     await phone.screenshot('mine-paused')
 
-    const token = (await callApi(shop.url, { y: 'ding', lx: 'paylist', apptoken: await appToken() }))
+    const token = (await callApi(shop.url, { y: 'ding', lx: 'paylist', apptoken: await appToken(page) }))
       .data as {
       token: string
     }
     const refused = await fetch(
       new URL(
-        `pay.php?y=pay&paytype=2&jine=10&paytoken=${token.token}&apptoken=${await appToken()}`,
+        `pay.php?y=pay&paytype=2&jine=10&paytoken=${token.token}&apptoken=${await appToken(page)}`,
         shop.url,
       ),
     )
@@ -138,5 +146,3 @@ describe('a spend limit and a pause', () => {
     expect(errors).toEqual([])
   })
 })
-
-const appToken = () => page.evaluate(() => localStorage.getItem('apptoken') ?? '')
