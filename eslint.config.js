@@ -93,11 +93,12 @@ export default tseslint.config(
     files: ['server/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/**'] }] },
   },
-  // the service's layers: demo above pages and ops, those above the domain, the domain above the database
+  // the service's layers: demo above pages and ops, those above the protocol, the protocol above the domain, the
+  // domain above the database
   ...serviceLayers({
     db: ['domain', 'protocol', 'ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
-    domain: ['ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
-    protocol: ['ops', 'pages', 'demo', 'uploads', 'images', 'loops', 'dev'],
+    domain: ['protocol', 'ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
+    protocol: ['ops', 'pages', 'demo', 'uploads', 'images', 'captcha', 'loops', 'dev'],
     'images|captcha|uploads|loops': ['ops', 'pages', 'demo', 'dev'],
     'ops|pages': ['ops', 'pages', 'demo', 'dev'],
   }),

@@ -4,13 +4,6 @@
 import * as build from '../platform/buildSettings'
 import type { Config, Palette } from './types'
 
-/** What a build decides: the service's base address and the WeChat application id. */
-export interface BuildSettings {
-  /** Ends in "/". */
-  rootUrl: string
-  wxID: string
-}
-
 export const AppName = '牌趣揽珍'
 export const AppVer = '1.1'
 

@@ -1,7 +1,7 @@
 // Build settings of the web app. Without VITE_ROOT_URL the build talks to whoever serves it, so one build works
 // on any host.
 
-import type { BuildSettings } from '../core/config'
+import type { BuildSettings } from './types'
 
 const env = import.meta.env
 

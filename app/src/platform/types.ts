@@ -141,3 +141,10 @@ export interface Platform {
   clipboard: ClipboardApi
   imagePicker: ImagePickerApi
 }
+
+/** What a build decides: the service's base address and the WeChat application id. */
+export interface BuildSettings {
+  /** Ends in "/". */
+  rootUrl: string
+  wxID: string
+}

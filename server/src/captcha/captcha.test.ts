@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
 import { openTestDb, type TestDb } from '../../test/db'
+import { CAPTCHA_TTL_MS, captchaStore } from '../domain/captchas'
 import { newToken } from '../protocol/identity'
 import { drawCaptcha, HEIGHT, WIDTH } from './draw'
-import { CAPTCHA_TTL_MS, captchaStore } from './store'
 
 describe('captcha store', () => {
   let shop: TestDb

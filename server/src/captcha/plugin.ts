@@ -1,9 +1,9 @@
 import fp from 'fastify-plugin'
 
+import { type CaptchaStore, captchaStore } from '../domain/captchas'
 import { type SmsCodes, smsCodes } from '../domain/sms'
 import { knownSession } from '../protocol/identity'
 import { drawCaptcha } from './draw'
-import { type CaptchaStore, captchaStore } from './store'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,10 +4,10 @@ import type { Kysely, Selectable } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { Database, OrderTable } from '../db/schema'
-import type { Session } from '../protocol/identity'
 import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
 import { purchaseRefusal } from './protection'
 import { Refusal } from './refusal'
+import type { Session } from './session'
 import { chinaDigits, iso } from './time'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */

@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { defaultSettings, readSettings } from '../db/settings'
-import type { Session } from '../protocol/identity'
 import { newSeed } from './draw'
 import { FIRST_LUCKY_NUMBER } from './issues'
+import type { Session } from './session'
 import { iso } from './time'
 
 export interface BuyRequest {

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 
 import { announcedRoot } from '../config'
 import type { Database } from '../db/schema'
-import { knownSession, type Session } from '../protocol/identity'
+import type { Session } from '../domain/session'
+import { knownSession } from '../protocol/identity'
 
 export interface PageContext {
   db: Kysely<Database>

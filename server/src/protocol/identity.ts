@@ -7,17 +7,8 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { mergeGuestCart } from '../domain/cart'
+import type { Session } from '../domain/session'
 import { loadSessionKey } from './sessionKey'
-
-export interface Session {
-  id: number
-  /** The token this request is answered with: the one it brought, or the one the service derives for its client. */
-  token: string
-  clientId: string
-  userId: number | null
-  /** How the request named it: by its token, by the client cookie alone, or not at all (a new session). */
-  via?: 'token' | 'cookie' | 'new'
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

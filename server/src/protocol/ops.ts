@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 
-import type { CaptchaStore } from '../captcha/store'
 import type { Database } from '../db/schema'
 import type { Settings } from '../db/settings'
+import type { CaptchaStore } from '../domain/captchas'
+import type { Session } from '../domain/session'
 import type { SmsCodes } from '../domain/sms'
 import type { EnvelopeContent } from './envelope'
 import type { FormParams } from './form'
-import type { Session } from './identity'
 
 export interface OpContext {
   params: FormParams

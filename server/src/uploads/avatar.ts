@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 import { imageSize } from 'image-size'
 
-import type { Session } from '../protocol/identity'
+import type { Session } from '../domain/session'
 
 export const MOST_BYTES = 2 * 1024 * 1024
 

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../db/schema'
+import type { Session } from '../domain/session'
 import { type FormParams, single } from '../protocol/form'
-import type { Session } from '../protocol/identity'
 import type { OpResult } from '../protocol/ops'
 import { avatarTokenMatches, checkPicture, STORED_NAME, storedName, UPLOADED } from './avatar'
 
