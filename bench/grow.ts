@@ -45,7 +45,7 @@ export const GROWN_BALANCE_CENTS = 1_000_000_000
 /** The token of a grown user's session: the service keeps only its hash, so the benchmark must know it. */
 export const grownToken = (userId: number) => `grown${userId}`.padEnd(128, 'x')
 // bump when the grown data changes, so that kept files are grown again
-const GROWER_VERSION = 4
+const GROWER_VERSION = 5
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -121,10 +121,13 @@ async function grow(scale: number, file: string): Promise<void> {
     const session = db.prepare(
       'insert into sessions (token_hash, client_id, user_id, created_at, last_seen_at) values (?, ?, ?, ?, ?)',
     )
+    // every shopper of a grown shop has given a date of birth, as the shop asks before anyone buys
+    const born = db.prepare('insert into protection (user_id, birth_date) values (?, ?)')
     for (let u = 1; u <= users; u++) {
       const at = iso(now - 400 * DAY + u)
       user.run(u, `user${u}`, `用户${u}`, 'avatar.png', GROWN_BALANCE_CENTS, at)
       session.run(tokenHash(grownToken(u)), `c-${randomBytes(12).toString('hex')}`, u, at, at)
+      born.run(u, '1990-01-31')
     }
 
     const product = db.prepare(
