@@ -5,16 +5,22 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { CountdownText } from '../core/CountdownText'
+import { useDrawnBefore } from '../core/drawnLater'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel'
 import type { HomeModel, LinkEntry, RevealItem } from './home'
-import { SortBar } from './SortBar'
+import { SORT_BAR_HEIGHT, SortBar } from './SortBar'
 
 export const HEADER_HEIGHT = 417
 
 export const HomeHeader = memo(function HomeHeader({ model, width }: { model: HomeModel; width: number }) {
+  // the first drawing keeps the header's place and draws the grid's first row below it
+  return useDrawnBefore() ? <Header model={model} width={width} /> : <View style={styles.place} />
+})
+
+function Header({ model, width }: { model: HomeModel; width: number }) {
   const { huandeng, caidan, jiexiao, isLoadBanner, selected } = useModel(model)
   return (
     <View>
@@ -31,7 +37,7 @@ export const HomeHeader = memo(function HomeHeader({ model, width }: { model: Ho
       <SortBar selected={selected} onPress={(px) => model.pressSort(px)} />
     </View>
   )
-})
+}
 
 function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: LinkEntry): void }) {
   return (
@@ -103,6 +109,7 @@ function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
 }
 
 const styles = StyleSheet.create({
+  place: { minHeight: HEADER_HEIGHT + SORT_BAR_HEIGHT },
   // the parts add up to more than the block's own height: it grows to hold them rather than cut the reveals
   block: { minHeight: HEADER_HEIGHT, backgroundColor: baseColor.backColor },
   menu: {
