@@ -1,8 +1,8 @@
 // The first drawing of a run waits for the answers to the requests asked at its start, for a short while at
 // most. Drawn before them, the tab shell and the home screen are drawn empty and at once again with the splash
 // picture and the grid, and that second drawing waits behind the first; drawn after them, they are drawn once,
-// with what the answers hold. The splash cover is white until its picture arrives, and so is the window before
-// anything is drawn: the wait shows nothing other than what the cover would.
+// with what the answers hold. Until then the page shows its own plain white splash cover (index.html), as the
+// app's cover is until its picture arrives: the wait shows nothing other than what the cover would.
 import type { HttpApi, HttpResponse } from '../platform/types'
 
 /** The longest the first drawing waits: a slow network must not hold back the splash cover. */
