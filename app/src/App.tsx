@@ -13,6 +13,7 @@ import { addresses } from './platform/history'
 import type { Platform } from './platform/types'
 import { preloadSoonScreens, screens } from './screens'
 import { syncAddress } from './shell/addressSync'
+import { FIRST_DRAW_WAIT_MS, watchAnswers } from './shell/firstDraw'
 import { IndexScreen } from './shell/IndexScreen'
 import { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
@@ -54,14 +55,32 @@ export function App() {
   )
 }
 
-let running: RootStack | undefined
-function useStack(): RootStack {
+interface Run {
+  stack: RootStack
+  /** Resolves when the first drawing may start: see firstDraw.ts. */
+  drawable: Promise<void>
+}
+
+let running: Run | undefined
+
+/**
+ * Starts the one run that App draws. The web entry starts it before anything is drawn, so that the start-up
+ * requests are under way meanwhile, and draws once they are answered; on the phone the first drawing starts it.
+ */
+export function startRun(): Run {
   if (!running) {
-    running = startApp()
+    const platform = createPlatform()
+    const answers = watchAnswers(platform.http)
+    const stack = startApp({ ...platform, http: answers.http })
     // the address follows the stack from here on, and the address the app was opened at is opened first
-    syncAddress(running, running.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
+    syncAddress(stack, stack.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
+    running = { stack, drawable: answers.quiet(FIRST_DRAW_WAIT_MS) }
   }
   return running
+}
+
+function useStack(): RootStack {
+  return startRun().stack
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 // Every kind of screen the app can open, by the name that routes use. The home screen is the first the app shows;
 // the code of every other screen is fetched when one of its screens first opens.
+import { preloadIcons } from './core/Icon'
 import { lazyScreen, type LazyScreenKind } from './core/lazyScreen'
 import type { AnyScreenKind } from './core/routes'
 import { Home } from './storefront/HomeView'
@@ -39,9 +40,13 @@ export const screens: Record<string, AnyScreenKind> = {
   AddDizhi: lazyScreen(() => import('./records/AddDizhiView').then((m) => m.AddDizhi)),
 }
 
-/** The tabs and the product page: fetched while the splash covers the home screen, so that they open at once. */
+/**
+ * The tabs and the product page, and the icons they draw: fetched while the splash covers the home screen, so that
+ * they open at once.
+ */
 const SOON = ['Jiexiao', 'Faxian', 'Catelist', 'User', 'Goods']
 
 export function preloadSoonScreens(): void {
+  preloadIcons()
   for (const name of SOON) (screens[name] as Partial<LazyScreenKind> | undefined)?.preload?.()
 }

@@ -1,13 +1,23 @@
 import { AppRegistry } from 'react-native'
 
-import { App, APP_KEY } from '../src/App'
+import { App, APP_KEY, startRun } from '../src/App'
 
+/** After the first drawing, with the screen's pictures on their way, while the splash cover still shows. */
+const SERVICE_WORKER_AFTER_MS = 1000
+
+const run = startRun()
 AppRegistry.registerComponent(APP_KEY, () => App)
-AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') })
+void run.drawable.then(() =>
+  AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') }),
+)
 
-// the built app keeps its shell for a slow or lost network; the development server has no service worker
+// the built app keeps its shell for a slow or lost network; the development server has no service worker. It
+// is registered once the first screen is drawn, so that its own requests do not go beside the start-up answers
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined)
-  })
+  void run.drawable.then(() =>
+    setTimeout(
+      () => navigator.serviceWorker.register('/sw.js').catch(() => undefined),
+      SERVICE_WORKER_AFTER_MS,
+    ),
+  )
 }

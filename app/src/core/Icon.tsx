@@ -78,6 +78,9 @@ export interface IconProps {
   testID?: string
 }
 
+/** The phone's bundle holds every icon: nothing to fetch. */
+export function preloadIcons(): void {}
+
 export function Icon({ name, size, color, filled = false, testID }: IconProps) {
   if (name === 'wechat') {
     return (

@@ -1,45 +1,23 @@
 // The app's icons in the browser: the same Lucide outlines and WeChat mark as on the phone, drawn as the page's
-// own SVG from the icons' path data, so that the web app carries no SVG drawing library.
+// own SVG from the icons' path data, so that the web app carries no SVG drawing library. The start-up code holds
+// only the icons of the tab bar and the home title bar; the others come in a chunk of their own, fetched with the
+// screens opened soon after the start or by the first icon that needs it, which is drawn empty until then.
 import type { LucideIconData } from 'lucide-react-native'
 import { __iconData as AlarmClock } from 'lucide-react-native/icons/alarm-clock'
-import { __iconData as Aperture } from 'lucide-react-native/icons/aperture'
 import { __iconData as Bell } from 'lucide-react-native/icons/bell'
-import { __iconData as Camera } from 'lucide-react-native/icons/camera'
-import { __iconData as Check } from 'lucide-react-native/icons/check'
-import { __iconData as ChevronDown } from 'lucide-react-native/icons/chevron-down'
-import { __iconData as ChevronLeft } from 'lucide-react-native/icons/chevron-left'
-import { __iconData as ChevronRight } from 'lucide-react-native/icons/chevron-right'
-import { __iconData as ClipboardList } from 'lucide-react-native/icons/clipboard-list'
-import { __iconData as Coins } from 'lucide-react-native/icons/coins'
-import { __iconData as Copy } from 'lucide-react-native/icons/copy'
-import { __iconData as Gift } from 'lucide-react-native/icons/gift'
 import { __iconData as House } from 'lucide-react-native/icons/house'
 import { __iconData as LayoutGrid } from 'lucide-react-native/icons/layout-grid'
-import { __iconData as Lock } from 'lucide-react-native/icons/lock'
-import { __iconData as MapPin } from 'lucide-react-native/icons/map-pin'
-import { __iconData as MessageSquareText } from 'lucide-react-native/icons/message-square-text'
 import { __iconData as Navigation } from 'lucide-react-native/icons/navigation'
-import { __iconData as Settings } from 'lucide-react-native/icons/settings'
-import { __iconData as ShieldCheck } from 'lucide-react-native/icons/shield-check'
 import { __iconData as ShoppingCart } from 'lucide-react-native/icons/shopping-cart'
-import { __iconData as Smartphone } from 'lucide-react-native/icons/smartphone'
-import { __iconData as Square } from 'lucide-react-native/icons/square'
-import { __iconData as SquareCheck } from 'lucide-react-native/icons/square-check'
-import { __iconData as Star } from 'lucide-react-native/icons/star'
-import { __iconData as Trash2 } from 'lucide-react-native/icons/trash'
 import { __iconData as User } from 'lucide-react-native/icons/user'
-import { __iconData as Wallet } from 'lucide-react-native/icons/wallet'
-import { __iconData as X } from 'lucide-react-native/icons/x'
-import { createElement } from 'react'
+import { createElement, useEffect, useSyncExternalStore } from 'react'
 
 import type { IconName, IconProps } from './Icon'
+import type * as Later from './iconPaths'
 
 export type { IconName, IconProps } from './Icon'
 
-const WECHAT_PATH =
-  'M8.691 2.188C3.891 2.188 0 5.476 0 9.53c0 2.212 1.17 4.203 3.002 5.55a.59.59 0 0 1 .213.665l-.39 1.48c-.019.07-.048.141-.048.213 0 .163.13.295.29.295a.326.326 0 0 0 .167-.054l1.903-1.114a.864.864 0 0 1 .717-.098 10.16 10.16 0 0 0 2.837.403c.276 0 .543-.027.811-.05-.857-2.578.157-4.972 1.932-6.446 1.703-1.415 3.882-1.98 5.853-1.838-.576-3.583-4.196-6.348-8.596-6.348zM5.785 5.991c.642 0 1.162.529 1.162 1.18a1.17 1.17 0 0 1-1.162 1.178A1.17 1.17 0 0 1 4.623 7.17c0-.651.52-1.18 1.162-1.18zm5.813 0c.642 0 1.162.529 1.162 1.18a1.17 1.17 0 0 1-1.162 1.178 1.17 1.17 0 0 1-1.162-1.178c0-.651.52-1.18 1.162-1.18zm5.34 2.867c-1.797-.052-3.746.512-5.28 1.786-1.72 1.428-2.687 3.72-1.78 6.22.942 2.453 3.666 4.229 6.884 4.229.826 0 1.622-.12 2.361-.336a.722.722 0 0 1 .598.082l1.584.926a.272.272 0 0 0 .14.047c.134 0 .24-.111.24-.247 0-.06-.023-.12-.038-.177l-.327-1.233a.582.582 0 0 1-.023-.156.49.49 0 0 1 .201-.398C23.024 18.48 24 16.82 24 14.98c0-3.21-2.931-5.837-6.656-6.088V8.89c-.135-.01-.27-.027-.407-.03zm-2.53 3.274c.535 0 .969.44.969.982a.976.976 0 0 1-.969.983.976.976 0 0 1-.969-.983c0-.542.434-.982.97-.982zm4.844 0c.535 0 .969.44.969.982a.976.976 0 0 1-.969.983.976.976 0 0 1-.969-.983c0-.542.434-.982.969-.982z'
-
-const lucide = {
+const firstIcons = {
   home: House,
   reveal: AlarmClock,
   discover: Navigation,
@@ -47,31 +25,40 @@ const lucide = {
   mine: User,
   bell: Bell,
   category: LayoutGrid,
-  close: X,
-  remove: Trash2,
-  copy: Copy,
-  back: ChevronLeft,
-  forward: ChevronRight,
-  moments: Aperture,
-  settings: Settings,
-  wallet: Wallet,
-  gift: Gift,
-  points: Star,
-  address: MapPin,
-  orders: ClipboardList,
-  camera: Camera,
-  coins: Coins,
-  lock: Lock,
-  phone: Smartphone,
-  captcha: ShieldCheck,
-  message: MessageSquareText,
-  down: ChevronDown,
-  check: Check,
-  checkbox: Square,
-  checked: SquareCheck,
-} satisfies Record<Exclude<IconName, 'wechat'>, LucideIconData>
+} satisfies Partial<Record<IconName, LucideIconData>>
+
+type FirstIconName = keyof typeof firstIcons
+/** The icons in the chunk of their own: every other one but the WeChat mark, which is there too. */
+export type LaterIconName = Exclude<IconName, FirstIconName | 'wechat'>
+
+let later: typeof Later | undefined
+let fetching: Promise<unknown> | undefined
+const arrived = new Set<() => void>()
+
+/** Fetches the path data of the icons that the first screen does not draw. */
+export function preloadIcons(): void {
+  fetching ??= import('./iconPaths').then(
+    (paths) => {
+      later = paths
+      for (const listener of arrived) listener()
+    },
+    // a failed fetch leaves those icons empty; the next one drawn asks again
+    () => (fetching = undefined),
+  )
+}
+
+const subscribe = (listener: () => void) => {
+  arrived.add(listener)
+  return () => void arrived.delete(listener)
+}
+const laterPaths = () => later
 
 export function Icon({ name, size, color, filled = false, testID }: IconProps) {
+  const paths = useSyncExternalStore(subscribe, laterPaths, laterPaths)
+  const first = name in firstIcons
+  useEffect(() => {
+    if (!first && !paths) preloadIcons()
+  }, [first, paths])
   const shared = {
     width: size,
     height: size,
@@ -80,12 +67,9 @@ export function Icon({ name, size, color, filled = false, testID }: IconProps) {
     'data-testid': testID,
   }
   if (name === 'wechat') {
-    return (
-      <svg {...shared}>
-        <path d={WECHAT_PATH} fill={color} />
-      </svg>
-    )
+    return <svg {...shared}>{paths && <path d={paths.WECHAT_PATH} fill={color} />}</svg>
   }
+  const outline = first ? firstIcons[name as FirstIconName] : paths?.laterIcons[name as LaterIconName]
   // the outline stays drawn in its colour: open strokes (a cart's handle, a clock's bells) have no inside, so
   // a filled icon only tints the inside of its closed shapes
   return (
@@ -99,7 +83,7 @@ export function Icon({ name, size, color, filled = false, testID }: IconProps) {
       strokeLinejoin="round"
       style={{ display: 'block', flexShrink: 0 }}
     >
-      {lucide[name].node.map(([tag, attributes], k) => createElement(tag, { ...attributes, key: k }))}
+      {outline?.node.map(([tag, attributes], k) => createElement(tag, { ...attributes, key: k }))}
     </svg>
   )
 }

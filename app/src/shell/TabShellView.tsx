@@ -1,14 +1,16 @@
 // The tab shell as drawn: every tab screen made so far stays mounted (only the selected one shows), the tab
-// bar, the flying picture above the tabs, and the splash cover above everything.
+// bar, the flying picture above the tabs, and the splash cover above everything. Under the cover, the tab bar and
+// the flying picture wait for the second drawing.
 import { memo } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { DrawnLater } from '../core/drawnLater'
 import { RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
 import { useModel } from '../core/useModel'
 import { FlyingImage } from './FlyingImage'
 import { SplashCover } from './SplashCover'
-import { TabBar } from './TabBar'
+import { TAB_BAR_HEIGHT, TabBar } from './TabBar'
 import type { TabEntry } from './tabs'
 import type { TabShellModel } from './tabShell'
 
@@ -21,8 +23,10 @@ export function TabShellView({ model }: { model: TabShellModel }) {
           <TabPage key={tab.title} tab={tab} visible={tab.title === selectedTab} onReload={model.reloadTab} />
         ))}
       </View>
-      <TabBar selectedTab={selectedTab} ShopNum={ShopNum} onPress={(title) => model.LostonPress(title)} />
-      <FlyingImage flight={flight} imgUrl={imgUrl} />
+      <DrawnLater space={<View style={styles.tabBarSpace} />}>
+        <TabBar selectedTab={selectedTab} ShopNum={ShopNum} onPress={(title) => model.LostonPress(title)} />
+        <FlyingImage flight={flight} imgUrl={imgUrl} />
+      </DrawnLater>
       {isTop && <SplashCover loadImg={loadImg} dTimer={dTimer} />}
     </View>
   )
@@ -55,6 +59,7 @@ const TabPage = memo(function TabPage({
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: baseColor.backColor },
   pages: { flex: 1 },
+  tabBarSpace: { height: TAB_BAR_HEIGHT },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hidden: { display: 'none' },
 })

@@ -5,16 +5,30 @@ import { Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { CountdownText } from '../core/CountdownText'
+import { useDrawnBefore } from '../core/drawnLater'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel'
 import type { HomeModel, LinkEntry, RevealItem } from './home'
-import { SortBar } from './SortBar'
+import { SORT_BAR_HEIGHT, SortBar } from './SortBar'
 
 export const HEADER_HEIGHT = 417
+const MENU_HEIGHT = 100
+const REVEALS_TOP = 8
+const REVEALS_HEIGHT = 185
+const SPACE_HEIGHT = 15
+/** The header with one row of shortcut buttons, or none: the place it keeps until it is drawn. */
+const PLACE_HEIGHT =
+  Math.max(HEADER_HEIGHT, BANNER_HEIGHT + MENU_HEIGHT + REVEALS_TOP + REVEALS_HEIGHT + SPACE_HEIGHT) +
+  SORT_BAR_HEIGHT
 
 export const HomeHeader = memo(function HomeHeader({ model, width }: { model: HomeModel; width: number }) {
+  // the first drawing keeps the header's place and draws the grid's first row below it
+  return useDrawnBefore() ? <Header model={model} width={width} /> : <View style={styles.place} />
+})
+
+function Header({ model, width }: { model: HomeModel; width: number }) {
   const { huandeng, caidan, jiexiao, isLoadBanner, selected } = useModel(model)
   return (
     <View>
@@ -31,7 +45,7 @@ export const HomeHeader = memo(function HomeHeader({ model, width }: { model: Ho
       <SortBar selected={selected} onPress={(px) => model.pressSort(px)} />
     </View>
   )
-})
+}
 
 function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: LinkEntry): void }) {
   return (
@@ -103,10 +117,11 @@ function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
 }
 
 const styles = StyleSheet.create({
+  place: { height: PLACE_HEIGHT },
   // the parts add up to more than the block's own height: it grows to hold them rather than cut the reveals
   block: { minHeight: HEADER_HEIGHT, backgroundColor: baseColor.backColor },
   menu: {
-    minHeight: 100,
+    minHeight: MENU_HEIGHT,
     paddingHorizontal: 20,
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -118,7 +133,7 @@ const styles = StyleSheet.create({
   menuButton: { alignItems: 'center', paddingVertical: 8, minWidth: 56 },
   menuIcon: { width: 38, height: 38 },
   menuName: { marginTop: 5, fontSize: 12 },
-  reveals: { height: 185, marginTop: 8, backgroundColor: palette.white },
+  reveals: { height: REVEALS_HEIGHT, marginTop: REVEALS_TOP, backgroundColor: palette.white },
   revealsHead: {
     height: 40,
     flexDirection: 'row',
@@ -142,5 +157,5 @@ const styles = StyleSheet.create({
     backgroundColor: baseColor.mainColor,
   },
   countdown: { color: palette.white, fontSize: 12 },
-  space: { height: 15 },
+  space: { height: SPACE_HEIGHT },
 })

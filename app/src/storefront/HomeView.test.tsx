@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react'
+import { act, useLayoutEffect } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
@@ -49,5 +49,39 @@ describe('home view', () => {
     await act(async () => byTestId('home.sort.3')!.click())
     expect(script.sent.slice(2).map((r) => r.params.px)).toEqual([3])
     expect(byTestId('loading.text')?.textContent).toBe('加载中...')
+  })
+
+  it('draws the first row of the grid in its first drawing, and the title bar and header in the next one', async () => {
+    const script = createScriptedCore()
+    const { ctx } = tabContext(script.core)
+    const model = Home.create(ctx)
+    model.onFirstShow()
+    const product = (cpid: number) => ({
+      cpid,
+      cpqs: 1,
+      suoluetu: `http://shop.test/img/${cpid}.png`,
+      name: `p${cpid}`,
+      zname: '',
+      jindu: 10,
+      danjia: '1.00',
+    })
+    script.answerAt(1, ok([1, 2, 3, 4, 5, 6].map(product)))
+    const present = () =>
+      ['home.card.1', 'home.card.2', 'home.card.3', 'home.header', 'home.titlebar'].filter(byTestId)
+    const first: string[][] = []
+    // runs in the commit of the first drawing, with its nodes in the document
+    function FirstDrawing() {
+      useLayoutEffect(() => void first.push(present()), [])
+      return null
+    }
+    await render(
+      <>
+        <Home.View model={model} ctx={ctx} />
+        <FirstDrawing />
+      </>,
+    )
+    expect(first).toEqual([['home.card.1', 'home.card.2']])
+    // the list adds its further rows once the browser has laid the first ones out
+    expect(present()).toEqual(['home.card.1', 'home.card.2', 'home.header', 'home.titlebar'])
   })
 })

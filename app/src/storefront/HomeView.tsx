@@ -1,13 +1,16 @@
 // The home tab as drawn: the title bar with the shop's picture, then one list whose header holds the banners,
-// menu, reveals and sort bar, and whose rows are the product cards, two to a row.
+// menu, reveals and sort bar, and whose rows are the product cards, two to a row. The first drawing, under the
+// splash cover, holds the grid's first row and the places of the rest; the title bar and the header follow in the
+// next one, and the list adds its further rows in its own batches.
 import { useMemo } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { DrawnLater } from '../core/drawnLater'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
+import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar, TitleBarSpace } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -19,6 +22,8 @@ import { HomeHeader } from './HomeHeader'
 import { ProductCard } from './ProductCard'
 
 const NEAR_END = 5
+/** The rows of the first drawing: a phone's window shows the first one below the header. */
+const FIRST_ROWS = 1
 const PULL_COLORS = [palette.pullRed, palette.pullGreen, palette.pullBlue]
 
 function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
@@ -34,15 +39,18 @@ function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
 
   return (
     <View style={styles.page} testID="home">
-      <HomeTitleBar
-        os={platform.os}
-        logo={config.rootUrl + 'img/logo.png'}
-        onCategory={() => model.pressCategory()}
-        onBell={() => model.pressBell()}
-      />
+      <DrawnLater space={<TitleBarSpace os={platform.os} />}>
+        <HomeTitleBar
+          os={platform.os}
+          logo={config.rootUrl + 'img/logo.png'}
+          onCategory={() => model.pressCategory()}
+          onBell={() => model.pressBell()}
+        />
+      </DrawnLater>
       <FlatList
         {...pagedListProps}
         style={styles.list}
+        initialNumToRender={FIRST_ROWS}
         data={mdata}
         numColumns={2}
         keyExtractor={(row, i) => `${row.cpid}_${row.cpqs}_${i}`}

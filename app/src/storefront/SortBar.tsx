@@ -6,6 +6,10 @@ import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { SORTS } from './home'
 
+const ITEM_HEIGHT = 40
+/** Its items and the line below them. */
+export const SORT_BAR_HEIGHT = ITEM_HEIGHT + 1
+
 export function SortBar({ selected, onPress }: { selected: number; onPress(px: number): void }) {
   return (
     <View style={styles.bar} testID="home.sort" accessibilityRole="tablist" accessibilityLabel="排序">
@@ -32,6 +36,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: baseColor.backColor,
   },
-  item: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   selected: { color: baseColor.mainColor },
 })

@@ -61,8 +61,14 @@ export function TitleBar({ os, title, titleImage, onBack, right, testID = 'title
   )
 }
 
+/** The place a title bar takes, left empty. */
+export function TitleBarSpace({ os }: { os: OS }) {
+  return <View style={os === 'ios' ? styles.iosSpace : styles.row} />
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: baseColor.mainColor },
+  iosSpace: { height: IOS_STATUS_STRIP + TITLE_ROW_HEIGHT },
   strip: { height: IOS_STATUS_STRIP, backgroundColor: baseColor.mainColor },
   row: { height: TITLE_ROW_HEIGHT, justifyContent: 'center' },
   titleBox: {

@@ -1,0 +1,85 @@
+// The first drawing of a run waits for the answers to the requests asked at its start, for a short while at
+// most. Drawn before them, the tab shell and the home screen are drawn empty and at once again with the splash
+// picture and the grid, and that second drawing waits behind the first; drawn after them, they are drawn once,
+// with what the answers hold. Until then the page shows its own plain white splash cover (index.html), as the
+// app's cover is until its picture arrives: the wait shows nothing other than what the cover would.
+import type { HttpApi, HttpResponse } from '../platform/types'
+
+/** The longest the first drawing waits: a slow network must not hold back the splash cover. */
+export const FIRST_DRAW_WAIT_MS = 300
+
+export interface AnswerWatch {
+  /** The HTTP client to send through: it counts the requests under way until their answers are read. */
+  http: HttpApi
+  /** Resolves once no request is under way and the handlers of the last answer have run, or after `ms`. */
+  quiet(ms: number): Promise<void>
+}
+
+export function watchAnswers(http: HttpApi): AnswerWatch {
+  let open = 0
+  let waiting: (() => void)[] = []
+
+  // a task later: an answer's handlers run in the microtasks after its text has been read, and requests are
+  // handed over in the microtasks after they are asked
+  const settle = () =>
+    setTimeout(() => {
+      if (open === 0) for (const resolve of waiting.splice(0)) resolve()
+    }, 0)
+
+  const over = () => {
+    let done = false
+    return () => {
+      if (done) return
+      done = true
+      if (--open === 0) settle()
+    }
+  }
+
+  const watched = (response: HttpResponse, end: () => void): HttpResponse => {
+    let reading = false
+    // an answer whose text nobody reads (a failed status) is over once its handlers have run
+    setTimeout(() => {
+      if (!reading) end()
+    }, 0)
+    return {
+      status: response.status,
+      text: () => {
+        reading = true
+        const text = Promise.resolve().then(() => response.text())
+        text.then(end, end)
+        return text
+      },
+    }
+  }
+
+  return {
+    http: {
+      request(url, init) {
+        open++
+        const end = over()
+        try {
+          return http.request(url, init).then(
+            (response) => watched(response, end),
+            (fault: unknown) => {
+              end()
+              throw fault
+            },
+          )
+        } catch (fault) {
+          end()
+          throw fault
+        }
+      },
+    },
+    quiet(ms) {
+      return new Promise((resolve) => {
+        waiting.push(resolve)
+        settle()
+        setTimeout(() => {
+          waiting = waiting.filter((w) => w !== resolve)
+          resolve()
+        }, ms)
+      })
+    },
+  }
+}
