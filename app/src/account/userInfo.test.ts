@@ -130,7 +130,7 @@ describe('personal information', () => {
       [
         'a picture too big (413)',
         () => Promise.resolve(response(413, '{"code":-1}')),
-        '图片太大,请选择小于2MB的图片',
+        '图片太大,请选择小于2MB、宽高不超过4096像素的图片',
       ],
       ['a failing service (500)', () => Promise.resolve(response(500, 'oops')), '上传失败,请稍后重试'],
       [

@@ -13,7 +13,8 @@ export const RELOGIN_TEXT = '要求重新登录'
 export const UPLOADING_TEXT = '上传中...'
 /** Why an upload failed, by the HTTP status the service answered with. */
 export const NOT_A_PICTURE_TEXT = '图片格式不支持'
-export const TOO_LARGE_TEXT = '图片太大,请选择小于2MB的图片'
+// the service refuses a file over 2 MB and a picture over 4096 pixels a side with the same status
+export const TOO_LARGE_TEXT = '图片太大,请选择小于2MB、宽高不超过4096像素的图片'
 export const UPLOAD_FAILED_TEXT = '上传失败,请稍后重试'
 
 export function uploadFailureText(status: number | undefined): string {
