@@ -26,15 +26,21 @@ for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
 }
 console.log(`web bundle JS: ${kib(raw)} raw, ${kib(gzipped)} gzipped, ${kib(brotli)} as sent with brotli`)
 
-// the chunk the page loads at start; the others are fetched when their screens open
-const entry = /<script[^>]*src="\/assets\/([^"]+\.js)"/.exec(
-  readFileSync(join(dist, 'web', 'index.html'), 'utf8'),
-)?.[1]
-if (entry) {
-  const bytes = readFileSync(join(assets, entry))
-  console.log(
-    `web start-up JS (${entry}): ${kib(bytes.length)} raw, ${kib(gzipSync(bytes, { level: 9 }).length)} gzipped`,
-  )
+// the chunks the page loads at start, its entry and what it preloads; the others are fetched when their
+// screens open
+const page = readFileSync(join(dist, 'web', 'index.html'), 'utf8')
+const atStart = [
+  ...page.matchAll(/<(?:script[^>]*src|link rel="modulepreload"[^>]*href)="\/assets\/([^"]+\.js)"/g),
+].map((m) => m[1]!)
+if (atStart.length > 0) {
+  let startRaw = 0
+  let startGzipped = 0
+  for (const name of atStart) {
+    const bytes = readFileSync(join(assets, name))
+    startRaw += bytes.length
+    startGzipped += gzipSync(bytes, { level: 9 }).length
+  }
+  console.log(`web start-up JS (${atStart.join(' + ')}): ${kib(startRaw)} raw, ${kib(startGzipped)} gzipped`)
 }
 
 function kib(n: number): string {

@@ -1,36 +1,46 @@
 import { useRef, useSyncExternalStore } from 'react'
 import { StatusBar, StyleSheet, View } from 'react-native'
 
-import { createAppCore } from './core/appCore'
 import { AlertHost } from './core/furniture/AlertHost'
 import { useInert } from './core/furniture/focus'
 import { NoticeHost } from './core/furniture/NoticeHost'
 import { registerScreens } from './core/routes'
 import { pendingScreen } from './PendingScreen'
-import { createPlatform } from './platform'
 import { dialogs } from './platform/dialogs'
 import { addresses } from './platform/history'
-import type { Platform } from './platform/types'
+import { type Run, startRun } from './run'
 import { preloadSoonScreens, screens } from './screens'
 import { syncAddress } from './shell/addressSync'
-import { FIRST_DRAW_WAIT_MS, watchAnswers } from './shell/firstDraw'
 import { IndexScreen } from './shell/IndexScreen'
-import { RootStack } from './shell/stack'
+import type { RootStack } from './shell/stack'
 import { StackView } from './shell/StackView'
+import { TabShellView } from './shell/TabShellView'
+import { Home } from './storefront/home'
+import { HomeView } from './storefront/HomeView'
 
 export const APP_KEY = 'lanzhen'
 // while the splash still covers the home screen, once its first grid page is drawn even on a slow phone
 const PRELOAD_AFTER_MS = 2000
 
-/** Builds one run of the app: the platform, the core, the back key and the root stack with `Index`. */
-export function startApp(platform: Platform = createPlatform()): RootStack {
-  registerScreens(screens, pendingScreen)
-  const app: { stack?: RootStack } = {}
-  // installed before the first screen exists: until then the key is left to the system
-  platform.backKey.install(() => app.stack?.handleBack() ?? false)
-  app.stack = new RootStack(createAppCore(platform), { name: 'Index', screen: IndexScreen })
-  setTimeout(preloadSoonScreens, PRELOAD_AFTER_MS)
-  return app.stack
+let readied = false
+
+/**
+ * The run that App draws, readied for drawing: the views of the screens made at its start, the kinds of every
+ * other screen, and the address the app was opened at, opened over the tab shell. The web entry readies it just
+ * before the first drawing; on the phone the first drawing does.
+ */
+export function drawnRun(): Run {
+  const run = startRun()
+  if (!readied) {
+    readied = true
+    IndexScreen.drawWith(TabShellView)
+    Home.drawWith(HomeView)
+    registerScreens(screens, pendingScreen)
+    // the address follows the stack from here on, and the address the app was opened at is opened first
+    syncAddress(run.stack, run.stack.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
+    setTimeout(preloadSoonScreens, PRELOAD_AFTER_MS)
+  }
+  return run
 }
 
 export function App() {
@@ -55,32 +65,8 @@ export function App() {
   )
 }
 
-interface Run {
-  stack: RootStack
-  /** Resolves when the first drawing may start: see firstDraw.ts. */
-  drawable: Promise<void>
-}
-
-let running: Run | undefined
-
-/**
- * Starts the one run that App draws. The web entry starts it before anything is drawn, so that the start-up
- * requests are under way meanwhile, and draws once they are answered; on the phone the first drawing starts it.
- */
-export function startRun(): Run {
-  if (!running) {
-    const platform = createPlatform()
-    const answers = watchAnswers(platform.http)
-    const stack = startApp({ ...platform, http: answers.http })
-    // the address follows the stack from here on, and the address the app was opened at is opened first
-    syncAddress(stack, stack.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
-    running = { stack, drawable: answers.quiet(FIRST_DRAW_WAIT_MS) }
-  }
-  return running
-}
-
 function useStack(): RootStack {
-  return startRun().stack
+  return drawnRun().stack
 }
 
 const styles = StyleSheet.create({

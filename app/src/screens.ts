@@ -3,7 +3,7 @@
 import { preloadIcons } from './core/Icon'
 import { lazyScreen, type LazyScreenKind } from './core/lazyScreen'
 import type { AnyScreenKind } from './core/routes'
-import { Home } from './storefront/HomeView'
+import { Home } from './storefront/home'
 
 export const screens: Record<string, AnyScreenKind> = {
   Home,

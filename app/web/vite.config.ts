@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -43,9 +43,47 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Preloads the drawing code from the page itself: the entry only starts the run and imports the drawing code
+ * after, and without this its download would wait for the entry's.
+ */
+function preloadDrawing(entry: string): Plugin {
+  return {
+    name: 'preload-drawing',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const drawing = chunks.find((c) => c.facadeModuleId === entry)
+        if (!drawing) throw new Error(`the build has no chunk for ${entry}`)
+        const files = new Set<string>()
+        const add = (chunk: Rollup.OutputChunk) => {
+          if (files.has(chunk.fileName)) return
+          files.add(chunk.fileName)
+          for (const name of chunk.imports) {
+            const imported = bundle[name]
+            if (imported?.type === 'chunk') add(imported)
+          }
+        }
+        add(drawing)
+        const tags: HtmlTagDescriptor[] = [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head',
+          }))
+        return { html, tags }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
-  plugins: [precompress()],
+  plugins: [preloadDrawing(join(here, 'draw.tsx')), precompress()],
   base: '/',
   resolve: {
     alias: [

@@ -24,6 +24,30 @@ export interface ScreenKind<M extends object = ScreenModel> {
   View: ComponentType<{ model: M; ctx: ScreenContext }>
 }
 
+/** A kind whose models may be made before the code that draws them is loaded: see `kindDrawnLater`. */
+export interface KindDrawnLater<M extends object> extends ScreenKind<M> {
+  /** Gives the kind its view; the app does so before its first drawing. */
+  drawWith(View: ScreenKind<M>['View']): void
+}
+
+/**
+ * A kind of screen whose model is made before its view is known. The screens of the first route are made, and
+ * ask their first requests, while the code that draws them is still loading; the view comes with that code.
+ */
+export function kindDrawnLater<M extends object>(create: (ctx: ScreenContext) => M): KindDrawnLater<M> {
+  let view: ScreenKind<M>['View'] | undefined
+  return {
+    create,
+    get View() {
+      if (!view) throw new Error('a screen is drawn before the code that draws it is loaded')
+      return view
+    },
+    drawWith(View) {
+      view = View
+    },
+  }
+}
+
 export interface RouteRecord {
   name: string
   // the kinds differ in their models; the stack only creates and draws them

@@ -7,7 +7,8 @@ import { byTestId, cleanup, render } from '../../test/render'
 import { createScriptedCore, ok } from '../../test/scriptedCore'
 import { tabContext } from '../../test/tabContext'
 import { registerScreens } from '../core/routes'
-import { Home } from './HomeView'
+import { Home } from './home'
+import { HomeView } from './HomeView'
 
 const dummy = { create: () => ({}), View: () => null }
 registerScreens({ GroupList: dummy, MyWebview: dummy, Goods: dummy })
@@ -24,7 +25,7 @@ describe('home view', () => {
     const { ctx } = tabContext(script.core)
     const model = Home.create(ctx)
     model.onFirstShow()
-    await render(<Home.View model={model} ctx={ctx} />)
+    await render(<HomeView model={model} ctx={ctx} />)
 
     const banner = { tupian: 'http://shop.test/img/b.png', leixing: 5, id: 'x', name: 'b' }
     const reveal = { cpid: 4, cpqs: 2, suoluetu: 'http://shop.test/img/r.png', name: 'r', daojishi: 100 }
@@ -76,7 +77,7 @@ describe('home view', () => {
     }
     await render(
       <>
-        <Home.View model={model} ctx={ctx} />
+        <HomeView model={model} ctx={ctx} />
         <FirstDrawing />
       </>,
     )

@@ -13,11 +13,11 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar, TitleBarSpace } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
-import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ScreenContext } from '../core/routes'
 import { useModel } from '../core/useModel'
 import { PullRefresh } from '../platform/pullRefresh'
 import type { OS } from '../platform/types'
-import { HomeModel, type ProductRow } from './home'
+import type { HomeModel, ProductRow } from './home'
 import { HomeHeader } from './HomeHeader'
 import { ProductCard } from './ProductCard'
 
@@ -26,7 +26,7 @@ const NEAR_END = 5
 const FIRST_ROWS = 1
 const PULL_COLORS = [palette.pullRed, palette.pullGreen, palette.pullBlue]
 
-function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
+export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool, refreshing } = useModel(model.list)
   const { platform, config } = ctx.core
   const width = platform.window.size().width
@@ -127,11 +127,6 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
       </Pressable>
     </View>
   )
-}
-
-export const Home: ScreenKind<HomeModel> = {
-  create: (ctx) => new HomeModel(ctx),
-  View: HomeView,
 }
 
 const styles = StyleSheet.create({

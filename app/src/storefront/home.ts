@@ -7,7 +7,13 @@ import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
-import { type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
+import {
+  kindDrawnLater,
+  type Navigator,
+  productRoute,
+  routeTo,
+  type ScreenContext,
+} from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
@@ -264,3 +270,6 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     if (result.status === 1) this.showBannersIn(IOS_BANNER_DELAY_MS)
   }
 }
+
+/** The home tab's kind, `Home`: made with the first route, drawn by `HomeView` once its code is in. */
+export const Home = kindDrawnLater((ctx) => new HomeModel(ctx))
