@@ -1,7 +1,8 @@
 // Prints the time from opening the app to its first product card in the grid, in headless Chromium at phone
 // size (360x640) against the real service (the splash still covers the grid then; the time is when the card is
 // drawn), beside the first card of a minimal react-native-web app, both with the CPU slowed down four times as a
-// phone's is and both as fresh browsers, so that the ratio tells what the shop's own start costs.
+// phone's is and both as fresh browsers, so that the ratio tells what the shop's own start costs. The page's own
+// clock tells the time, from the start of the navigation to the card's drawing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -56,26 +57,44 @@ async function minimalApp() {
   }
 }
 
-/** Median time from opening `url` in a fresh phone-sized browser to the first element `selector` finds. */
-async function firstCard(url: string, selector: string, slowdown: number) {
-  const times: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const phone = await openPhone()
-    try {
-      if (slowdown > 1) {
-        const cdp = await phone.context.newCDPSession(phone.page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-      }
-      const started = performance.now()
-      await phone.page.goto(url)
-      await phone.page.locator(selector).first().waitFor({ state: 'attached' })
-      times.push(performance.now() - started)
-    } finally {
-      await phone.close()
+/**
+ * Notes, in the page, when the first element `selector` finds is attached: a mutation observer set before any of
+ * the page's own scripts reports the page's clock to the benchmark once. The time counts from the start of the
+ * navigation, and nothing of the harness polls the page meanwhile, so that both apps have the CPU to themselves.
+ */
+function watchFor(selector: string): string {
+  return `(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return
+      seen.disconnect()
+      window.reportFirst(performance.now())
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  })()`
+}
+
+/** The time from opening `url` in a fresh phone-sized browser to the first element `selector` finds. */
+async function firstCard(url: string, selector: string, slowdown: number): Promise<number> {
+  const phone = await openPhone()
+  try {
+    if (slowdown > 1) {
+      const cdp = await phone.context.newCDPSession(phone.page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     }
+    const reported = new Promise<number>((resolve) =>
+      phone.page.exposeFunction('reportFirst', (at: number) => resolve(at)),
+    )
+    await phone.page.addInitScript(watchFor(selector))
+    await phone.page.goto(url, { waitUntil: 'commit' })
+    return await reported
+  } finally {
+    await phone.close()
   }
-  times.sort((a, b) => a - b)
-  return { median: times[Math.floor(RUNS / 2)]!, fastest: times[0]!, slowest: times.at(-1)! }
+}
+
+const spread = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)]!, fastest: sorted[0]!, slowest: sorted.at(-1)! }
 }
 
 const ms = (t: number) => `${t.toFixed(0)} ms`
@@ -87,9 +106,15 @@ const minimal = await minimalApp()
 try {
   console.log(`first card at 360x640, ${RUNS} fresh browsers each:`)
   for (const slowdown of [1, SLOWDOWN]) {
-    // side by side, so that the machine's other work weighs on both alike
-    const own = await firstCard(shop.url, '[data-testid^="home.card."]', slowdown)
-    const floor = await firstCard(minimal.url, '[data-testid="minimal.card"]', slowdown)
+    // run by run in turn, so that the machine's other work weighs on both alike
+    const ownTimes: number[] = []
+    const floorTimes: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      ownTimes.push(await firstCard(shop.url, '[data-testid^="home.card."]', slowdown))
+      floorTimes.push(await firstCard(minimal.url, '[data-testid="minimal.card"]', slowdown))
+    }
+    const own = spread(ownTimes)
+    const floor = spread(floorTimes)
     const cpu = slowdown > 1 ? `CPU ${slowdown}x slower` : 'CPU as it is'
     console.log(`  ${cpu}: shop's first product card ${shown(own)}`)
     console.log(`  ${cpu}: minimal react-native-web app ${shown(floor)}`)

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clock } from '../../test/clock'
 import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore } from '../../test/scriptedCore'
-import { startApp } from '../run'
 import type { RouteRecord, ScreenContext, ScreenKind } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
+import { startApp } from '../run'
 import { RootStack, TRANSITION_MS } from './stack'
 
 /** A screen kind whose models write down every hook the stack calls, with the route's name. */

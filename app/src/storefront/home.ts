@@ -7,13 +7,7 @@ import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
-import {
-  kindDrawnLater,
-  type Navigator,
-  productRoute,
-  routeTo,
-  type ScreenContext,
-} from '../core/routes'
+import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
