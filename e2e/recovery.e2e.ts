@@ -56,7 +56,7 @@ describe('a shopper whose network fails, and a screen that cannot be drawn', () 
       const manifest = (await (await fetch(link('manifest'))).json()) as { name: string }
       return { name: manifest.name, icon: (await fetch(link('icon'))).headers.get('content-type') }
     })
-    expect(named).toEqual({ name: '牌趣揽珍', icon: expect.stringMatching(/^image\/svg\+xml/) })
+    expect(named).toEqual({ name: '牌趣揽珍', icon: expect.stringMatching(/^image\/png/) })
     await page.getByTestId('tabbar').screenshot({ path: `${artifacts}/tabbar-home-selected.png` })
   })
 
