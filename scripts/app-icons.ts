@@ -1,6 +1,7 @@
-// Draws the PNG icons of the installable web app from its SVG icon, with the Chromium the journeys use:
-// 192 and 512 pixels as they are, and a 512 "maskable" one whose picture keeps to the middle 80 % that every
-// launcher's mask leaves. Run after changing app/web/public/icon.svg: node --import tsx scripts/app-icons.ts
+// Draws the PNG icons of the installable web app from its SVG icon, with the Chromium the journeys use: 32
+// pixels (the page's own icon), 192 and 512 pixels as they are, and a 512 "maskable" one whose picture keeps to
+// the middle 80 % that every launcher's mask leaves. Run after changing app/web/public/icon.svg:
+// node --import tsx scripts/app-icons.ts
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -20,6 +21,7 @@ try {
   const page = await browser.newPage()
   const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
   for (const [name, size, inset] of [
+    ['icon-32.png', 32, 0],
     ['icon-192.png', 192, 0],
     ['icon-512.png', 512, 0],
     ['icon-maskable-512.png', 512, 0.1],

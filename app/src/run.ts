@@ -27,6 +27,11 @@ export interface Run {
    * code asks once it is in, and the answers that came meanwhile count.
    */
   drawable(): Promise<void>
+  /**
+   * Resolves once the first start-up request is answered and its answer handled, so that the requests held
+   * behind it are on their way, or after `ms`.
+   */
+  firstAnswer(ms: number): Promise<void>
 }
 
 let running: Run | undefined
@@ -42,6 +47,7 @@ export function startRun(): Run {
     running = {
       stack: startApp({ ...platform, http: answers.http }),
       drawable: () => answers.quiet(FIRST_DRAW_WAIT_MS),
+      firstAnswer: (ms) => answers.firstOver(ms),
     }
   }
   return running

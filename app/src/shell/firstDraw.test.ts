@@ -34,7 +34,9 @@ function setup() {
   const ask = (y: string) => core.LoadHttpData({ y }, (r) => handled.push(`${y}:${r.status}`))
   let quiet = false
   const start = () => void watch.quiet(FIRST_DRAW_WAIT_MS).then(() => (quiet = true))
-  return { pending, handled, ask, start, isQuiet: () => quiet }
+  let firstOver = false
+  const awaitFirst = (ms: number) => void watch.firstOver(ms).then(() => (firstOver = true))
+  return { pending, handled, ask, start, isQuiet: () => quiet, awaitFirst, isFirstOver: () => firstOver }
 }
 
 describe('the wait of the first drawing', () => {
@@ -93,5 +95,34 @@ describe('the wait of the first drawing', () => {
     idle.start()
     await clock.advance(1)
     expect(idle.isQuiet()).toBe(true)
+  })
+})
+
+describe('the wait for the first answer', () => {
+  beforeEach(() => clock.install())
+  afterEach(() => clock.uninstall())
+
+  it('ends once the first answer is handled and the requests held behind it are sent', async () => {
+    const s = setup()
+    s.ask('yindao')
+    s.ask('index')
+    s.awaitFirst(100)
+    await clock.advance(10)
+    expect(s.isFirstOver()).toBe(false)
+    s.pending[0]!.answer(200)
+    await clock.advance(1)
+    expect(s.handled).toEqual(['yindao:1'])
+    expect(s.pending).toHaveLength(2)
+    expect(s.isFirstOver()).toBe(true)
+  })
+
+  it('ends at its deadline while the first answer hangs', async () => {
+    const s = setup()
+    s.ask('yindao')
+    s.awaitFirst(100)
+    await clock.advance(99)
+    expect(s.isFirstOver()).toBe(false)
+    await clock.advance(1)
+    expect(s.isFirstOver()).toBe(true)
   })
 })

@@ -13,11 +13,18 @@ export interface AnswerWatch {
   http: HttpApi
   /** Resolves once no request is under way and the handlers of the last answer have run, or after `ms`. */
   quiet(ms: number): Promise<void>
+  /**
+   * Resolves once the first request is over and the handlers of its answer have run, so that the requests held
+   * behind it are on their way; or after `ms`.
+   */
+  firstOver(ms: number): Promise<void>
 }
 
 export function watchAnswers(http: HttpApi): AnswerWatch {
   let open = 0
+  let ended = 0
   let waiting: (() => void)[] = []
+  let waitingFirst: (() => void)[] = []
 
   // a task later: an answer's handlers run in the microtasks after its text has been read, and requests are
   // handed over in the microtasks after they are asked
@@ -26,11 +33,12 @@ export function watchAnswers(http: HttpApi): AnswerWatch {
       if (open === 0) for (const resolve of waiting.splice(0)) resolve()
     }, 0)
 
-  const over = () => {
+  const ending = () => {
     let done = false
     return () => {
       if (done) return
       done = true
+      if (++ended === 1) setTimeout(() => waitingFirst.splice(0).forEach((resolve) => resolve()), 0)
       if (--open === 0) settle()
     }
   }
@@ -56,7 +64,7 @@ export function watchAnswers(http: HttpApi): AnswerWatch {
     http: {
       request(url, init) {
         open++
-        const end = over()
+        const end = ending()
         try {
           return http.request(url, init).then(
             (response) => watched(response, end),
@@ -77,6 +85,16 @@ export function watchAnswers(http: HttpApi): AnswerWatch {
         settle()
         setTimeout(() => {
           waiting = waiting.filter((w) => w !== resolve)
+          resolve()
+        }, ms)
+      })
+    },
+    firstOver(ms) {
+      return new Promise((resolve) => {
+        if (ended > 0) return void setTimeout(resolve, 0)
+        waitingFirst.push(resolve)
+        setTimeout(() => {
+          waitingFirst = waitingFirst.filter((w) => w !== resolve)
           resolve()
         }, ms)
       })

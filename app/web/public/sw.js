@@ -4,7 +4,7 @@
 // The last home lists are kept by the app itself, in its own storage.
 const SHELL = 'lanzhen-shell-v1'
 const ENTRY = '/'
-const FIXED = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-192.png', '/icon-512.png']
+const FIXED = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-32.png', '/icon-192.png', '/icon-512.png']
 
 /** The scripts and styles the entry page loads. */
 function assetsOf(html) {
