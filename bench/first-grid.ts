@@ -14,7 +14,7 @@ import { build } from 'vite'
 
 import { openPhone, startShop } from '../e2e/harness'
 
-const RUNS = Number(process.env.RUNS ?? 7)
+const RUNS = Number(process.env.RUNS ?? 9)
 const SLOWDOWN = 4
 const here = import.meta.dirname
 
