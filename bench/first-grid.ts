@@ -118,7 +118,12 @@ try {
     const cpu = slowdown > 1 ? `CPU ${slowdown}x slower` : 'CPU as it is'
     console.log(`  ${cpu}: shop's first product card ${shown(own)}`)
     console.log(`  ${cpu}: minimal react-native-web app ${shown(floor)}`)
-    console.log(`  ${cpu}: ratio ${(own.median / floor.median).toFixed(2)}x`)
+    // each pair ran back to back, so its ratio is little moved by the machine's load changing between pairs
+    const paired = spread(ownTimes.map((t, run) => t / floorTimes[run]!))
+    console.log(
+      `  ${cpu}: ratio ${(own.median / floor.median).toFixed(2)}x of the medians, ` +
+        `${paired.median.toFixed(2)}x the median of the pairs (${paired.fastest.toFixed(2)}x to ${paired.slowest.toFixed(2)}x)`,
+    )
   }
 } finally {
   minimal.stop()
