@@ -3,18 +3,18 @@
 // Each DIR is a built web app (what `npm run build:web` writes to dist/web). Each is served from a port of its
 // own, with the shop's addresses passed on to one real service, and the builds are opened in turn, run by run, in
 // fresh phone-sized browsers with the CPU slowed down as `bench/first-grid.ts` does, so that the machine's
-// changing load weighs on all of them alike. To compare a change, build before and after it and copy each
-// dist/web aside.
+// changing load weighs on all of them alike; the minimal react-native-web app of first-grid.ts runs in turn with
+// them, as the floor. To compare a change, build before and after it and copy each dist/web aside.
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 
-import { openPhone, startShop } from '../e2e/harness'
+import { startShop } from '../e2e/harness'
+import { firstCard, MINIMAL_CARD, minimalApp, SHOP_CARD } from './firstCard'
 
 const RUNS = Number(process.env.RUNS ?? 9)
 const SLOWDOWN = Number(process.env.SLOWDOWN ?? 4)
-const CARD = '[data-testid^="home.card."]'
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -62,39 +62,23 @@ async function serve(dir: string, shop: URL) {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server }
 }
 
-/** The page's own time from the start of the navigation to the card, as first-grid.ts reads it. */
-async function firstCard(url: string): Promise<number> {
-  const phone = await openPhone()
-  try {
-    const cdp = await phone.context.newCDPSession(phone.page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-    const reported = new Promise<number>((resolve) =>
-      phone.page.exposeFunction('reportFirst', (at: number) => resolve(at)),
-    )
-    await phone.page.addInitScript(`(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector(${JSON.stringify(CARD)})) return
-        seen.disconnect()
-        window.reportFirst(performance.now())
-      })
-      seen.observe(document, { childList: true, subtree: true })
-    })()`)
-    await phone.page.goto(url, { waitUntil: 'commit' })
-    return await reported
-  } finally {
-    await phone.close()
-  }
-}
-
 const shop = await startShop()
 const sites = await Promise.all(dirs.map((dir) => serve(dir, new URL(shop.url))))
+const minimal = await minimalApp()
 try {
-  const times = dirs.map(() => [] as number[])
+  const pages = [
+    ...sites.map((site) => ({ url: site.url, card: SHOP_CARD })),
+    { url: minimal.url, card: MINIMAL_CARD },
+  ]
+  const names = [...dirs, 'minimal react-native-web app']
+  const times = pages.map(() => [] as number[])
+  // one untimed run each first: the service's first answers after its start are not what a shopper meets
+  for (const page of pages) await firstCard(page.url, page.card, 1)
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, site] of sites.entries()) times[i]!.push(await firstCard(site.url))
+    for (const [i, page] of pages.entries()) times[i]!.push(await firstCard(page.url, page.card, SLOWDOWN))
   }
   console.log(`first card at 360x640, CPU ${SLOWDOWN}x slower, ${RUNS} fresh browsers each, in turn:`)
-  for (const [i, dir] of dirs.entries()) {
+  for (const [i, dir] of names.entries()) {
     const sorted = [...times[i]!].sort((a, b) => a - b)
     const median = sorted[Math.floor(sorted.length / 2)]!
     console.log(
@@ -103,6 +87,7 @@ try {
     )
   }
 } finally {
+  minimal.stop()
   for (const site of sites) site.server.close()
   await shop.stop()
 }
