@@ -1,3 +1,7 @@
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { Base64 } from 'js-base64'
+
 import type {
   AlertBox,
   HttpRequest,
@@ -44,6 +48,13 @@ export interface FakePlatform extends Platform {
   pickWith(result: ImagePickResult): void
   /** Answers HTTP requests; by default every request fails with no response. */
   respond(handler: Handler): void
+}
+
+/** The body of a signed answer carrying `payload`, as the service sends it. */
+export function sealedAnswer(payload: unknown): string {
+  const data = Base64.encode(JSON.stringify(payload))
+  const time = 1765000000
+  return JSON.stringify({ data, time, SIGN: bytesToHex(md5(utf8ToBytes(data + String(time)))), code: 1 })
 }
 
 export function response(status: number, body: string): HttpResponse {

@@ -1,20 +1,11 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { Base64 } from 'js-base64'
 import { describe, expect, it } from 'vitest'
 
 import { clock, flush } from '../../test/clock'
-import { createFakePlatform, response } from '../../test/fakePlatform'
+import { createFakePlatform, response, sealedAnswer } from '../../test/fakePlatform'
 import type { HttpResponse } from '../platform/types'
 import { createAppCore } from './appCore'
 import { FIRST_ANSWER_WAIT_MS } from './firstAnswer'
 import type { ApiResult, PageResult } from './types'
-
-function envelope(payload: unknown): string {
-  const data = Base64.encode(JSON.stringify(payload))
-  const time = 1765000000
-  return JSON.stringify({ data, time, SIGN: bytesToHex(md5(utf8ToBytes(data + String(time)))), code: 1 })
-}
 
 /** A core whose HTTP requests each wait until the test answers or fails them. */
 function setup() {
@@ -48,14 +39,14 @@ describe('the first answer of a run', () => {
     await flush()
     expect(s.sent()).toEqual(['y=index'])
 
-    s.pending[0]!.answer(envelope({ banner: [] }))
+    s.pending[0]!.answer(sealedAnswer({ banner: [] }))
     await flush()
     // all of them at once, side by side: only the first one had to go alone
     expect(s.sent()).toEqual(['y=index', 'y=cplist', 'http://shop.test/login/pay.php', 'y=gouwuche'])
     expect(s.results.map(([name]) => name)).toEqual(['index'])
 
-    s.pending[3]!.answer(envelope({ num: 1 }))
-    s.pending[1]!.answer(envelope({ list: [] }))
+    s.pending[3]!.answer(sealedAnswer({ num: 1 }))
+    s.pending[1]!.answer(sealedAnswer({ list: [] }))
     s.pending[2]!.answer(JSON.stringify({ code: 1 }))
     await flush()
     expect(s.results.map(([name]) => name)).toEqual(['index', 'gouwuche', 'cplist', 'login/pay.php'])
@@ -76,7 +67,7 @@ describe('the first answer of a run', () => {
     await flush()
     expect(s.sent()).toEqual(['y=index', 'y=cplist'])
     expect(s.results).toEqual([['index', { status: -1, codeMessage: '网络请求失败' }]])
-    s.pending[1]!.answer(envelope([]))
+    s.pending[1]!.answer(sealedAnswer([]))
     await flush()
     expect(s.results.map(([name, r]) => [name, r.status])).toEqual([
       ['index', -1],
@@ -92,7 +83,7 @@ describe('the first answer of a run', () => {
         calls += 1
         if (calls === 1) throw new TypeError('no network module')
         platform.requests.push({ url, init })
-        return Promise.resolve(response(200, envelope([])))
+        return Promise.resolve(response(200, sealedAnswer([])))
       },
     }
     const core = createAppCore(platform, { rootUrl: 'http://shop.test/' })
@@ -114,7 +105,7 @@ describe('the first answer of a run', () => {
       expect(s.sent()).toEqual(['y=index'])
       await clock.advance(1)
       expect(s.sent()).toEqual(['y=index', 'y=cplist'])
-      s.pending[0]!.answer(envelope({ banner: [] }))
+      s.pending[0]!.answer(sealedAnswer({ banner: [] }))
       await flush()
       expect(s.results.map(([name, r]) => [name, r.status])).toEqual([['index', 1]])
     } finally {

@@ -1,19 +1,10 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { Base64 } from 'js-base64'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { clock } from '../../test/clock'
-import { createFakePlatform, response } from '../../test/fakePlatform'
+import { createFakePlatform, response, sealedAnswer } from '../../test/fakePlatform'
 import { createAppCore } from '../core/appCore'
 import type { HttpResponse } from '../platform/types'
 import { FIRST_DRAW_WAIT_MS, watchAnswers } from './firstDraw'
-
-function envelope(payload: unknown): string {
-  const data = Base64.encode(JSON.stringify(payload))
-  const time = 1765000000
-  return JSON.stringify({ data, time, SIGN: bytesToHex(md5(utf8ToBytes(data + String(time)))), code: 1 })
-}
 
 /** A core sending through the watch, as a run does, with requests that wait until the test settles them. */
 function setup() {
@@ -23,7 +14,7 @@ function setup() {
     () =>
       new Promise<HttpResponse>((resolve, reject) =>
         pending.push({
-          answer: (status, body = envelope({})) => resolve(response(status, body)),
+          answer: (status, body = sealedAnswer({})) => resolve(response(status, body)),
           fail: () => reject(new TypeError('network down')),
         }),
       ),

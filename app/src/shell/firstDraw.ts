@@ -23,8 +23,15 @@ export interface AnswerWatch {
 export function watchAnswers(http: HttpApi): AnswerWatch {
   let open = 0
   let ended = 0
-  let waiting: (() => void)[] = []
-  let waitingFirst: (() => void)[] = []
+  const waiting: (() => void)[] = []
+  const waitingFirst: (() => void)[] = []
+
+  // resolves when called from `list` or after `ms`, whichever comes first; a later call changes nothing
+  const until = (list: (() => void)[], ms: number) =>
+    new Promise<void>((resolve) => {
+      list.push(resolve)
+      setTimeout(resolve, ms)
+    })
 
   // a task later: an answer's handlers run in the microtasks after its text has been read, and requests are
   // handed over in the microtasks after they are asked
@@ -80,24 +87,12 @@ export function watchAnswers(http: HttpApi): AnswerWatch {
       },
     },
     quiet(ms) {
-      return new Promise((resolve) => {
-        waiting.push(resolve)
-        settle()
-        setTimeout(() => {
-          waiting = waiting.filter((w) => w !== resolve)
-          resolve()
-        }, ms)
-      })
+      const wait = until(waiting, ms)
+      settle()
+      return wait
     },
     firstOver(ms) {
-      return new Promise((resolve) => {
-        if (ended > 0) return void setTimeout(resolve, 0)
-        waitingFirst.push(resolve)
-        setTimeout(() => {
-          waitingFirst = waitingFirst.filter((w) => w !== resolve)
-          resolve()
-        }, ms)
-      })
+      return ended > 0 ? until([], 0) : until(waitingFirst, ms)
     },
   }
 }
