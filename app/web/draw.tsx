@@ -1,7 +1,4 @@
 // Draws the run the entry started, once its start-up answers are in (see firstDraw.ts).
-// first, so that it holds for every style sheet the drawing code creates
-import './lazyStyles'
-
 import { AppRegistry } from 'react-native'
 
 import { App, APP_KEY, drawnRun } from '../src/App'

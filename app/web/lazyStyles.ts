@@ -1,7 +1,9 @@
 // react-native-web compiles a style sheet into CSS rules, and inserts them into the page, when the sheet is
 // created: that is, when its module is evaluated, for every sheet of every module the first drawing loads, drawn
 // or not. In the browser each style is compiled instead the first time it is read, so a start pays for the styles
-// its first screen draws and no others. A style read is the same object every time, compiled once.
+// its first screen draws and no others. A style read is the same object every time, compiled once. The web
+// build imports this module wherever the library's StyleSheet is imported (vite.config.ts), so that no sheet is
+// created before the change below.
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet'
 
 type Sheet = Parameters<typeof StyleSheet.create>[0]
@@ -26,3 +28,5 @@ export function createLater<const T extends Sheet>(styles: T): Readonly<T> {
 }
 
 StyleSheet.create = createLater
+
+export default StyleSheet

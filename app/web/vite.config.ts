@@ -44,6 +44,29 @@ function precompress(): Plugin {
 }
 
 /**
+ * Hands every importer of react-native-web's style sheets the sheets of `lazyStyles.ts`, which compile a style
+ * when it is first read. A module that patched the sheets from the entry's imports would run too late: the
+ * bundle evaluates the library's own modules, which create their sheets as they are evaluated, in whatever order
+ * their imports give, and most of them before it. Imported in their place, it is evaluated before any of them.
+ */
+function stylesOnFirstRead(): Plugin {
+  const standIn = join(here, 'lazyStyles.ts')
+  return {
+    name: 'styles-on-first-read',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer === standIn || !source.includes('StyleSheet')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved?.id === STYLE_SHEET ? standIn : null
+    },
+  }
+}
+
+const STYLE_SHEET = fileURLToPath(
+  new URL('../../node_modules/react-native-web/dist/exports/StyleSheet/index.js', import.meta.url),
+)
+
+/**
  * Preloads the drawing code from the page itself: the entry only starts the run and imports the drawing code
  * after, and without this its download would wait for the entry's.
  */
@@ -81,9 +104,37 @@ function preloadDrawing(entry: string): Plugin {
   }
 }
 
+/**
+ * Asks Chromium's script engine to compile every function of the chunks that start the app (the entry and the
+ * drawing code) while each chunk is still arriving, on a thread of its own, rather than each function on its
+ * first call, on the page's one thread: the start-up and the first drawing call most of them. The comment counts
+ * only at the very top of the file, before the list of chunks the build puts there, so it is written last.
+ * Engines that do not know it compile as before.
+ */
+function compiledOnLoad(drawing: string): Plugin {
+  return {
+    name: 'compiled-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.facadeModuleId === drawing))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
-  plugins: [preloadDrawing(join(here, 'draw.tsx')), precompress()],
+  plugins: [
+    stylesOnFirstRead(),
+    preloadDrawing(join(here, 'draw.tsx')),
+    compiledOnLoad(join(here, 'draw.tsx')),
+    precompress(),
+  ],
   base: '/',
   resolve: {
     alias: [
