@@ -12,11 +12,18 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && depth >= 1 ? depth : 1
 }
 
+const address = () => window.location.pathname + window.location.search
+
 export const addresses: Addresses = {
   history: {
-    address: () => window.location.pathname + window.location.search,
+    address,
     push: (depth, path) => window.history.pushState({ lanzhenDepth: depth } satisfies Entry, '', path),
-    replace: (depth, path) => window.history.replaceState({ lanzhenDepth: depth } satisfies Entry, '', path),
+    replace(depth, path) {
+      // the entry the page was loaded into mostly has the first screen's address and depth already: the browser
+      // is not asked to write them again
+      if (address() === path && depthOf(window.history.state) === depth) return
+      window.history.replaceState({ lanzhenDepth: depth } satisfies Entry, '', path)
+    },
     go: (delta) => window.history.go(delta),
     listen(onMove) {
       const onPopState = (event: PopStateEvent) => onMove(depthOf(event.state))

@@ -5,7 +5,10 @@ import * as v from 'valibot'
 
 import { isRecord } from '../isRecord'
 
-const textOrNumber = v.union([v.string(), v.pipe(v.number(), v.finite())])
+// one check, not a union of two: a union records a failed first branch for every number it reads
+const textOrNumber = v.custom<string | number>(
+  (input) => typeof input === 'string' || (typeof input === 'number' && Number.isFinite(input)),
+)
 
 /** A text: a number becomes its digits; anything else is the empty text. */
 export const text = v.fallback(
