@@ -1,7 +1,7 @@
 // The home tab as drawn: the title bar with the shop's picture, then one list whose header holds the banners,
 // menu, reveals and sort bar, and whose rows are the product cards, two to a row. The first drawing, under the
-// splash cover, holds the grid's first row and the places of the rest; the title bar and the header follow in the
-// next one, and the list adds its further rows in its own batches.
+// splash cover, holds the grid's first row and the places of the rest; the title bar, the header and the line
+// under the grid follow in the next one, and the list adds its further rows in its own batches.
 import { useMemo } from 'react'
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 
@@ -57,12 +57,14 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
         renderItem={renderItem}
         ListHeaderComponent={<HomeHeader model={model} width={width} />}
         ListFooterComponent={
-          <FooterRow
-            text={listShangLaLaod}
-            spinning={listShangLaLaodBool}
-            onRetry={() => model.retry()}
-            testID="home.footer"
-          />
+          <DrawnLater>
+            <FooterRow
+              text={listShangLaLaod}
+              spinning={listShangLaLaodBool}
+              onRetry={() => model.retry()}
+              testID="home.footer"
+            />
+          </DrawnLater>
         }
         onScroll={onScroll}
         refreshControl={
