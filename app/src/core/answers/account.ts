@@ -2,35 +2,41 @@
 import * as v from 'valibot'
 
 import { isRecord } from '../isRecord'
-import { lenientRecord, optionalText, optionalValue, record, text, texts, value } from './fields'
+import { later, lenientRecord, optionalText, optionalValue, record, text, texts, value } from './fields'
 
 /** The start-up data; fields it does not name (announced features) pass unchanged. */
-export const startup = lenientRecord({
-  isbug: optionalValue,
-  isover: optionalValue,
-  isourl: optionalText,
-  anzuover: optionalValue,
-  anzuourl: optionalText,
-  url: optionalText,
-})
+export const startup = later(() =>
+  lenientRecord({
+    isbug: optionalValue,
+    isover: optionalValue,
+    isourl: optionalText,
+    anzuover: optionalValue,
+    anzuourl: optionalText,
+    url: optionalText,
+  }),
+)
 
 /** The user record: what the mine tab, personal information and the session keep of the user. */
-export const user = record({
-  uid: optionalValue,
-  name: optionalText,
-  touxiang: optionalText,
-  jine: optionalValue,
-  kuohuobi: optionalValue,
-  huobi: v.optional(texts),
-  token: optionalValue,
-})
+export const user = later(() =>
+  record({
+    uid: optionalValue,
+    name: optionalText,
+    touxiang: optionalText,
+    jine: optionalValue,
+    kuohuobi: optionalValue,
+    huobi: v.optional(texts),
+    token: optionalValue,
+  }),
+)
 
 /** The answers of an SMS code request and of a registration, reset or binding. */
-export const tokens = lenientRecord({ token: optionalValue, mtoken: optionalValue })
+export const tokens = later(() => lenientRecord({ token: optionalValue, mtoken: optionalValue }))
 
 /** The settings screen's entries: an answer without a list has none to show. */
-export const settingsLinks = v.pipe(
-  v.array(v.unknown()),
-  v.filterItems(isRecord),
-  v.array(v.looseObject({ leixing: value, id: value, name: text })),
+export const settingsLinks = later(() =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.filterItems(isRecord),
+    v.array(v.looseObject({ leixing: value, id: value, name: text })),
+  ),
 )

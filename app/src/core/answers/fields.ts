@@ -103,3 +103,12 @@ export function collection<const E extends v.ObjectEntries>(entries: E) {
     [] as Row[] | Record<string, Row>,
   )
 }
+
+/**
+ * A shape built the first time an answer is read with it, and kept: the shapes of every operation are declared
+ * together, and a start reads only a few of them.
+ */
+export function later<const S extends v.GenericSchema>(build: () => S) {
+  let built: S | undefined
+  return v.lazy(() => (built ??= build()))
+}
