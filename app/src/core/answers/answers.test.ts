@@ -1,7 +1,9 @@
+import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 
 import { failed, ok } from '../../../test/scriptedCore'
 import type { RequestParams } from '../types'
+import { later } from './fields'
 import { readAnswer, UNREADABLE } from './index'
 
 const INDEX = { y: 'index' }
@@ -138,5 +140,19 @@ describe('answers as the screens read them', () => {
     expect(readAnswer(INDEX, ok(undefined, '-99'))).toEqual(ok(undefined, '-99'))
     expect(readAnswer(INDEX, failed(-4))).toEqual(failed(-4))
     expect(readAnswer({ y: 'userin', d: 'soso', lx: 10 }, ok('anything', 0))).toEqual(ok('anything', 0))
+  })
+})
+
+describe('shapes built when first read', () => {
+  it('builds a shape on its first read only, once, and reads with it as built', () => {
+    let builds = 0
+    const shape = later(() => {
+      builds++
+      return v.pipe(v.string(), v.toUpperCase())
+    })
+    expect(builds).toBe(0)
+    expect(v.parse(shape, 'a')).toBe('A')
+    expect(v.safeParse(shape, 1).success).toBe(false)
+    expect(builds).toBe(1)
   })
 })
