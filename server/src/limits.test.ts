@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { form, open, post, tempFolder, testApp } from '../test/app'
-import { DEFAULT_RATE_LIMITS, TOO_OFTEN } from './limits'
+import { DEFAULT_RATE_LIMITS, rateLimitsFrom, TOO_OFTEN } from './limits'
 import { newToken } from './protocol/identity'
 
 const folder = tempFolder()
@@ -94,6 +94,48 @@ describe('the tighter limits', () => {
       expect([refused.statusCode, refused.json()]).toEqual([429, { statusCode: 429, error: TOO_OFTEN }])
     else expect(inEnvelope(refused)).toMatchObject({ code: -1, msg: TOO_OFTEN })
     expect(limited(await send('10.3.0.1'))).toBe(false)
+  })
+})
+
+describe('the settings of the limits', () => {
+  it.each([
+    [{}, {}],
+    [
+      { RATE_LIMIT_API: '6000', RATE_LIMIT_PAGES: '900' },
+      { api: 6000, pages: 900 },
+    ],
+    [
+      { RATE_LIMIT_SMS: '200', RATE_LIMIT_REGISTER: '400', RATE_LIMIT_API: '' },
+      { sms: 200, register: 400 },
+    ],
+  ])('read %j as %j', (env, limits) => {
+    expect(rateLimitsFrom(env)).toEqual(limits)
+  })
+
+  it.each(['0', '-5', '2.5', 'many'])('refuse a limit of "%s", naming the setting', (text) => {
+    expect(() => rateLimitsFrom({ RATE_LIMIT_SMS: text })).toThrow(`RATE_LIMIT_SMS must be a whole number`)
+  })
+
+  it('let an address that many shoppers share ask for more SMS codes and registrations', async () => {
+    const shared = testApp(folder.dir, {
+      rateLimit: rateLimitsFrom({ RATE_LIMIT_SMS: '30', RATE_LIMIT_REGISTER: '30' }),
+    })
+    const send = (params: Record<string, string>) =>
+      shared.inject({
+        method: 'POST',
+        url: '/json.php',
+        remoteAddress: '10.4.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(params),
+      })
+    for (const params of [
+      { y: 'applogin', d: 'del', z: '13500000001' },
+      { y: 'applogin', d: 'add', z: '1' },
+    ]) {
+      for (let i = 0; i < 30; i++) expect((await send(params)).body).not.toContain(TOO_OFTEN)
+      expect(inEnvelope(await send(params)).msg).toBe(TOO_OFTEN)
+    }
+    await shared.close()
   })
 })
 

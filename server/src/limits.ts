@@ -21,6 +21,28 @@ export interface RateLimits {
 
 export const DEFAULT_RATE_LIMITS: RateLimits = { api: 600, pages: 300, captcha: 30, sms: 20, register: 20 }
 
+/** The settings that raise or lower each limit, for addresses that many shoppers share behind a gateway. */
+export const RATE_LIMIT_SETTINGS = {
+  api: 'RATE_LIMIT_API',
+  pages: 'RATE_LIMIT_PAGES',
+  sms: 'RATE_LIMIT_SMS',
+  register: 'RATE_LIMIT_REGISTER',
+} as const satisfies Partial<Record<keyof RateLimits, string>>
+
+/** The limits the environment sets; a limit it leaves out keeps its default. */
+export function rateLimitsFrom(env: Record<string, string | undefined>): Partial<RateLimits> {
+  const limits: Partial<RateLimits> = {}
+  for (const [limit, name] of Object.entries(RATE_LIMIT_SETTINGS) as [keyof RateLimits, string][]) {
+    const text = env[name]
+    if (!text) continue
+    const value = Number(text)
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${name} must be a whole number above 0, not "${text}"`)
+    limits[limit] = value
+  }
+  return limits
+}
+
 export const TOO_OFTEN = '请求过于频繁,请稍后再试'
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

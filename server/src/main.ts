@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
 import { buildApp } from './app'
+import { rateLimitsFrom } from './limits'
 import { runWorkers } from './workers'
 
 function readPort(text: string | undefined): number {
@@ -17,15 +18,6 @@ function readRootUrl(text: string | undefined): string | undefined {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new Error('ROOT_URL must be an http or https address')
   return url.href
-}
-
-/** A limit per client address; many shoppers may share one address behind a carrier's gateway. */
-function readLimit(name: string, text: string | undefined): number | undefined {
-  if (!text) return undefined
-  const limit = Number(text)
-  if (!Number.isInteger(limit) || limit < 1)
-    throw new Error(`${name} must be a whole number above 0, not "${text}"`)
-  return limit
 }
 
 function readWorkers(text: string | undefined): number {
@@ -61,12 +53,7 @@ async function serve() {
     uploadsDir: env.UPLOADS_DIR || undefined,
     // info by default; debug or trace add a line for every request
     logger: { level: env.LOG_LEVEL || 'info' },
-    rateLimit: Object.fromEntries(
-      Object.entries({
-        api: readLimit('RATE_LIMIT_API', env.RATE_LIMIT_API),
-        pages: readLimit('RATE_LIMIT_PAGES', env.RATE_LIMIT_PAGES),
-      }).filter(([, limit]) => limit !== undefined),
-    ),
+    rateLimit: rateLimitsFrom(env),
     // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
     demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
   })

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto'
+
 import { type Kysely, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
+import { putValue, readValue } from '../db/passing'
 import type { Database } from '../db/schema'
 import { yuan } from './money'
 import { Refusal } from './refusal'
@@ -247,24 +250,58 @@ export async function declareBirth(
       .executeTakeFirst()
     if (!kept.numUpdatedRows) throw new Refusal('出生日期已填写,不能修改')
   } else {
+    // an adult date given after an under-age one does not lift the refusal before it runs out
+    if (await refusedUnderAge(db, underAgeClient(session.id), now)) throw new Refusal(UNDER_AGE)
     await db
       .insertInto('declared_births')
       .values({ session_id: session.id, birth_date: birthDate })
       .onConflict((oc) => oc.column('session_id').doUpdateSet({ birth_date: birthDate }))
       .execute()
   }
-  if (ageOn(birthDate, now) < ADULT_AGE) throw new Refusal(UNDER_AGE)
+  if (ageOn(birthDate, now) < ADULT_AGE) {
+    if (session.userId === null) await refuseUnderAge(db, underAgeClient(session.id), now)
+    throw new Refusal(UNDER_AGE)
+  }
   return '出生日期已保存'
 }
 
-/** Why a session may not register: the date of birth it gave is under age. */
-export async function registrationRefusal(db: Kysely<Database>, sessionId: number, now: number) {
+/** How long an under-age refusal holds for the client that gave the date and for the phone it tried to register. */
+export const UNDER_AGE_HOLD_MS = 24 * 3600 * 1000
+const UNDER_AGE_KIND = 'under-age'
+const underAgeClient = (sessionId: number) => `session:${sessionId}`
+// the phone is kept as a hash: the refusal needs to recognise it, not to know it
+const underAgePhone = (phone: string) => `phone:${createHash('sha256').update(phone).digest('hex')}`
+
+const refuseUnderAge = (db: Kysely<Database>, key: string, now: number) =>
+  putValue(db, UNDER_AGE_KIND, key, '1', now + UNDER_AGE_HOLD_MS)
+
+const refusedUnderAge = async (db: Kysely<Database>, key: string, now: number) =>
+  (await readValue(db, UNDER_AGE_KIND, key, now)) !== undefined
+
+/**
+ * Why a session may not register this phone: the date of birth it gave is under age, or, within a day, it or
+ * another client was refused for that reason. A refusal holds for the client and the phone alike, so that
+ * giving another date or starting afresh does not get round it.
+ */
+export async function registrationRefusal(
+  db: Kysely<Database>,
+  sessionId: number,
+  phone: string,
+  now: number,
+): Promise<string | undefined> {
   const declared = await db
     .selectFrom('declared_births')
     .select('birth_date')
     .where('session_id', '=', sessionId)
     .executeTakeFirst()
-  return declared && ageOn(declared.birth_date, now) < ADULT_AGE ? UNDER_AGE : undefined
+  const underAge =
+    (declared !== undefined && ageOn(declared.birth_date, now) < ADULT_AGE) ||
+    (await refusedUnderAge(db, underAgeClient(sessionId), now))
+  if (underAge) {
+    await refuseUnderAge(db, underAgePhone(phone), now)
+    return UNDER_AGE
+  }
+  return (await refusedUnderAge(db, underAgePhone(phone), now)) ? UNDER_AGE : undefined
 }
 
 /** Gives a new account the date of birth its session gave before registering. */

@@ -44,7 +44,7 @@ export const register: Op = (ctx) =>
       .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
       .executeTakeFirst()
     if (holder) return { code: -1, msg: '该手机号已注册' }
-    const underAge = await registrationRefusal(ctx.db, ctx.session.id, Date.now())
+    const underAge = await registrationRefusal(ctx.db, ctx.session.id, phone, Date.now())
     if (underAge) return { code: -1, msg: underAge }
     const inserted = await ctx.db
       .insertInto('users')

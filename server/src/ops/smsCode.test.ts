@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
+import { UNDER_AGE, UNDER_AGE_HOLD_MS } from '../domain/protection'
 import { RESEND_AFTER_MS } from '../domain/sms'
 
 const folder = tempFolder()
@@ -167,5 +168,39 @@ describe('registration and password reset', () => {
       .where('u.account', '=', '13500000014')
       .executeTakeFirstOrThrow()
     expect(kept.birth_date).toBe('1990-02-03')
+  })
+
+  it('holds an under-age refusal for a day, for the client and for the phone, whatever date is given next', async () => {
+    const young = new Date(Date.now() - 17 * 365 * 24 * 3600 * 1000).toISOString().slice(0, 10)
+    /** Registers the phone from a client, with a code asked for at `at`. */
+    async function register(p: Awaited<ReturnType<typeof phone>>, z: string, at: number) {
+      vi.spyOn(Date, 'now').mockReturnValue(at)
+      try {
+        expect((await p.sms(z, await p.captcha())).envelope.code).toBe(2)
+        const x = (await app.sms.latest()).find((s) => s.phone === z)!.code
+        const form = { y: 'applogin', d: 'add', z, m: 'first-pass', c: '', x, tuid: '' }
+        const { payload } = await p.ask({ ...form, r: '' })
+        return (await p.ask({ ...form, r: (payload as { mtoken: string }).mtoken })).envelope
+      } finally {
+        vi.restoreAllMocks()
+      }
+    }
+    const now = Date.now()
+    const minor = await phone(app)
+    expect((await minor.ask({ y: 'baohu', d: 'shengri', riqi: young })).envelope.msg).toBe(UNDER_AGE)
+    // an adult date on the same client is refused, and so is the registration
+    expect((await minor.ask({ y: 'baohu', d: 'shengri', riqi: '1990-01-01' })).envelope.msg).toBe(UNDER_AGE)
+    expect(await register(minor, '13500000015', now)).toMatchObject({ code: -1, msg: UNDER_AGE })
+    // a fresh client that gives an adult date cannot register the refused phone either, until the day is out
+    const fresh = await phone(app)
+    expect((await fresh.ask({ y: 'baohu', d: 'shengri', riqi: '1990-01-01' })).envelope.code).toBe(1)
+    expect(await register(fresh, '13500000015', now + RESEND_AFTER_MS)).toMatchObject({
+      code: -1,
+      msg: UNDER_AGE,
+    })
+    // the fresh client may register another phone, and the refused one a day later
+    expect((await register(fresh, '13500000016', now + RESEND_AFTER_MS)).code).toBe(99)
+    const later = await phone(app)
+    expect((await register(later, '13500000015', now + UNDER_AGE_HOLD_MS + 60_000)).code).toBe(99)
   })
 })
