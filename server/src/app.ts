@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyCookie from '@fastify/cookie'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
 
+import { type AndroidApp, assetLinks } from './assetLinks'
 import { captchaPlugin } from './captcha/plugin'
 import { withSlash } from './config'
 import { dbPlugin } from './db/plugin'
@@ -53,6 +54,8 @@ export interface AppOptions {
   uploadsDir?: string
   /** The key clients' tokens are derived from; a key file beside the database file when not set. */
   sessionKey?: string
+  /** The Android app that may open the shop's https links; without it the service states none. */
+  androidApp?: AndroidApp
   /** On (at `info`, without a line per request), off, or a level and a stream to write to. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
 }
@@ -129,6 +132,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(payPages)
   app.register(saidanPosting, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(devActions)
+  app.register(assetLinks, { android: options.androidApp })
   app.register(webApp, { root: options.webRoot ?? defaultWebRoot })
   return app
 }

@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import type { AddressInfo } from 'node:net'
 
 import { buildApp } from './app'
+import { androidAppFrom } from './assetLinks'
 import { rateLimitsFrom } from './limits'
 import { runWorkers } from './workers'
 
@@ -32,6 +33,7 @@ const workers = readWorkers(env.WORKERS)
 const host = env.HOST || '0.0.0.0'
 const devSimulate = env.DEV_SIMULATE === '1'
 const rootUrl = readRootUrl(env.ROOT_URL)
+const androidApp = androidAppFrom(env)
 if (rootUrl === undefined && !devSimulate) {
   console.error(
     'ROOT_URL is not set: the shop announces its images and pages under that address, for example ' +
@@ -54,6 +56,7 @@ async function serve() {
     // info by default; debug or trace add a line for every request
     logger: { level: env.LOG_LEVEL || 'info' },
     rateLimit: rateLimitsFrom(env),
+    androidApp,
     // the simulated buyers come with DEV_SIMULATE; DEMO_BUYERS=0 keeps the shop still, as journeys need it
     demoBuyerEveryMs: env.DEMO_BUYERS === '0' ? 0 : undefined,
   })

@@ -4,7 +4,7 @@
 // screen they were opened from, so a reload lands where the shopper can carry on.
 import type { ScreenParams } from '../core/screen'
 import { TAB_TITLES, type TabTitle } from './tabs'
-import { sameOrigin } from './webAddress'
+import { originOf, sameOrigin } from './webAddress'
 
 /** What an address opens: a tab of the shell and, over it, at most one screen. */
 export interface Place {
@@ -99,12 +99,41 @@ export function pathOf(kind: string, params: ScreenParams = {}): string | undefi
   return query.length ? `${path}?${query.join('&')}` : path
 }
 
+/** Percent-decoding that answers undefined where decodeURIComponent would throw (a broken UTF-8 sequence). */
 function decoded(part: string): string | undefined {
   try {
     return decodeURIComponent(part)
   } catch {
     return undefined
   }
+}
+
+/**
+ * A query value as browsers read it: "+" is a space, each run of %XX escapes is UTF-8, and a "%" that starts no
+ * escape stays as it is (myname=100% is "100%"). A run that is no UTF-8 makes the value unreadable.
+ */
+function queryValue(raw: string): string | undefined {
+  let broken = false
+  const value = raw.replace(/\+/g, ' ').replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const got = decoded(run)
+    if (got === undefined) broken = true
+    return got ?? ''
+  })
+  return broken ? undefined : value
+}
+
+/** The values of a query by name, the first of each; undefined when a value cannot be read. */
+function queryOf(search: string): Map<string, string> | undefined {
+  const values = new Map<string, string>()
+  for (const pair of search.split('&')) {
+    if (pair === '') continue
+    const at = pair.indexOf('=')
+    const name = queryValue(at < 0 ? pair : pair.slice(0, at))
+    const value = queryValue(at < 0 ? '' : pair.slice(at + 1))
+    if (name === undefined || value === undefined) return undefined
+    if (!values.has(name)) values.set(name, value)
+  }
+  return values
 }
 
 function match(pattern: string, parts: string[]): ScreenParams | undefined {
@@ -123,32 +152,81 @@ function match(pattern: string, parts: string[]): ScreenParams | undefined {
   return params
 }
 
+const APP_LINK = /^lanzhen:\/\/([^/?#]*)(.*)$/is
+const WEB_LINK = /^https?:\/\/[^/\\?#]*(.*)$/is
+
+/**
+ * The path, query and fragment of an address of the app: a path of its own (/goods/6), an app link of the phone
+ * (lanzhen://goods/6, lanzhen:///goods/6, or lanzhen://shop.host/goods/6 with the shop's host), or a web link to
+ * the shop's own address (https://shop.host/goods/6, below the root address's path when it has one). Undefined for
+ * anything else.
+ */
+function localPart(address: string, rootUrl: string): string | undefined {
+  const app = APP_LINK.exec(address)
+  if (app) {
+    const [, host = '', rest = ''] = app
+    const root = originOf(rootUrl)
+    if (host !== '' && root !== null && hostOf(root) === host.toLowerCase())
+      return rest.startsWith('/') ? rest : '/' + rest
+    return host === '' ? rest : '/' + host + rest
+  }
+  const web = WEB_LINK.exec(address)
+  if (web) {
+    const origin = originOf(address)
+    const root = originOf(rootUrl)
+    // the app link and the root address may differ in scheme (a debug build over http)
+    if (origin === null || root === null || hostOf(origin) !== hostOf(root)) return undefined
+    const rest = web[1] ?? ''
+    // a browser reads "\" as "/": such a path is none of the app's
+    if (rest !== '' && !/^[/?#]/.test(rest)) return undefined
+    const prefix = (WEB_LINK.exec(rootUrl)?.[1] ?? '').replace(/[?#].*$/, '').replace(/\/+$/, '')
+    if (prefix === '') return rest
+    if (rest === prefix) return '/'
+    return rest.startsWith(prefix) && /^[/?#]/.test(rest.slice(prefix.length))
+      ? rest.slice(prefix.length)
+      : rest
+  }
+  return address.startsWith('/') ? address : undefined
+}
+
+/** "host:port" of an origin, without its scheme. */
+function hostOf(origin: string): string {
+  return origin.slice(origin.indexOf('://') + 3)
+}
+
 /**
  * The place an address opens; an address the app does not know opens the home tab, and so does a page
  * address of another origin than the service's: a link must not frame a stranger's page as the shop's own.
+ * Nothing in an address makes it throw.
  */
 export function placeOf(address: string, rootUrl: string): Place {
-  const url = address.startsWith(APP_SCHEME) ? '/' + address.slice(APP_SCHEME.length) : address
-  const [beforeHash] = url.split('#')
-  const [rawPath = '/', search = ''] = beforeHash!.split('?')
-  const path = rawPath.length > 1 ? rawPath.replace(/\/+$/, '') : rawPath
+  const home: Place = { tab: '首页' }
+  const local = localPart(address.trim(), rootUrl)
+  if (local === undefined) return home
+  const beforeHash = local.split('#')[0]!
+  // the query runs to the fragment: a second "?" is part of it
+  const at = beforeHash.indexOf('?')
+  const rawPath = (at < 0 ? beforeHash : beforeHash.slice(0, at)) || '/'
+  const search = at < 0 ? '' : beforeHash.slice(at + 1)
+  const path = rawPath.length > 1 ? rawPath.replace(/\/+$/, '') || '/' : rawPath
+  const query = queryOf(search)
+  if (!query) return home
   const tab = TAB_TITLES.find((t) => TAB_PATHS[t] === path)
   if (tab) return { tab }
   const parts = path.split('/').slice(1)
-  const query = new URLSearchParams(search)
   const patterns: Entry[] = [{ ...TABLE[0]!, pattern: '/goods/:cpid' }, ...TABLE]
   for (const entry of patterns) {
     const params = match(entry.pattern, parts)
     if (!params) continue
     for (const n of entry.query ?? []) {
       const got = query.get(n)
-      if (got !== null && got !== '') params[n] = got
+      if (got !== undefined && got !== '') params[n] = got
     }
     if (entry.kind === 'Goods' && params.cpqs === undefined) params.cpqs = -1
     if (entry.kind === 'MyWebview' && !sameOrigin(String(params.uri ?? ''), rootUrl)) break
     return { tab: entry.tab, screen: { kind: entry.kind, params, ...extras(entry, params) } }
   }
-  return { tab: '首页' }
+  return home
 }
 
 /** The route fields a screen is pushed with elsewhere in the app: the product page's name carries its ids. */
