@@ -117,7 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(pageForms)
   app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
   app.register(dbPlugin, { databaseUrl: options.databaseUrl })
-  app.register(imagesPlugin)
+  app.register(imagesPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(captchaPlugin)
   app.register(uploadsPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(loopsPlugin, { revealEveryMs: options.revealEveryMs ?? REVEAL_EVERY_MS })

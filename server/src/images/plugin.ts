@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto'
+import { join } from 'node:path'
 
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 
+import { uploadsFolder } from '../uploads/plugin'
 import { shopImages } from './pictures'
-import { splashPng } from './splash'
+import { SPLASH_NAME, splashPng } from './splash'
+import { type SourceKind, VARIANT_TYPES, variantFormat, VariantStore, variantWidth } from './variants'
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=300'
@@ -59,26 +63,50 @@ export class ImageStore {
 declare module 'fastify' {
   interface FastifyInstance {
     images: ImageStore
+    /** The lighter variants of the pictures the service serves, at a width asked for and in WebP. */
+    pictureVariants: VariantStore
   }
 }
 
-export const imagesPlugin = fp(
-  async (app) => {
+/** The pictures' variants are kept in a folder beside the uploads, which every instance of a shop shares. */
+export const variantsFolder = (databaseUrl: string, uploadsDir?: string) =>
+  join(uploadsFolder(databaseUrl, uploadsDir), 'sized')
+
+export const imagesPlugin = fp<{ databaseUrl: string; uploadsDir?: string }>(
+  async (app, { databaseUrl, uploadsDir }) => {
     const images = new ImageStore()
-    images.add('splash.png', splashPng)
+    images.add(SPLASH_NAME, splashPng)
     for (const [name, render] of Object.entries(shopImages())) images.add(name, render)
     app.decorate('images', images)
+    const variants = new VariantStore(variantsFolder(databaseUrl, uploadsDir))
+    app.decorate('pictureVariants', variants)
 
-    app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+    app.get<{ Params: { '*': string }; Querystring: { w?: unknown } }>('/img/*', async (request, reply) => {
       const name = request.params['*']
       const image = images.find(name)
-      const type = TYPES[name.slice(name.lastIndexOf('.') + 1)]
+      const ext = name.slice(name.lastIndexOf('.') + 1)
+      const type = TYPES[ext]
       if (!image || !type) return reply.callNotFound()
-      const etag = `"${image.hash}"`
-      reply.header('cache-control', image.immutable ? IMMUTABLE : SHORT).header('etag', etag)
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-      return reply.type(type).send(image.body)
+      reply.header('cache-control', image.immutable ? IMMUTABLE : SHORT)
+      if (ext !== 'png' && ext !== 'jpg') return sendOnce(request, reply, `"${image.hash}"`, type, image.body)
+      const kind: SourceKind = ext
+      const variant = await variants.get(
+        image.body,
+        kind,
+        variantWidth(request.query.w),
+        variantFormat(request.headers.accept, kind),
+      )
+      reply.header('vary', 'Accept')
+      const etag = variant.tag === 'source' ? `"${image.hash}"` : `"${image.hash}-${variant.tag}"`
+      return sendOnce(request, reply, etag, VARIANT_TYPES[variant.format], variant.body)
     })
   },
   { name: 'images' },
 )
+
+/** A picture under its entity tag: nothing more to a client that holds it already. */
+function sendOnce(request: FastifyRequest, reply: FastifyReply, etag: string, type: string, body: Buffer) {
+  reply.header('etag', etag)
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  return reply.type(type).send(body)
+}

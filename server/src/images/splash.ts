@@ -9,6 +9,10 @@ const blue = hex('#53A5FF')
 const WIDTH = 720
 const HEIGHT = 1280
 
+/** The name the service draws the splash under, and the colour it mostly is, drawn while it is on its way. */
+export const SPLASH_NAME = 'splash.png'
+export const SPLASH_COLOR = '#CD4C63'
+
 /** The start-up cover: a shopping bag on the brand's red among confetti. */
 export function drawSplash(): Canvas {
   const canvas = new Canvas(WIDTH, HEIGHT)

@@ -1,3 +1,4 @@
+import { SPLASH_COLOR, SPLASH_NAME } from '../images/splash'
 import type { Op } from '../protocol/ops'
 
 /** Start-up data: the debug flag, the splash image and the latest versions of the client. */
@@ -14,6 +15,9 @@ export const yindao: Op = async ({ settings, url, imageUrl }) => {
       anzuourl: url(s.android_url),
       // what this service adds for fair play: odds, how a winner is drawn, age, spend limit and pause
       baohu: '1',
+      // pictures are served at the width a client asks with `w`; the splash's colour is drawn until it arrives
+      tuchicun: '1',
+      ...(s.splash_image === SPLASH_NAME && { urlyanse: SPLASH_COLOR }),
     },
   }
 }

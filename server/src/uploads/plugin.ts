@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { announcedRoot } from '../config'
+import { VARIANT_TYPES, variantFormat, variantWidth } from '../images/variants'
 import { seal } from '../protocol/envelope'
 import { type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
@@ -119,11 +120,20 @@ export async function uploadsPlugin(
     if (!STORED_NAME.test(name)) return reply.callNotFound()
     const body = await readFile(join(folder, name)).catch(() => undefined)
     if (!body) return reply.callNotFound()
-    return reply
+    reply
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .type(IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1) as ImageKind])
-      .send(body)
+    const kind = name.slice(name.lastIndexOf('.') + 1) as ImageKind
+    // a photo or an avatar goes lighter as a WebP, and at the width asked for; a GIF may move and stays as it is
+    if (kind !== 'png' && kind !== 'jpg') return reply.type(IMAGE_TYPES[kind]).send(body)
+    const { w } = request.query as { w?: unknown }
+    const variant = await app.pictureVariants.get(
+      body,
+      kind,
+      variantWidth(w),
+      variantFormat(request.headers.accept, kind),
+    )
+    return reply.header('vary', 'Accept').type(VARIANT_TYPES[variant.format]).send(variant.body)
   }
   app.get('/uploads/:name', serve)
   app.get('/img/uploads/:name', serve)
