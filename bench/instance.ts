@@ -1,6 +1,7 @@
 // One service instance for the benchmarks of several instances: the service as it runs, with its limits per
 // address lifted (all the load comes from one address) and the simulated payment channel on. Takes the database
 // URL, the port and the number of workers (Node's cluster, as WORKERS does) as its arguments; prints "ready".
+// Its log is at `warn`, or at LOG_LEVEL when that is set.
 import cluster from 'node:cluster'
 
 import { buildApp } from '../server/src/app'
@@ -22,7 +23,7 @@ if (Number(workers) > 1 && cluster.isPrimary) {
     demoPeople: false,
     sessionKey: 'bench-session-key-bench-session-key',
     rateLimit: { api: unlimited, pages: unlimited, captcha: unlimited, sms: unlimited, register: unlimited },
-    logger: { level: 'warn' },
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
     demoBuyerEveryMs: 0,
   })
   await app.listen({ port: Number(port), host: '127.0.0.1' })
