@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 
 import { afterAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../test/app'
+import { client, sessionIdOf, tempFolder, testApp } from '../test/app'
 import { addBuyer, addProduct, placeOrder } from '../test/buyers'
 import { DEMO_ACCOUNT } from './domain/accounts'
 import { logTag, redactUrl } from './logging'
@@ -48,7 +48,7 @@ describe('the log of a running shop', () => {
     const refused = await phone.ask({ y: 'applogin', d: 'soso', z: DEMO_ACCOUNT, m: password, apptoken })
     expect(refused.envelope.msg).toBe('账号或密码错误')
 
-    const answer = await app.captchas.issue(apptoken)
+    const answer = await app.captchas.issue(await sessionIdOf(app, apptoken))
     codes.push(answer)
     const sms = await phone.ask({ y: 'applogin', d: 'del', z: '13500000077', m: password, c: answer })
     expect(sms.envelope.code).toBe(2)

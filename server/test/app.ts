@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 
 import { type AppOptions, buildApp } from '../src/app'
 import type { Envelope } from '../src/protocol/envelope'
+import { knownSession } from '../src/protocol/identity'
 import { freshDatabaseUrl, onPostgres } from './database'
 
 /** A folder of its own for one test file's database and web files, removed by `cleanup`. */
@@ -76,8 +77,8 @@ export function post(
 }
 
 /** A client that keeps the cookie the service hands it, as the phone's HTTP client does. */
-export function client(app: FastifyInstance, remoteAddress?: string) {
-  let cookie: string | undefined
+export function client(app: FastifyInstance, remoteAddress?: string, held?: string) {
+  let cookie = held
   return {
     get cookie() {
       return cookie
@@ -89,4 +90,11 @@ export function client(app: FastifyInstance, remoteAddress?: string) {
       return open<T>(res)
     },
   }
+}
+
+/** The id of the session a token the service issued stands for. */
+export async function sessionIdOf(app: FastifyInstance, token: string): Promise<number> {
+  const session = await knownSession(app.db, token)
+  if (!session) throw new Error('the service does not know that token')
+  return session.id
 }

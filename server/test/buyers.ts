@@ -47,7 +47,7 @@ export async function addBuyer(app: FastifyInstance, balanceCents: number): Prom
     .executeTakeFirstOrThrow()
   await app.db.insertInto('protection').values({ user_id: user.id, birth_date: '1990-01-01' }).execute()
   const { id, token } = await openSession(app.db, app.sessionKey)
-  await logIn(app.db, id, user.id)
+  await logIn(app.db, id, id, user.id)
   return {
     userId: user.id,
     token,

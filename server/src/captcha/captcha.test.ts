@@ -16,9 +16,9 @@ describe('captcha store', () => {
 
   it('accepts the right answer once, case and spaces aside, on any instance', async () => {
     const [one, two] = [captchaStore(() => shop.db), captchaStore(() => shop.db)]
-    const code = await one.issue('t')
+    const code = await one.issue(1)
     expect(code).toMatch(/^\d{4}$/)
-    const answers = await Promise.all([two.check('t', ` ${code} `), one.check('t', code)])
+    const answers = await Promise.all([two.check(1, ` ${code} `), one.check(1, code)])
     expect(answers.sort()).toEqual([false, true])
   })
 
@@ -28,17 +28,17 @@ describe('captcha store', () => {
       () => shop.db,
       () => now,
     )
-    const first = await store.issue('t')
-    expect(await store.check('t', first === '0000' ? '1111' : '0000')).toBe(false)
-    expect(await store.check('t', first)).toBe(false)
+    const first = await store.issue(1)
+    expect(await store.check(1, first === '0000' ? '1111' : '0000')).toBe(false)
+    expect(await store.check(1, first)).toBe(false)
 
-    const old = await store.issue('t')
-    const latest = await store.issue('t')
-    if (old !== latest) expect(await store.check('t', old)).toBe(false)
+    const old = await store.issue(1)
+    const latest = await store.issue(1)
+    if (old !== latest) expect(await store.check(1, old)).toBe(false)
 
-    const late = await store.issue('u')
+    const late = await store.issue(2)
     now += CAPTCHA_TTL_MS
-    expect(await store.check('u', late)).toBe(false)
+    expect(await store.check(2, late)).toBe(false)
   })
 })
 

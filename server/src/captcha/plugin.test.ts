@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client, sessionIdOf, tempFolder, testApp } from '../../test/app'
 
 const devFolder = tempFolder()
 const liveFolder = tempFolder()
@@ -32,7 +32,7 @@ describe('GET /dev/captcha', () => {
     await dev.inject({ url: `/api.php?action=vocde&apptoken=${apptoken}` })
     const answer = (await shown()).body
     expect(answer).toMatch(/^\d{4}$/)
-    expect(await dev.captchas.check(apptoken, answer)).toBe(true)
+    expect(await dev.captchas.check(await sessionIdOf(dev, apptoken), answer)).toBe(true)
     expect((await shown()).statusCode).toBe(404)
   })
 

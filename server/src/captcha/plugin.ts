@@ -7,7 +7,7 @@ import { drawCaptcha } from './draw'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The open captcha of each session token. */
+    /** The open captcha of each session. */
     captchas: CaptchaStore
     /** The SMS codes sent lately. */
     sms: SmsCodes
@@ -29,8 +29,8 @@ export const captchaPlugin = fp(
     if (app.config.devSimulate) {
       // the journeys read the captcha here, as a person reads the picture
       app.get<{ Querystring: Record<string, unknown> }>('/dev/captcha', async (request, reply) => {
-        const token = request.query.apptoken
-        const code = typeof token === 'string' ? await app.captchas.open(token) : undefined
+        const session = await knownSession(app.db, request.query.apptoken)
+        const code = session && (await app.captchas.open(session.id))
         reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8')
         return code === undefined ? reply.code(404).send('没有待答的图像验证码') : reply.send(code)
       })
@@ -50,7 +50,7 @@ export const captchaPlugin = fp(
       if (query.action !== 'vocde') return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
       const session = await knownSession(app.db, query.apptoken)
       if (!session) return reply.code(403).send({ statusCode: 403, error: '非法传递,没有唯一标识' })
-      const code = await app.captchas.issue(session.token)
+      const code = await app.captchas.issue(session.id)
       return reply.header('cache-control', 'no-store').type('image/png').send(drawCaptcha(code))
     })
   },

@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 
 import SQLite from 'better-sqlite3'
@@ -32,15 +33,36 @@ export function openDatabase(url: string, { poolSize = 10 }: OpenOptions = {}): 
   const match = /^sqlite:(.+)$/.exec(url)
   if (!match?.[1]) throw new Error(`unsupported database URL "${url}": expected sqlite:PATH or postgres://…`)
   const file = resolve(match[1])
-  mkdirSync(dirname(file), { recursive: true })
+  ownerOnly(file)
 
   const sqlite = new SQLite(file)
+  sqlite.function('sha256_hex', { deterministic: true }, (text) =>
+    createHash('sha256').update(String(text), 'utf8').digest('hex'),
+  )
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   })
+}
+
+/**
+ * The database holds accounts, balances and sessions: its file, and the folder made for it, are readable by the
+ * service's user alone. SQLite gives its -wal and -shm files the database file's own permissions; those left by an
+ * earlier start with wider ones are narrowed too.
+ */
+function ownerOnly(file: string) {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600)
+    } catch (err) {
+      // one that is not there is made by SQLite with the database's permissions; one of another user stays as it is
+      if (!['ENOENT', 'EPERM'].includes((err as NodeJS.ErrnoException).code ?? '')) throw err
+    }
+  }
 }
 
 // counts and sums come back as 64-bit integers, which pg hands over as texts; the shop's figures fit a double

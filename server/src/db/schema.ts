@@ -3,8 +3,11 @@ import type { Generated } from 'kysely'
 /** Times are ISO 8601 texts in UTC; they sort as they compare. Money is in integer cents. */
 export interface SessionTable {
   id: Generated<number>
-  /** The value of the client cookie, so that tokenless requests find their session. */
-  client_id: string
+  /**
+   * SHA-256 hex of the client id, the value of the client cookie, so that tokenless requests find their session;
+   * the id itself, which the client's token is derived from, is kept by the client alone.
+   */
+  client_hash: string
   /**
    * SHA-256 hex of the token the service derives for this client (128 characters of [A-Za-z0-9], the client's
    * proof of who it is); null until it is first handed out.
@@ -299,6 +302,10 @@ export interface RechargeTable {
   off: Generated<RechargeState>
   created_at: string
   paid_at: Generated<string | null>
+  /** Why a channel's payment came to the balance as this recharge; empty for a recharge asked for. */
+  note: Generated<string>
+  /** The channel payment credited as this recharge in place of what it was for; null for a recharge asked for. */
+  payment_id: Generated<number | null>
 }
 
 /** A won issue or a direct purchase, delivered as goods. */

@@ -50,20 +50,21 @@ export function userByAccount(db: Kysely<Database>, account: string) {
 }
 
 /**
- * Ties a user to a session: the session's token is from now on that user's proof, and what the session gathered
- * in its cart as a guest joins the user's cart.
+ * Ties a user to the session `to`, which the login made for the client that asked on `from`: what `from`
+ * gathered in its cart as a guest joins the user's cart, and `from` stays a guest, its token and cookie no proof
+ * of the user.
  */
-export async function logIn(db: Kysely<Database>, sessionId: number, userId: number): Promise<void> {
+export async function logIn(db: Kysely<Database>, from: number, to: number, userId: number): Promise<void> {
   await inTransaction(db, async (tx) => {
+    const now = new Date().toISOString()
     await tx
       .updateTable('sessions')
-      .set((eb) => ({
-        user_id: userId,
-        logged_in_at: eb.fn.coalesce('logged_in_at', eb.val(new Date().toISOString())),
-      }))
-      .where('id', '=', sessionId)
+      .set({ user_id: userId, logged_in_at: now, last_seen_at: now })
+      .where('id', '=', to)
       .execute()
-    await mergeGuestCart(tx, sessionId, { userId })
+    if (from === to) return
+    await tx.updateTable('sessions').set({ user_id: null }).where('id', '=', from).execute()
+    await mergeGuestCart(tx, from, { userId })
   })
 }
 

@@ -8,18 +8,18 @@ import type { Database } from '../db/schema'
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
 const KIND = 'captcha'
 
-/** One open captcha per session token, kept in the database; an answer is checked once, right or wrong. */
+/** One open captcha per session, kept in the database; an answer is checked once, right or wrong. */
 export function captchaStore(db: () => Kysely<Database>, now: () => number = Date.now) {
   return {
-    async issue(token: string): Promise<string> {
+    async issue(sessionId: number): Promise<string> {
       const code = String(randomInt(10_000)).padStart(4, '0')
-      await putValue(db(), KIND, token, code, now() + CAPTCHA_TTL_MS)
+      await putValue(db(), KIND, String(sessionId), code, now() + CAPTCHA_TTL_MS)
       return code
     },
     /** The open answer, left open: for development, where nobody reads the picture. */
-    open: (token: string): Promise<string | undefined> => readValue(db(), KIND, token, now()),
-    async check(token: string, answer: string): Promise<boolean> {
-      const code = await takeValue(db(), KIND, token, now())
+    open: (sessionId: number): Promise<string | undefined> => readValue(db(), KIND, String(sessionId), now()),
+    async check(sessionId: number, answer: string): Promise<boolean> {
+      const code = await takeValue(db(), KIND, String(sessionId), now())
       return code !== undefined && code.toLowerCase() === answer.trim().toLowerCase()
     },
   }

@@ -196,7 +196,7 @@ describe('buying shares', () => {
   })
 
   it.each([
-    ['a session without a user', { id: 1, token: 't', clientId: 'c', userId: null }, 1],
+    ['a session without a user', { id: 1, token: 't', clientHash: 'c', userId: null }, 1],
     ['no shares', { userId: 1 }, 0],
   ])('refuses %s', async (_case, sessionOrUser, count) => {
     expect(() => buyShares(db, { sessionOrUser, productId, count, now: NOW })).toThrow()

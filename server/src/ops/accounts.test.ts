@@ -20,15 +20,23 @@ afterAll(async () => {
   folder.cleanup()
 })
 
-/** A client that has its token from a first request, as the app has after starting. */
+/**
+ * A client that has its token from a first request, as the app has after starting, and takes the token a login
+ * answers with, as the app does.
+ */
 async function phone(address?: string) {
   const c = client(app, address)
   const { envelope } = await c.ask({ y: 'userin', d: 'soso', lx: 10 })
-  const apptoken = envelope.apptoken
+  let apptoken = envelope.apptoken
   return {
-    apptoken,
-    login: (z: string, m: string, token = apptoken) =>
-      c.ask({ y: 'applogin', d: 'soso', z, m, apptoken: token }),
+    get apptoken() {
+      return apptoken
+    },
+    login: async (z: string, m: string, token = apptoken) => {
+      const answer = await c.ask({ y: 'applogin', d: 'soso', z, m, apptoken: token })
+      if (Number(answer.envelope.code) === 99) apptoken = answer.envelope.apptoken
+      return answer
+    },
     record: () => c.ask({ y: 'userin', d: 'soso', lx: 10, apptoken }),
     logout: () => c.ask({ y: 'userin', d: 'del', apptoken }),
   }
@@ -90,7 +98,7 @@ describe('password login', () => {
     await p.logout()
     const again = await p.login(DEMO, PASSWORD, '')
     expect(again.envelope.code).toBe(99)
-    // the running app goes on with the token it holds in memory
+    // the running app goes on with the token the login answered with
     expect((await p.record()).envelope.code).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit'
 
-import { logIn, userByAccount, userRecord } from '../domain/accounts'
+import { userByAccount, userRecord } from '../domain/accounts'
 import { attemptThrottle } from '../domain/attempts'
 import { passwordMatches } from '../domain/passwords'
 import { logTag } from '../logging'
@@ -38,7 +38,7 @@ const soso: Op = async (ctx) => {
   const password = (single(ctx.params, 'm') ?? '').slice(0, MAX_FIELD)
   if (!account || !password) return { code: -1, msg: '请输入账号和密码' }
 
-  const keys = { client: `${account}\n${ctx.session.clientId}`, address: normalizeIP(ctx.ip, 64) }
+  const keys = { client: `${account}\n${ctx.session.clientHash}`, address: normalizeIP(ctx.ip, 64) }
   const now = Date.now()
   const wait = await throttle.begin(ctx.db, keys, now)
   if (wait > 0) return { code: -1, msg: tooOften(wait) }
@@ -47,11 +47,11 @@ const soso: Op = async (ctx) => {
   // the demo people of a database seeded for development open only in development
   const open = ctx.devSimulate || user?.demo !== 1
   if (!user || !matches || !open) {
-    ctx.log.info({ client: logTag(ctx.session.clientId) }, 'password login refused')
+    ctx.log.info({ client: logTag(ctx.session.clientHash) }, 'password login refused')
     return { code: -1, msg: REFUSED }
   }
   await throttle.succeeded(ctx.db, keys, ['client'], now)
-  await logIn(ctx.db, ctx.session.id, user.id)
+  await ctx.logIn(user.id)
   return { code: 99, msg: '登录成功', data: userRecord(user, ctx.imageUrl) }
 }
 
@@ -60,7 +60,7 @@ const del: Op = async (ctx) => {
   const phone = (single(ctx.params, 'z') ?? '').trim()
   const captcha = single(ctx.params, 'c') ?? ''
   // the captcha goes first and is spent by any try, so that it guards every answer below
-  if (!(await ctx.captchas.check(ctx.session.token, captcha))) return { code: -3, msg: '图像验证码错误' }
+  if (!(await ctx.captchas.check(ctx.session.id, captcha))) return { code: -3, msg: '图像验证码错误' }
   if (!PHONE.test(phone)) return { code: -1, msg: '请输入正确的手机号' }
   const reset = single(ctx.params, 'L') === '1'
   const known = (await userByAccount(ctx.db, phone)) !== undefined

@@ -207,9 +207,10 @@ describe('whose cart it is', () => {
     // a new install of the same client: another cookie, the kept token
     const later = client(app)
     await later.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: ids[HEADPHONES]!, num: 4, l: 0, apptoken })
+    // the token request gave the new install a cookie of the token's session
     const cart = await load(later)
-    expect(cart.envelope.apptoken).toBe(apptoken)
     expect(cart.payload.shuju.map((i) => i.num)).toEqual([4])
-    expect((await load(owner)).payload.shuju.map((i) => i.num)).toEqual([4])
+    // the old install's cookie led to the session until the new one was given its own
+    expect((await load(owner)).payload.shuju).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { DEFAULT_AVATAR, logIn, userByAccount, userById, userRecord } from '../domain/accounts'
+import { DEFAULT_AVATAR, userByAccount, userById, userRecord } from '../domain/accounts'
 import { formTokens } from '../domain/formTokens'
 import { hashPassword } from '../domain/passwords'
 import { adoptDeclaredBirth, registrationRefusal } from '../domain/protection'
@@ -62,7 +62,7 @@ export const register: Op = (ctx) =>
       .executeTakeFirst()
     if (!inserted) return { code: -1, msg: '该手机号已注册' }
     await adoptDeclaredBirth(ctx.db, ctx.session.id, inserted.id)
-    await logIn(ctx.db, ctx.session.id, inserted.id)
+    await ctx.logIn(inserted.id)
     const user = await userById(ctx.db, inserted.id)
     return { code: 99, msg: '注册成功', data: user && userRecord(user, ctx.imageUrl) }
   })

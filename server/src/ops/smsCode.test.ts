@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client, sessionIdOf, tempFolder, testApp } from '../../test/app'
 import { UNDER_AGE, UNDER_AGE_HOLD_MS } from '../domain/protection'
 import { RESEND_AFTER_MS } from '../domain/sms'
 
@@ -29,7 +29,7 @@ afterAll(async () => {
 async function phone(on: FastifyInstance) {
   const c = client(on)
   const { envelope } = await c.ask({ y: 'yindao' })
-  const captcha = () => on.captchas.issue(envelope.apptoken)
+  const captcha = async () => on.captchas.issue(await sessionIdOf(on, envelope.apptoken))
   const sms = (z: string, c2: string, extra: Record<string, string> = {}) =>
     c.ask({ y: 'applogin', d: 'del', z, m: 'secret-1', c: c2, ...extra })
   const ask = c.ask

@@ -122,13 +122,16 @@ export async function huodong(ctx: PageContext, id: number) {
   })
 }
 
-/** After the demo login: tells the app who is logged in, at once. */
-export const loggedIn = (record: Record<string, unknown>, name: string) =>
+/**
+ * After a page's login: tells the app at once who is logged in and the token of the session the login made, the
+ * app's proof from now on.
+ */
+export const loggedIn = (record: Record<string, unknown>, name: string, token: string) =>
   document({
     title: '登录成功',
     body: html`<main>
       <section class="section" data-testid="huodong.loggedIn">
-        <div hidden data-action="login" data-auto data-args="${json([base64Json(record)])}"></div>
+        <div hidden data-action="login" data-auto data-args="${json([base64Json(record), token])}"></div>
         <h2>登录成功</h2>
         <p>已以${name}的身份登录,正在返回应用…</p>
       </section>

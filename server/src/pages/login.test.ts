@@ -23,17 +23,31 @@ afterAll(async () => {
 
 const simCode = () => `sim-${randomBytes(16).toString('hex')}`
 
-/** A client with its token, and the WeChat login as the login screen sends it. */
+/** A client with its token, and the WeChat login as the login screen sends it and takes its answer's token. */
 async function phone(app = dev) {
   const c = client(app)
-  const { apptoken } = (await c.ask({ y: 'index' })).envelope
+  let { apptoken } = (await c.ask({ y: 'index' })).envelope
   const weixin = async (code: string, token = apptoken) => {
     const res = await app.inject({ url: `/login/weixinopen.php?isapp=1&code=${code}&apptoken=${token}` })
     expect(res.headers['content-type']).toMatch(/^application\/json/)
-    return res.json<{ code: number; msg: string; data?: Record<string, unknown> }>()
+    const answer = res.json<{
+      code: number
+      msg: string
+      apptoken?: string
+      data?: Record<string, unknown>
+    }>()
+    if (answer.code === 99) apptoken = answer.apptoken!
+    return answer
   }
   const record = () => c.ask({ y: 'userin', d: 'soso', lx: 10, apptoken })
-  return { c, apptoken, weixin, record }
+  return {
+    c,
+    get apptoken() {
+      return apptoken
+    },
+    weixin,
+    record,
+  }
 }
 
 describe('WeChat login completion', () => {
@@ -106,10 +120,13 @@ describe('QQ login page', () => {
     })
     expect(res.statusCode).toBe(200)
     const args = /data-action="login" data-auto data-args="([^"]+)"/.exec(res.body)
-    const [encoded] = JSON.parse(args![1]!.replace(/&quot;/g, '"')) as [string]
+    const [encoded, token] = JSON.parse(args![1]!.replace(/&quot;/g, '"')) as [string, string]
     const signalled = JSON.parse(Buffer.from(encoded, 'base64').toString('utf8'))
-    const record = await p.record()
+    expect(signalled).not.toHaveProperty('apptoken')
+    const record = await p.c.ask({ y: 'userin', d: 'soso', lx: 10, apptoken: token })
     expect(record.payload).toMatchObject({ uid: signalled.uid, name: 'QQ用户' })
+    // the page's token is a guest's from now on
+    expect((await p.record()).envelope.code).toBe(-99)
   })
 
   it('refuses a posted token of no session', async () => {

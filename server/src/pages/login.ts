@@ -1,14 +1,14 @@
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
-import { changeValue } from '../db/passing'
+import { changeValue, putValue, readValue } from '../db/passing'
 import type { Database } from '../db/schema'
-import { AVATAR_COLORS, avatarName, logIn, type User, userById, userRecord } from '../domain/accounts'
+import { AVATAR_COLORS, avatarName, type User, userById, userRecord } from '../domain/accounts'
 import { type FormParams, single } from '../protocol/form'
-import { knownSession } from '../protocol/identity'
+import { knownSession, logInAnew, pointClient } from '../protocol/identity'
 import { pageContext } from './context'
 import { document, html } from './html'
 import { loggedIn } from './huodong'
@@ -29,6 +29,9 @@ const SIM_CODE = /^sim-[0-9a-f]{32}$/
 // a simulated code is never handed out again; a day outlives any page that holds one
 const SPENT_KEPT_MS = 24 * 3600 * 1000
 const QQ_DEMO = 'qq:demo'
+// the simulated WeChat account of a client goes with it to the session each login makes, as a phone's would
+const WECHAT_HOLDER = 'wechat-holder'
+const HOLDER_KEPT_MS = 400 * 24 * 3600 * 1000
 
 /** Finds the user of an outside identity, or makes one with a name and a picture of its own. */
 async function identityUser(db: Kysely<Database>, account: string, nickname: () => string): Promise<User> {
@@ -75,15 +78,19 @@ export async function accountPages(app: FastifyInstance) {
       result: held === undefined,
     }))
     if (!fresh) return refusal('微信授权码已使用')
-    const holder = createHash('sha256').update(session.clientId).digest('hex').slice(0, 32)
+    const holder =
+      (await readValue(app.db, WECHAT_HOLDER, String(session.id), now)) ?? session.clientHash.slice(0, 32)
     const user = await identityUser(
       app.db,
       `wechat:${holder}`,
       () => `微信用户${String(randomInt(10_000)).padStart(4, '0')}`,
     )
-    await logIn(app.db, session.id, user.id)
-    const root = (await pageContext(app, request, session.token)).absolutePicture
-    return { code: 99, msg: '登录成功', data: userRecord(user, root) }
+    const page = await pageContext(app, request, session.token)
+    const made = await logInAnew(app.db, app.sessionKey, session, user.id)
+    await putValue(app.db, WECHAT_HOLDER, String(made.id), holder, now + HOLDER_KEPT_MS)
+    pointClient(request, reply, made.clientId!, page.rootUrl)
+    // the answer stands for the envelope: its token is the one the login made
+    return { code: 99, msg: '登录成功', apptoken: made.token, data: userRecord(user, page.absolutePicture) }
   })
 
   // posted to /user.php like the pages that hold the forms, so that the answers' relative addresses hold too
@@ -142,8 +149,9 @@ export async function accountPages(app: FastifyInstance) {
     const { ctx } = await postedContext(app, request)
     if (!ctx.session) return sendPage(reply, messagePage('登录失败', '会话无效,请在应用内重新打开本页'), 403)
     const user = await identityUser(ctx.db, QQ_DEMO, () => 'QQ用户')
-    await logIn(ctx.db, ctx.session.id, user.id)
+    const session = await logInAnew(ctx.db, app.sessionKey, ctx.session, user.id)
+    pointClient(request, reply, session.clientId!, ctx.rootUrl)
     const fresh = (await userById(ctx.db, user.id)) ?? user
-    return sendPage(reply, loggedIn(userRecord(fresh, ctx.absolutePicture), fresh.nickname))
+    return sendPage(reply, loggedIn(userRecord(fresh, ctx.absolutePicture), fresh.nickname, session.token))
   })
 }

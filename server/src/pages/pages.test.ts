@@ -143,7 +143,7 @@ describe('the activity page', () => {
 })
 
 describe('the demo login', () => {
-  it('ties the demo user to the page’s session and hands the app the user record', async () => {
+  it('logs the demo user in on a new session and hands the app the user record and its token', async () => {
     const apptoken = await tokenOf(simulated)
     const page = await get(simulated, `/app.php?y=huodong&id=1&apptoken=${apptoken}`)
     expect(page.body).toContain('以演示用户登录')
@@ -152,7 +152,10 @@ describe('the demo login', () => {
     const res = await demoLogin(simulated, apptoken)
     expect(res.statusCode).toBe(200)
     const [, args] = /data-action="login" data-auto data-args="([^"]*)"/.exec(res.body)!
-    const record = decoded(JSON.parse(unescape(args!))[0])
+    const [encoded, token] = JSON.parse(unescape(args!)) as [string, string]
+    const record = decoded(encoded)
+    expect(token).toMatch(/^[A-Za-z0-9]{128}$/)
+    expect(token).not.toBe(apptoken)
     expect(record).toEqual({
       uid: expect.any(Number),
       name: '演示用户',
@@ -163,12 +166,16 @@ describe('the demo login', () => {
       shouji: '13800000000',
       huobi: ['元', '积分', '揽珍币'],
     })
-    const session = await simulated.db
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('token_hash', '=', tokenHash(apptoken))
-      .executeTakeFirst()
-    expect(session?.user_id).toBe(record.uid)
+    const userOf = async (t: string) =>
+      (
+        await simulated.db
+          .selectFrom('sessions')
+          .select('user_id')
+          .where('token_hash', '=', tokenHash(t))
+          .executeTakeFirst()
+      )?.user_id
+    expect(await userOf(token)).toBe(record.uid)
+    expect(await userOf(apptoken)).toBeNull()
   })
 
   it.each([

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs'
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-import { DEMO_ACCOUNT, logIn, userByAccount, userRecord } from '../domain/accounts'
+import { DEMO_ACCOUNT, userByAccount, userRecord } from '../domain/accounts'
 import { type FormParams, single } from '../protocol/form'
+import { logInAnew, pointClient } from '../protocol/identity'
 import { type PageContext, pageContext } from './context'
 import { goodsText } from './goodsText'
 import { hongbao } from './hongbao'
@@ -38,15 +39,16 @@ const pagesOf: Record<string, Record<string, PageHandler>> = {
   '/tg.php': { jieguo, jilu, ruhe },
 }
 
-/** The demo login: ties the demo user to the session of the posted token, then tells the app. */
+/** The demo login: logs the demo user in on a new session of the posted token's client, then tells the app. */
 async function demoLogin(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const body = (typeof request.body === 'object' && request.body) || {}
   const ctx = await pageContext(app, request, single(body as FormParams, 'apptoken'))
   if (!ctx.session) return sendPage(reply, messagePage('登录失败', '会话无效,请在应用内重新打开本页'), 403)
   const user = await userByAccount(ctx.db, DEMO_ACCOUNT)
   if (!user) return sendPage(reply, messagePage('登录失败', '演示用户不存在'), 404)
-  await logIn(ctx.db, ctx.session.id, user.id)
-  return sendPage(reply, loggedIn(userRecord(user, ctx.absolutePicture), user.nickname))
+  const session = await logInAnew(ctx.db, app.sessionKey, ctx.session, user.id)
+  pointClient(request, reply, session.clientId!, ctx.rootUrl)
+  return sendPage(reply, loggedIn(userRecord(user, ctx.absolutePicture), user.nickname, session.token))
 }
 
 /** The server pages the app shows in its web view, their script and their style. */

@@ -4,7 +4,7 @@ import { announcedRoot } from '../config'
 import { readSettings, type Settings } from '../db/settings'
 import { seal } from './envelope'
 import { type FormParams, readForms, single } from './form'
-import { sessionOf } from './identity'
+import { logInAnew, pointClient, sessionOf } from './identity'
 import { InputError } from './input'
 import type { OpContext, OpResult } from './ops'
 import type { OpRegistry } from './registry'
@@ -24,7 +24,8 @@ async function answer(ops: OpRegistry, body: Body, ctx: Omit<OpContext, 'params'
   const op = ops.get(y)
   if (!op) return { code: -1, msg: `未知的操作: ${y.slice(0, 64)}` }
   try {
-    const result = await op({ ...ctx, params: body, log: ctx.log.child({ y }) })
+    // the one context object, so that the session a login makes is the one the answer names
+    const result = await op(Object.assign(ctx, { params: body, log: ctx.log.child({ y }) }))
     if (!isCode(result?.code)) throw new Error(`operation ${y} answered without a code`)
     // a payload that cannot be written as JSON fails here, inside the handler's guard
     JSON.stringify(result.data ?? {})
@@ -46,13 +47,16 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
     const body = request.body as Body
     const params = typeof body === 'object' ? body : undefined
     const token = params && (single(params, 'apptoken') ?? single(params, 'Apptoken'))
-    const session = await sessionOf(app.db, app.sessionKey, request, reply, token)
-
     const root = announcedRoot(app.config, request)
+    const session = await sessionOf(app.db, app.sessionKey, request, reply, token, root)
+
     const url = (path: string) => (/^https?:\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
     let settings: Promise<Settings> | undefined
-    const result = await answer(ops, body, {
+    const ctx: Omit<OpContext, 'params'> = {
       session,
+      logIn: async (userId) => {
+        ctx.session = await logInAnew(app.db, app.sessionKey, ctx.session, userId)
+      },
       db: app.db,
       settings: () => (settings ??= readSettings(app.db)),
       rootUrl: root,
@@ -63,8 +67,10 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
       sms: app.sms,
       log: request.log,
       ip: request.ip,
-    })
-    return seal(result, session.token)
+    }
+    const result = await answer(ops, body, ctx)
+    if (ctx.session !== session) pointClient(request, reply, ctx.session.clientId!, root)
+    return seal(result, ctx.session.token)
   })
 
   app.route({

@@ -27,7 +27,8 @@ describe('a client without a token', () => {
   it('gets a new session, its token and a cookie that leads back to it', async () => {
     const first = await ask()
     expect(first.token).toMatch(/^[A-Za-z0-9]{128}$/)
-    expect(first.cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
+    // only the data endpoint reads it, and a cookie of a longer path would be sent before it
+    expect(first.cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/json.php' })
     expect(first.cookie!.maxAge).toBeGreaterThan(365 * 24 * 3600)
     expect(first.cookie!.value).not.toBe(first.token)
 
@@ -55,7 +56,8 @@ describe('a client with a token', () => {
     const other = await ask()
     const res = await ask({ apptoken: owner.token }, other.cookie!.value)
     expect(res).toMatchObject({ token: owner.token, id: owner.id })
-    expect(res.cookie!.value).toBe(owner.cookie!.value)
+    // a new client id: the service keeps none it could hand back
+    expect(res.cookie!.value).not.toBe(other.cookie!.value)
     // its tokenless requests now belong to the same session
     expect((await ask({}, res.cookie!.value)).id).toBe(owner.id)
     // and a cookie that already names the session is not sent again
@@ -72,8 +74,11 @@ describe('a client with a token', () => {
     const res = await ask({ apptoken: madeUp })
     expect(res.token).not.toBe(madeUp)
     expect(res.cookie).toBeDefined()
-    expect(await ask({ apptoken: res.token })).toMatchObject({ token: res.token, id: res.id })
     expect((await ask({}, res.cookie!.value)).token).toBe(res.token)
+    expect(await ask({ apptoken: res.token }, res.cookie!.value)).toMatchObject({
+      token: res.token,
+      id: res.id,
+    })
   })
 
   it('that two requests bring at the same time, never issued, gives each its own session', async () => {

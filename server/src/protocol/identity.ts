@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
+import { logIn } from '../domain/accounts'
 import { mergeGuestCart } from '../domain/cart'
 import type { Session } from '../domain/session'
 import { loadSessionKey } from './sessionKey'
@@ -56,11 +57,14 @@ export function deriveToken(key: Buffer, clientId: string, generation: number): 
 
 export const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
+/** What the database keeps of a client id: the cookie's value itself would let anyone who reads it be that client. */
+export const clientHash = (clientId: string) => createHash('sha256').update(clientId, 'utf8').digest('hex')
+
 const newClientId = () => randomBytes(24).toString('base64url')
 
 const columns = [
   'id',
-  'client_id',
+  'client_hash',
   'token_hash',
   'token_generation',
   'user_id',
@@ -69,16 +73,17 @@ const columns = [
 ] as const
 type Row = Pick<
   Database['sessions'],
-  'client_id' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'
+  'client_hash' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'
 > & {
   id: number
   token_generation: number
 }
 
-const toSession = (row: Row, token: string, via?: Session['via']): Session => ({
+const toSession = (row: Row, token: string, via?: Session['via'], clientId?: string): Session => ({
   id: row.id,
   token,
-  clientId: row.client_id,
+  clientHash: row.client_hash,
+  ...(clientId !== undefined && { clientId }),
   userId: row.user_id,
   ...(via && { via }),
 })
@@ -92,7 +97,7 @@ async function findByToken(db: Kysely<Database>, token: string) {
 }
 
 const findByClient = (db: Kysely<Database>, clientId: string) =>
-  db.selectFrom('sessions').select(columns).where('client_id', '=', clientId).executeTakeFirst()
+  db.selectFrom('sessions').select(columns).where('client_hash', '=', clientHash(clientId)).executeTakeFirst()
 
 /** A new client, with the token derived for it. */
 export async function openSession(db: Kysely<Database>, key: Buffer): Promise<Session> {
@@ -102,7 +107,7 @@ export async function openSession(db: Kysely<Database>, key: Buffer): Promise<Se
   const { id } = await db
     .insertInto('sessions')
     .values({
-      client_id: clientId,
+      client_hash: clientHash(clientId),
       token_hash: tokenHash(token),
       user_id: null,
       created_at: now,
@@ -110,12 +115,12 @@ export async function openSession(db: Kysely<Database>, key: Buffer): Promise<Se
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { id, token, clientId, userId: null }
+  return { id, token, clientId, clientHash: clientHash(clientId), userId: null }
 }
 
 /** The client's derived token, whose hash is kept from the first time it is handed out. */
-async function derivedToken(db: Kysely<Database>, key: Buffer, row: Row): Promise<string> {
-  const token = deriveToken(key, row.client_id, row.token_generation)
+async function derivedToken(db: Kysely<Database>, key: Buffer, row: Row, clientId: string): Promise<string> {
+  const token = deriveToken(key, clientId, row.token_generation)
   const hash = tokenHash(token)
   if (row.token_hash !== hash) {
     await db.updateTable('sessions').set({ token_hash: hash }).where('id', '=', row.id).execute()
@@ -151,6 +156,32 @@ async function joinCookieClient(db: Kysely<Database>, clientId: string, into: Ro
 }
 
 /**
+ * A client that brings its token without its cookie, or with the cookie of another session (an app installed
+ * anew that kept its token, a browser whose cookies were cleared): only the hash of its client id is kept, so it
+ * is given a new one that its tokenless requests go by. The token it brought stays valid beside the one derived
+ * for the new id; the cookie the session had before leads nowhere from then on.
+ */
+async function newClientFor(db: Kysely<Database>, key: Buffer, row: Row, token: string): Promise<string> {
+  const clientId = newClientId()
+  const brought = tokenHash(token)
+  await db
+    .updateTable('sessions')
+    .set((eb) => ({
+      client_hash: clientHash(clientId),
+      token_hash: tokenHash(deriveToken(key, clientId, row.token_generation)),
+      legacy_token_hash: eb
+        .case()
+        .when('token_hash', '=', brought)
+        .then(brought)
+        .else(eb.ref('legacy_token_hash'))
+        .end(),
+    }))
+    .where('id', '=', row.id)
+    .execute()
+  return clientId
+}
+
+/**
  * Who is asking: a token the service issued is its session; without one, the client cookie; a new client gets a
  * new session. A token the service never issued counts as none.
  */
@@ -162,22 +193,59 @@ export async function identify(
 ): Promise<Session> {
   const byToken = isWellFormedToken(token) ? await findByToken(db, token) : undefined
   if (byToken) {
-    if (clientId && clientId !== byToken.client_id) await joinCookieClient(db, clientId, byToken)
-    await touch(db, byToken)
-    return toSession(byToken, token as string, 'token')
+    if (clientId && clientHash(clientId) === byToken.client_hash) {
+      await touch(db, byToken)
+      return toSession(byToken, token as string, 'token', clientId)
+    }
+    if (clientId) await joinCookieClient(db, clientId, byToken)
+    const renewed = await newClientFor(db, key, byToken, token as string)
+    return { ...toSession(byToken, token as string, 'token', renewed), clientHash: clientHash(renewed) }
   }
   const byCookie = clientId ? await findByClient(db, clientId) : undefined
   if (byCookie) {
     await touch(db, byCookie)
-    return toSession(byCookie, await derivedToken(db, key, byCookie), 'cookie')
+    return toSession(byCookie, await derivedToken(db, key, byCookie, clientId!), 'cookie', clientId)
   }
   return { ...(await openSession(db, key)), via: 'new' }
+}
+
+/**
+ * Logs a user in on a client that nobody held before: a new session, with a new client id and the token derived
+ * for it, takes the user and the guest cart of the session that asked, which stays a guest's. Whoever knew the
+ * old cookie or token, such as a page that planted the cookie, holds nothing of the login.
+ */
+export function logInAnew(
+  db: Kysely<Database>,
+  key: Buffer,
+  from: Session,
+  userId: number,
+): Promise<Session> {
+  return inTransaction(db, async (tx) => {
+    const fresh = await openSession(tx, key)
+    await logIn(tx, from.id, fresh.id, userId)
+    return { ...fresh, userId, via: from.via }
+  })
 }
 
 /** The session a token stands for, if the service issued it; a page never opens one. */
 export async function knownSession(db: Kysely<Database>, token: unknown): Promise<Session | undefined> {
   const row = isWellFormedToken(token) ? await findByToken(db, token) : undefined
   return row && toSession(row, token as string)
+}
+
+/**
+ * Points the client cookie at `clientId`. Only the data endpoint reads it, so it is set for that path alone, under
+ * the address the shop is reached at: a cookie of the same name that another page of the host set for a longer
+ * path than the shop's own would otherwise be sent first.
+ */
+export function pointClient(request: FastifyRequest, reply: FastifyReply, clientId: string, rootUrl: string) {
+  reply.setCookie(CLIENT_COOKIE, clientId, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: `${new URL(rootUrl).pathname.replace(/\/*$/, '/')}json.php`,
+    maxAge: COOKIE_MAX_AGE,
+    secure: request.protocol === 'https',
+  })
 }
 
 /** Resolves the session of a request and points its client cookie at that session. */
@@ -187,16 +255,11 @@ export async function sessionOf(
   request: FastifyRequest,
   reply: FastifyReply,
   token: unknown,
+  rootUrl: string,
 ): Promise<Session> {
   const session = await identify(db, key, token, request.cookies[CLIENT_COOKIE])
-  if (request.cookies[CLIENT_COOKIE] !== session.clientId) {
-    reply.setCookie(CLIENT_COOKIE, session.clientId, {
-      httpOnly: true,
-      sameSite: 'lax',
-      path: '/',
-      maxAge: COOKIE_MAX_AGE,
-      secure: request.protocol === 'https',
-    })
+  if (session.clientId !== undefined && request.cookies[CLIENT_COOKIE] !== session.clientId) {
+    pointClient(request, reply, session.clientId, rootUrl)
   }
   return session
 }

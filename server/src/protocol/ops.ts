@@ -11,7 +11,13 @@ import type { FormParams } from './form'
 
 export interface OpContext {
   params: FormParams
+  /** The session the request belongs to; after `logIn`, the one the login made. */
   session: Session
+  /**
+   * Logs the user in on a new session of the client's own, which the answer's token and client cookie then name
+   * (see `logInAnew`); the session the request came with stays a guest.
+   */
+  logIn: (userId: number) => Promise<void>
   db: Kysely<Database>
   /** Read once per request, on first use. */
   settings: () => Promise<Settings>

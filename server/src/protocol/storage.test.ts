@@ -104,20 +104,29 @@ describe('sessions kept before tokens were hashed', () => {
     expect(stored).not.toContain(held)
     expect(stored).not.toContain(guestHeld)
 
-    const phone = client(app)
+    const phone = client(app, undefined, `${CLIENT_COOKIE}=old-client`)
     const record = await phone.ask({ y: 'userin', d: 'soso', lx: 10, apptoken: held })
     expect(record.envelope).toMatchObject({ code: 1, apptoken: held })
     // the user's cart holds what the logged-in session had
     const cart = await phone.ask<{ shuju: { num: number }[] }>({ y: 'ding', lx: 'cart' })
     expect(cart.payload.shuju).toEqual([expect.objectContaining({ num: 1 })])
 
-    const byCookie = open(await post(app, { y: 'index' }, `${CLIENT_COOKIE}=old-client`))
+    const byCookie = open(await post(app, { y: 'index' }, phone.cookie))
     const derived = byCookie.envelope.apptoken
     expect(derived).not.toBe(held)
     expect(derived).toMatch(/^[A-Za-z0-9]{128}$/)
-    const again = await client(app).ask({ y: 'userin', d: 'soso', lx: 10, apptoken: derived })
+    // both tokens stand for the session, from the client that holds its cookie
+    const again = await client(app, undefined, phone.cookie).ask({
+      y: 'userin',
+      d: 'soso',
+      lx: 10,
+      apptoken: derived,
+    })
     expect(again.envelope.code).toBe(1)
-    expect((await client(app).ask({ y: 'userin', d: 'soso', lx: 10, apptoken: held })).envelope.code).toBe(1)
+    expect(
+      (await client(app, undefined, phone.cookie).ask({ y: 'userin', d: 'soso', lx: 10, apptoken: held }))
+        .envelope.code,
+    ).toBe(1)
 
     const guestCart = open<{ shuju: { num: number }[] }>(
       await post(app, { y: 'ding', lx: 'cart', apptoken: guestHeld }),
