@@ -1,21 +1,26 @@
-import type { Kysely } from 'kysely'
+import { randomBytes } from 'node:crypto'
+
+import { type Kysely, type Selectable, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
-import type { Database } from '../db/schema'
+import type { ChannelPaymentTable, Database } from '../db/schema'
 import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
 import { findOrder, type Order, staleBefore } from './orders'
-import { rechargeRefusal, spendWithin } from './protection'
+import { protectionOf, spendWithin } from './protection'
 import { Refusal } from './refusal'
 import { buyShares } from './shares'
 import { iso } from './time'
 
-/** A completed payment says what it paid for: an order or a recharge of the balance. */
+/**
+ * A completed payment says what it paid for: an order, a recharge of the balance, or, when what it was started
+ * for no longer took it, the balance itself.
+ */
 export interface Paid {
   msg: string
   balanceCents: number
-  paid: 'order' | 'recharge'
+  paid: 'order' | 'recharge' | 'balance'
 }
 
 const balanceOf = async (db: Kysely<Database>, userId: number) =>
@@ -213,32 +218,146 @@ export async function payFromBalance(
   return { msg, balanceCents: await balanceOf(db, userId), paid: 'order' }
 }
 
-const voidPayment = (db: Kysely<Database>, id: number) =>
-  db
-    .updateTable('channel_payments')
-    .set({ state: 'void' })
-    .where('id', '=', id)
-    .where('state', '=', 'pending')
-    .execute()
+type ChannelPayment = Selectable<ChannelPaymentTable>
 
-/** Why a channel payment no longer completes: done already, or void with the order that no longer takes it. */
-async function whyClosed(db: Kysely<Database>, paymentId: number, now: number): Promise<string> {
-  const row = await db
-    .selectFrom('channel_payments as c')
-    .leftJoin('orders as o', 'o.id', 'c.order_id')
-    .select(['c.state', 'o.state as order_state', 'o.created_at'])
-    .where('c.id', '=', paymentId)
-    .executeTakeFirstOrThrow()
-  if (row.state === 'paid') return '该笔支付已完成'
-  if (row.order_state && row.order_state !== 'unpaid' && row.created_at) {
-    return refusalFor({ state: row.order_state, created_at: row.created_at }, now)
-  }
-  return '该笔支付已失效'
+/** Why a channel payment no longer completes: it is done already. */
+async function whyClosed(db: Kysely<Database>, paymentId: number): Promise<string> {
+  const credited = await db
+    .selectFrom('recharges')
+    .select('id')
+    .where('payment_id', '=', paymentId)
+    .executeTakeFirst()
+  return credited ? '该笔支付已完成,款项已存入余额' : '该笔支付已完成'
 }
 
 /**
- * Completes a payment that a channel reports as made, once only: an order is paid as from the balance, with the
- * channel's amount credited first; a recharge credits its amount. Throws `Refusal` when it can no longer complete.
+ * Runs `work` in the transaction `tx` so that a refusal undoes what `work` did and nothing before it; gives what
+ * `work` gave or the refusal.
+ */
+async function orUndone<T>(tx: Kysely<Database>, work: () => Promise<T>): Promise<T | Refusal> {
+  await sql`savepoint channel_payment`.execute(tx)
+  try {
+    const done = await work()
+    await sql`release savepoint channel_payment`.execute(tx)
+    return done
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    await sql`rollback to savepoint channel_payment`.execute(tx)
+    return err
+  }
+}
+
+/**
+ * Applies a payment the channel made to what it was started for, in the caller's transaction: an order is paid as
+ * from the balance, with the channel's amount credited first; a recharge credits its amount. Throws `Refusal` when
+ * that no longer takes it: a payment given up before (its order cancelled, its recharge given another amount)
+ * never does.
+ */
+async function apply(
+  tx: Kysely<Database>,
+  payment: ChannelPayment,
+  now: number,
+  ip: string,
+): Promise<Omit<Paid, 'balanceCents'>> {
+  if (payment.state === 'void') throw new Refusal('该笔支付已失效')
+  if (payment.order_id !== null) {
+    const order = await tx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', payment.order_id)
+      .executeTakeFirstOrThrow()
+    const msg = await settleOrder(tx, order, now, {
+      channel: { paymentId: payment.id, amountCents: payment.amount_cents },
+      ip,
+    })
+    return { msg, paid: 'order' }
+  }
+  const recharged = await tx
+    .updateTable('recharges')
+    .set({ off: 2, paid_at: iso(now), amount_cents: payment.amount_cents, channel_id: payment.channel_id })
+    .where('id', '=', payment.recharge_id)
+    .where('user_id', '=', payment.user_id)
+    .where('off', '=', 1)
+    .executeTakeFirst()
+  if (!recharged.numUpdatedRows) throw new Refusal('该充值已完成')
+  await post(tx, {
+    userId: payment.user_id,
+    currency: 'balance',
+    amount: payment.amount_cents,
+    kind: '充值',
+    refType: 'recharge',
+    refId: payment.recharge_id,
+    at: iso(now),
+  })
+  return { msg: '充值成功', paid: 'recharge' }
+}
+
+const CREDITED = '款项已存入余额'
+
+/** Why what a payment was for did not take it, told on the recharge that credits it instead. */
+async function whyCredited(
+  tx: Kysely<Database>,
+  payment: ChannelPayment,
+  refusal: Refusal,
+  now: number,
+): Promise<string> {
+  if (payment.order_id === null) {
+    return payment.state === 'void' ? `充值金额已更改,${CREDITED}` : `该充值已完成,${CREDITED}`
+  }
+  const order = await tx
+    .selectFrom('orders')
+    .select(['state', 'created_at', 'pay_cents'])
+    .where('id', '=', payment.order_id)
+    .executeTakeFirstOrThrow()
+  if (order.state === 'paid') return `订单已支付,${CREDITED}`
+  if (order.created_at <= staleBefore(now)) return `订单已超时取消,${CREDITED}`
+  if (order.state === 'cancelled') return `订单已取消,${CREDITED}`
+  if (refusal.reason === 'funds') return `余额不足以支付订单,${CREDITED}`
+  const p = await protectionOf(tx, payment.user_id, now)
+  if (p.pausedUntil) return `账户暂停中,订单未支付,${CREDITED}`
+  if (p.leftCents !== null && order.pay_cents > p.leftCents) return `超出本月消费限额,订单未支付,${CREDITED}`
+  return `订单未能支付,${CREDITED}`
+}
+
+/**
+ * Credits a payment the channel made to the user's balance as a recharge of its own that says why, in the
+ * caller's transaction. It is not spending, so neither a limit nor a pause holds it back; the recharge names its
+ * payment, which the database keeps unique, so a payment is credited once.
+ */
+async function credit(tx: Kysely<Database>, payment: ChannelPayment, note: string, now: number) {
+  const at = iso(now)
+  const recharge = await tx
+    .insertInto('recharges')
+    .values({
+      user_id: payment.user_id,
+      token: randomBytes(24).toString('hex'),
+      amount_cents: payment.amount_cents,
+      channel_id: payment.channel_id,
+      off: 2,
+      created_at: at,
+      paid_at: at,
+      note,
+      payment_id: payment.id,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await post(tx, {
+    userId: payment.user_id,
+    currency: 'balance',
+    amount: payment.amount_cents,
+    kind: '充值',
+    refType: 'recharge',
+    refId: recharge.id,
+    at,
+  })
+}
+
+/**
+ * Completes a payment that a channel reports as made, once only: it pays the order or the recharge it was started
+ * for; when that no longer takes it (the order paid otherwise, cancelled or past its time, the balance part gone,
+ * a limit or a pause in the way, the recharge done or given another amount), the amount goes to the balance
+ * instead, in the same transaction that marks the payment done, and the answer says so. The money a channel took
+ * is never dropped. Throws `Refusal` for an unknown payment or one completed before.
  */
 export async function completePayment(
   db: Kysely<Database>,
@@ -252,61 +371,20 @@ export async function completePayment(
     .where('prepay_id', '=', prepayId)
     .executeTakeFirst()
   if (!payment) throw new Refusal('支付单不存在')
-  if (payment.state !== 'pending') throw new Refusal(await whyClosed(db, payment.id, now))
-  try {
-    const msg = await inTransaction(db, async (tx) => {
-      const marked = await tx
-        .updateTable('channel_payments')
-        .set({ state: 'paid', paid_at: iso(now) })
-        .where('id', '=', payment.id)
-        .where('state', '=', 'pending')
-        .executeTakeFirst()
-      if (!marked.numUpdatedRows) throw new Refusal(await whyClosed(tx, payment.id, now))
-      if (payment.order_id !== null) {
-        const order = await tx
-          .selectFrom('orders')
-          .selectAll()
-          .where('id', '=', payment.order_id)
-          .executeTakeFirstOrThrow()
-        return settleOrder(tx, order, now, {
-          channel: { paymentId: payment.id, amountCents: payment.amount_cents },
-          ip,
-        })
-      }
-      const paused = await rechargeRefusal(tx, payment.user_id, payment.amount_cents, now)
-      if (paused) throw new Refusal(paused)
-      const recharged = await tx
-        .updateTable('recharges')
-        .set({
-          off: 2,
-          paid_at: iso(now),
-          amount_cents: payment.amount_cents,
-          channel_id: payment.channel_id,
-        })
-        .where('id', '=', payment.recharge_id)
-        .where('user_id', '=', payment.user_id)
-        .where('off', '=', 1)
-        .executeTakeFirst()
-      if (!recharged.numUpdatedRows) throw new Refusal('该充值已完成')
-      await post(tx, {
-        userId: payment.user_id,
-        currency: 'balance',
-        amount: payment.amount_cents,
-        kind: '充值',
-        refType: 'recharge',
-        refId: payment.recharge_id,
-        at: iso(now),
-      })
-      return '充值成功'
-    })
-    return {
-      msg,
-      balanceCents: await balanceOf(db, payment.user_id),
-      paid: payment.order_id === null ? 'recharge' : 'order',
-    }
-  } catch (err) {
-    // a payment that can no longer complete is void; one that lacked balance may be completed after a top-up
-    if (err instanceof Refusal && err.reason !== 'funds') await voidPayment(db, payment.id)
-    throw err
-  }
+  if (payment.state === 'paid') throw new Refusal(await whyClosed(db, payment.id))
+  const done = await inTransaction(db, async (tx): Promise<Omit<Paid, 'balanceCents'>> => {
+    const marked = await tx
+      .updateTable('channel_payments')
+      .set({ state: 'paid', paid_at: iso(now) })
+      .where('id', '=', payment.id)
+      .where('state', 'in', ['pending', 'void'])
+      .executeTakeFirst()
+    if (!marked.numUpdatedRows) throw new Refusal(await whyClosed(tx, payment.id))
+    const applied = await orUndone(tx, () => apply(tx, payment, now, ip))
+    if (!(applied instanceof Refusal)) return applied
+    const note = await whyCredited(tx, payment, applied, now)
+    await credit(tx, payment, note, now)
+    return { msg: note, paid: 'balance' }
+  })
+  return { ...done, balanceCents: await balanceOf(db, payment.user_id) }
 }

@@ -57,7 +57,7 @@ export function ledgerOf(db: Kysely<Database>, userId: number, currency: Currenc
 export function rechargesOf(db: Kysely<Database>, userId: number, { limit, offset }: Page) {
   return db
     .selectFrom('recharges')
-    .select(['id', 'channel_id', 'amount_cents', 'off', 'created_at', 'paid_at'])
+    .select(['id', 'channel_id', 'amount_cents', 'off', 'created_at', 'paid_at', 'note'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(limit)

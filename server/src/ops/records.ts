@@ -74,9 +74,15 @@ const coins: Lister = async (ctx, userId, page) =>
     atime: shownTime(e.created_at),
   }))
 
+/** How a recharge came: its channel, and why when a payment meant for something else was credited by it. */
+const rechargeType = (r: { channel_id: number; note: string }) => {
+  const channel = channelById(r.channel_id)?.name ?? '余额充值'
+  return r.note ? `${channel}:${r.note}` : channel
+}
+
 const recharges: Lister = async (ctx, userId, page) =>
   (await rechargesOf(ctx.db, userId, page)).map((r) => ({
-    ztype: channelById(r.channel_id)?.name ?? '余额充值',
+    ztype: rechargeType(r),
     jine: yuan(r.amount_cents),
     off: r.off,
     atime: shownTime(r.paid_at ?? r.created_at),

@@ -13,6 +13,8 @@ import {
   placeOrder,
 } from '../../test/buyers'
 import { post } from '../domain/ledger'
+import { cancelStaleOrders } from '../domain/orders'
+import { pause, setLimit } from '../domain/protection'
 
 const WECHAT = 1
 const ALIPAY = 2
@@ -119,35 +121,6 @@ describe('paying an order through a channel', () => {
     ])
   })
 
-  it('keeps a payment whose balance part is gone open until the balance covers it again', async () => {
-    const buyer = await addBuyer(app, 3000)
-    const order = await placeOrder(buyer, [{ productId: product.id, num: 5 }])
-    const prepayId = prepayIdIn((await orderPage(buyer, order, '20.00')).body)
-    await post(app.db, { userId: buyer.userId, currency: 'balance', amount: -2000, kind: '购买' })
-
-    const short = await complete('/pay.php?y=simulate', prepayId)
-    expect(short.statusCode).toBe(409)
-    expect(short.body).toContain('余额不足')
-    expect(await orderState(order)).toBe('unpaid')
-    expect(await balanceOf(app, buyer.userId)).toBe(1000)
-
-    await post(app.db, { userId: buyer.userId, currency: 'balance', amount: 2000, kind: '充值' })
-    expect((await complete('/pay.php?y=simulate', prepayId)).body).toContain('支付成功')
-    expect(await orderState(order)).toBe('paid')
-    expect(await balanceOf(app, buyer.userId)).toBe(0)
-  })
-
-  it('voids a channel payment of an order that was paid from the balance meanwhile', async () => {
-    const buyer = await addBuyer(app, 100_000)
-    const order = await placeOrder(buyer, [{ productId: product.id, num: 1 }])
-    const page = await orderPage(buyer, order, '10.00')
-    expect((await payAdd(buyer, order)).code).toBe(1)
-    const late = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
-    expect(late.body).toContain('订单已支付')
-    expect(await ledgerOf(buyer)).toEqual([{ amount: -1000, kind: '购买' }])
-    expect(await balanceOf(app, buyer.userId)).toBe(99_000)
-  })
-
   it.each([
     ['no token', (_b: Buyer, o: Placed) => ({ order: o.orderid, paytoken: o.paytoken }), '登录已失效'],
     [
@@ -174,38 +147,214 @@ describe('paying an order through a channel', () => {
   })
 })
 
-describe('an order left for a later one', () => {
-  const settleAgain = async (buyer: Buyer) => {
-    const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
-    const details = await buyer.ask<{ paytoken: string }>({ y: 'ding', lx: 'queren', token: cart.data.token })
-    return (await buyer.ask<Placed>({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 }))
-      .data
-  }
+/** Submits the cart again, which cancels the order left unpaid. */
+const settleAgain = async (buyer: Buyer) => {
+  const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
+  const details = await buyer.ask<{ paytoken: string }>({ y: 'ding', lx: 'queren', token: cart.data.token })
+  return (await buyer.ask<Placed>({ y: 'ding', lx: 'pay', paytoken: details.data.paytoken, hongbaoid: 0 }))
+    .data
+}
 
+/** The first page of the buyer's recharge records, as the app asks for it. */
+const rechargeRecords = async (buyer: Buyer) => {
+  const answer = await buyer.ask<{ ztype: string; jine: string; off: number }[]>({
+    y: 'userin',
+    d: 'soso',
+    lx: 5,
+    pg: 1,
+    num: 16,
+  })
+  return answer.code === 0 ? [] : answer.data
+}
+
+describe('an order left for a later one', () => {
   it.each([
     ['from the balance', 'balance'],
-    ['through a channel payment started before settling again', 'before'],
     ['through a channel payment asked for afterwards', 'after'],
   ] as const)('takes no payment %s once the later order is paid', async (_case, how) => {
     const buyer = await addBuyer(app, 100_000)
     const left = await placeOrder(buyer, [{ productId: product.id, num: 2 }])
-    const started = how === 'before' ? prepayIdIn((await orderPage(buyer, left, '20.00')).body) : ''
     const later = await settleAgain(buyer)
     expect((await payAdd(buyer, later)).code).toBe(1)
 
     const msg = '订单已取消,请返回清单重新结算'
     if (how === 'balance') expect(await payAdd(buyer, left)).toMatchObject({ code: -1, msg })
-    if (how === 'before') {
-      const done = await complete('/pay.php?y=simulate', started)
-      expect(done.statusCode).toBe(409)
-      expect(done.body).toContain(msg)
-    }
     if (how === 'after') {
       const answer = (await orderPage(buyer, left, '20.00', WECHAT)).json()
       expect(answer).toEqual({ code: 0, msg })
     }
     expect(await orderState(left)).toBe('cancelled')
     expect(await ledgerOf(buyer)).toEqual([{ amount: -2000, kind: '购买' }])
+  })
+})
+
+describe('money a channel took for an order that no longer takes it', () => {
+  const MINUTE = 60 * 1000
+  // each case starts a payment of 20.00 of a 50.00 order through the channel, with 30.00 in the balance, then
+  // changes what stops the order from taking it
+  const cases = [
+    [
+      'paid by another channel',
+      ALIPAY,
+      async (buyer: Buyer, order: Placed) => {
+        const other = prepayIdIn((await orderPage(buyer, order, '20.00')).body)
+        expect((await complete('/pay.php?y=simulate', other)).statusCode).toBe(200)
+      },
+      '订单已支付,款项已存入余额',
+      'paid',
+      0,
+    ],
+    [
+      'paid from the balance',
+      WECHAT,
+      async (buyer: Buyer, order: Placed) => {
+        await post(app.db, { userId: buyer.userId, currency: 'balance', amount: 2000, kind: '充值' })
+        expect((await payAdd(buyer, order)).code).toBe(1)
+      },
+      '订单已支付,款项已存入余额',
+      'paid',
+      0,
+    ],
+    [
+      'cancelled by a new checkout',
+      ALIPAY,
+      async (buyer: Buyer) => {
+        await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: product.id, num: 1, l: 0 })
+        await settleAgain(buyer)
+      },
+      '订单已取消,款项已存入余额',
+      'cancelled',
+      3000,
+    ],
+    [
+      'cancelled by the unpaid-order timeout',
+      WECHAT,
+      async (_buyer: Buyer, order: Placed) => {
+        await app.db
+          .updateTable('orders')
+          .set({ created_at: new Date(Date.now() - 31 * MINUTE).toISOString() })
+          .where('number', '=', order.orderid)
+          .execute()
+        expect(await cancelStaleOrders(app.db, Date.now())).toBeGreaterThan(0)
+      },
+      '订单已超时取消,款项已存入余额',
+      'cancelled',
+      3000,
+    ],
+    [
+      'past its time before the sweep came',
+      ALIPAY,
+      async (_buyer: Buyer, order: Placed) => {
+        await app.db
+          .updateTable('orders')
+          .set({ created_at: new Date(Date.now() - 31 * MINUTE).toISOString() })
+          .where('number', '=', order.orderid)
+          .execute()
+      },
+      '订单已超时取消,款项已存入余额',
+      'unpaid',
+      3000,
+    ],
+    [
+      'held back by a limit lowered meanwhile',
+      ALIPAY,
+      (buyer: Buyer) => setLimit(app.db, buyer.userId, 4000, Date.now()),
+      '超出本月消费限额,订单未支付,款项已存入余额',
+      'unpaid',
+      3000,
+    ],
+    [
+      'held back by a pause set meanwhile',
+      WECHAT,
+      (buyer: Buyer) => pause(app.db, buyer.userId, 6, Date.now()),
+      '账户暂停中,订单未支付,款项已存入余额',
+      'unpaid',
+      3000,
+    ],
+    [
+      'short of its balance part, spent meanwhile',
+      ALIPAY,
+      (buyer: Buyer) =>
+        post(app.db, { userId: buyer.userId, currency: 'balance', amount: -2000, kind: '购买' }),
+      '余额不足以支付订单,款项已存入余额',
+      'unpaid',
+      1000,
+    ],
+  ] as const
+
+  it.each(cases)(
+    'credits it to the balance once when the order was %s, and says why',
+    async (_case, channel, meanwhile, why, state, balanceBefore) => {
+      const buyer = await addBuyer(app, 3000)
+      const order = await placeOrder(buyer, [{ productId: product.id, num: 5 }])
+      const started =
+        channel === WECHAT
+          ? ((await orderPage(buyer, order, '20.00', WECHAT)).json() as { data: { prepayid: string } }).data
+              .prepayid
+          : prepayIdIn((await orderPage(buyer, order, '20.00')).body)
+      await meanwhile(buyer, order)
+      expect(await balanceOf(app, buyer.userId)).toBe(balanceBefore)
+      const before = await ledgerOf(buyer)
+
+      const shown = `${balanceBefore / 100 + 20}.00`
+      if (channel === WECHAT) {
+        expect((await complete('/dev/wechat-pay', started)).json()).toEqual({
+          code: 1,
+          msg: why,
+          data: { jine: shown },
+        })
+      } else {
+        const done = await complete('/pay.php?y=simulate', started)
+        expect(done.statusCode).toBe(200)
+        expect(done.body).toContain('<title>款项已存入余额</title>')
+        expect(done.body).toContain(why)
+        expect(done.body).toContain(`当前余额:${shown}元`)
+      }
+      expect(await balanceOf(app, buyer.userId)).toBe(balanceBefore + 2000)
+      expect(await ledgerOf(buyer)).toEqual([...before, { amount: 2000, kind: '充值' }])
+      expect(await orderState(order)).toBe(state)
+      const name = channel === WECHAT ? '微信支付' : '支付宝'
+      expect((await rechargeRecords(buyer))[0]).toMatchObject({
+        ztype: `${name}:${why}`,
+        jine: '20.00',
+        off: 2,
+      })
+
+      // the channel telling it again changes nothing
+      const again = await complete('/pay.php?y=simulate', started)
+      expect(again.statusCode).toBe(409)
+      expect(again.body).toContain('该笔支付已完成,款项已存入余额')
+      expect((await complete('/dev/wechat-pay', started)).json()).toMatchObject({ code: 0 })
+      expect(await balanceOf(app, buyer.userId)).toBe(balanceBefore + 2000)
+      expect(await ledgerOf(buyer)).toHaveLength(before.length + 1)
+      expect(await rechargeRecords(buyer)).toHaveLength(1)
+    },
+  )
+
+  it('leaves an order short of its balance part to be paid from the balance once it covers it', async () => {
+    const buyer = await addBuyer(app, 3000)
+    const order = await placeOrder(buyer, [{ productId: product.id, num: 5 }])
+    const started = prepayIdIn((await orderPage(buyer, order, '20.00')).body)
+    await post(app.db, { userId: buyer.userId, currency: 'balance', amount: -2000, kind: '购买' })
+    expect((await complete('/pay.php?y=simulate', started)).statusCode).toBe(200)
+
+    expect(await payAdd(buyer, order)).toMatchObject({ code: -1, msg: '余额不足' })
+    await post(app.db, { userId: buyer.userId, currency: 'balance', amount: 2000, kind: '充值' })
+    expect(await payAdd(buyer, order)).toMatchObject({ code: 1, data: { jine: '0.00' } })
+    expect(await orderState(order)).toBe('paid')
+  })
+
+  it('credits a payment reported many times at once exactly once', async () => {
+    const buyer = await addBuyer(app, 3000)
+    const order = await placeOrder(buyer, [{ productId: product.id, num: 5 }])
+    const started = prepayIdIn((await orderPage(buyer, order, '20.00')).body)
+    await settleAgain(buyer)
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => complete('/pay.php?y=simulate', started)),
+    )
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409])
+    expect(await balanceOf(app, buyer.userId)).toBe(3000 + 2000)
+    expect(await rechargeRecords(buyer)).toHaveLength(1)
   })
 })
 
@@ -236,7 +385,7 @@ describe('recharging through a channel', () => {
     expect(reused.body).toContain('该充值已完成')
   })
 
-  it('credits the amount last asked for on a recharge, never one asked for before it', async () => {
+  it('credits the amount last asked for on the recharge, and one asked for before it as a recharge of its own', async () => {
     const buyer = await addBuyer(app, 0)
     const token = await newRecharge(buyer)
     const prepayAt = async (jine: string) =>
@@ -245,15 +394,43 @@ describe('recharging through a channel', () => {
     const fifty = await prepayAt('50')
     const hundred = await prepayAt('100')
 
-    expect((await complete('/dev/wechat-pay', fifty)).json()).toMatchObject({ code: 0 })
+    expect((await complete('/dev/wechat-pay', fifty)).json()).toEqual({
+      code: 1,
+      msg: '充值金额已更改,款项已存入余额',
+      data: { jine: '50.00' },
+    })
     expect((await complete('/dev/wechat-pay', hundred)).json()).toEqual({
       code: 1,
       msg: '充值成功',
-      data: { jine: '100.00' },
+      data: { jine: '150.00' },
     })
-    expect((await complete('/dev/wechat-pay', hundred)).json()).toMatchObject({ code: 0 })
-    expect(await rechargeOf(token)).toMatchObject({ amount_cents: 10000, off: 2 })
-    expect(await ledgerOf(buyer)).toEqual([{ amount: 10000, kind: '充值' }])
+    for (const prepayId of [fifty, hundred]) {
+      expect((await complete('/dev/wechat-pay', prepayId)).json()).toMatchObject({ code: 0 })
+    }
+    expect(await rechargeOf(token)).toMatchObject({ amount_cents: 10000, off: 2, note: '' })
+    expect(await ledgerOf(buyer)).toEqual([
+      { amount: 5000, kind: '充值' },
+      { amount: 10000, kind: '充值' },
+    ])
+    expect((await rechargeRecords(buyer)).map((r) => [r.ztype, r.jine, r.off])).toEqual([
+      ['微信支付:充值金额已更改,款项已存入余额', '50.00', 2],
+      ['微信支付', '100.00', 2],
+    ])
+  })
+
+  it.each([
+    ['a pause', (buyer: Buyer) => pause(app.db, buyer.userId, 6, Date.now())],
+    ['a lower limit', (buyer: Buyer) => setLimit(app.db, buyer.userId, 100, Date.now())],
+  ])('completes a recharge started before %s: the channel took the money', async (_case, protect) => {
+    const buyer = await addBuyer(app, 0)
+    const token = await newRecharge(buyer)
+    const page = await rechargePage(buyer, token, '30')
+    await protect(buyer)
+    const done = await complete('/pay.php?y=simulate', prepayIdIn(page.body))
+    expect(done.statusCode).toBe(200)
+    expect(done.body).toContain('<title>充值成功</title>')
+    expect(await balanceOf(app, buyer.userId)).toBe(3000)
+    expect(await rechargeOf(token)).toMatchObject({ off: 2, amount_cents: 3000 })
   })
 
   it.each(['0', '0.0', '0.001', '50000.01', '-5', '1e3', ''])('refuses the amount "%s"', async (jine) => {

@@ -55,11 +55,17 @@ function payingPage(channel: Channel, summary: string, prepayId: string) {
   })
 }
 
+const TITLES: Record<Paid['paid'], string> = {
+  order: '支付成功',
+  recharge: '充值成功',
+  balance: '款项已存入余额',
+}
+
 const resultPage = (paid: Paid | Refusal) =>
   paid instanceof Refusal
     ? messagePage('支付未完成', paid.message)
     : document({
-        title: paid.paid === 'recharge' ? '充值成功' : '支付成功',
+        title: TITLES[paid.paid],
         body: html`<main>
           <section class="section">
             <h2 data-testid="pay.result">${paid.msg}</h2>
@@ -126,7 +132,8 @@ export async function payPages(app: FastifyInstance) {
     )
     return sendPage(reply, resultPage(paid), paid instanceof Refusal ? 409 : 200)
   })
-  // the web app's WeChat simulator, once the person confirms the payment
+  // the web app's WeChat simulator, once the person confirms the payment; money credited to the balance in place
+  // of its order was still paid, and the message says where it went
   app.post('/dev/wechat-pay', async (request) => {
     const paid = await orRefusal(() =>
       completePayment(app.db, prepayIdOf(request.body), Date.now(), request.ip),
