@@ -90,6 +90,36 @@ describe('login screen', () => {
       expect(navigator.pop).toHaveBeenCalledTimes(1)
     })
 
+    const tokenWrites = () => s.platform.writes.filter((w) => w.key === 'apptoken')
+
+    it('takes the token a service answers the login with, in memory and in the store', async () => {
+      const fresh = 'N'.repeat(128)
+      s.answer({ ...ok({ uid: 5 }, 99), apptoken: fresh })
+      await flush()
+      expect(s.core.UserInfo.apptoken).toBe(fresh)
+      expect(tokenWrites()).toEqual([{ key: 'apptoken', value: fresh }])
+      expect(s.platform.store.get('MyInfo')).toBe('{"uid":5}')
+    })
+
+    it.each([
+      ['the token in use', 'mem-token'],
+      ['one of 127 characters', 'N'.repeat(127)],
+      ['one outside letters and digits', 'N'.repeat(127) + '&'],
+      ['none', ''],
+    ])('keeps its token when the login answers with %s', async (_case, apptoken) => {
+      s.answer({ ...ok({ uid: 5 }, 99), apptoken })
+      await flush()
+      expect(s.core.UserInfo).toMatchObject({ IsLogin: true, apptoken: 'mem-token' })
+      expect(tokenWrites()).toEqual([])
+    })
+
+    it('keeps its token when a refusal carries another', async () => {
+      s.answer({ ...ok({}, 1), msg: '密码错误', apptoken: 'N'.repeat(128) })
+      await flush()
+      expect(s.core.UserInfo.apptoken).toBe('mem-token')
+      expect(tokenWrites()).toEqual([])
+    })
+
     it.each([
       ['a refusal (code 1)', refusal('密码错误'), { title: '提示', text: '密码错误' }],
       ['a failure', failed(-1), { text: '{"status":-1,"codeMessage":"网络请求失败"}' }],

@@ -115,7 +115,8 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     if (isCode(result.code, 99) || isCode(result.code, -6)) {
       const user =
         result.data && typeof result.data === 'object' ? (result.data as Record<string, unknown>) : {}
-      core.session.loggedIn(user)
+      // a service that gives the login an identity of its own answers with its token
+      core.session.loggedIn(user, result.apptoken)
       core.platform.notice.show('登录成功')
       this.ctx.navigator.pop()
       this.Isload = false

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clock, flush } from '../../test/clock'
 import { createScriptedCore, failed, ok } from '../../test/scriptedCore'
 import type { Navigator } from '../core/routes'
-import type { ApiResult } from '../core/types'
+import type { ApiResult, ApiSuccess } from '../core/types'
 import { captchaAddress, RegFormModel } from './regForm'
 import { BindPhone, type RegFieldKey, type RegMember, RegUser, RestPasswd } from './regFormMembers'
 
@@ -123,6 +123,28 @@ describe('member table', () => {
         expect(s.platform.notices).toEqual([effect.notice])
       }
       expect(pop).toHaveBeenCalledTimes(effect.closes ? 1 : 0)
+    },
+  )
+
+  it.each([
+    ['registration', 99, 'N'.repeat(128), 'N'.repeat(128), RegUser],
+    ['registration', 99, 'N'.repeat(127), TOKEN, RegUser],
+    ['registration', 1, 'N'.repeat(128), TOKEN, RegUser],
+    ['password reset', 1, 'N'.repeat(128), TOKEN, RestPasswd],
+  ] as [string, number, string, string, RegMember][])(
+    '%s answered with code %s and a token of its own (%#) holds the token the login made, if any',
+    async (_, code, apptoken, held, member) => {
+      const { s, form, fill } = open(member)
+      s.core.UserInfo.apptoken = TOKEN
+      await flush()
+      fill(full)
+      form._onReg()
+      s.answer({ ...(answer(code, 'ok') as ApiSuccess), apptoken })
+      await flush()
+      expect(s.core.UserInfo.apptoken).toBe(held)
+      expect(s.platform.store.get('apptoken')).toBe(held)
+      // the app is not logged in by a registration: the login screen shows again
+      expect(s.core.UserInfo.IsLogin).toBe(false)
     },
   )
 

@@ -179,6 +179,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
       platform.notice.show('验证码错误!')
       if (this.member.submitWrongCodeRenews) this._onGetCode()
     } else if (isCode(result.code, this.member.successCode)) {
+      if (this.member.logsIn) this.ctx.core.session.adoptToken(result.apptoken)
       this.succeeded()
     } else {
       platform.notice.show(result.msg)

@@ -54,6 +54,8 @@ export interface RegMember {
   submitWrongCodeRenews: boolean
   /** Asks the date of birth, and sends it before the form, where the service announces player protection. */
   asksBirth?: boolean
+  /** A success logs the new account in at the service, whose answer may name the token it tied the login to. */
+  logsIn?: boolean
 }
 
 const USER: Check = ['user', '请输入用户名!']
@@ -87,6 +89,7 @@ export const RegUser: RegMember = {
   success: { kind: 'alert', text: '注册成功' },
   submitWrongCodeRenews: true,
   asksBirth: true,
+  logsIn: true,
 }
 
 export const RestPasswd: RegMember = {
@@ -100,6 +103,7 @@ export const RestPasswd: RegMember = {
   successCode: 1,
   success: { kind: 'notice', text: '修改密码成功!', close: false },
   asksBirth: false,
+  logsIn: false,
 }
 
 export const BindPhone: RegMember = {

@@ -15,6 +15,10 @@ export function createUserInfo(): UserInfoRecord {
 
 const isToken = (text: string | null): text is string => text !== null && text.length === TOKEN_LENGTH
 
+/** A token as the service spells one: 128 letters and digits, safe to append to a page's address unencoded. */
+export const isWellFormedToken = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9]{128}$/.test(value)
+
 export function createStorageAccess(platform: Platform): Pick<AppCore, 'getStorage' | 'setStorage'> {
   return {
     // the only stored value anyone asks for is the token, whatever key the caller names
@@ -62,13 +66,21 @@ export function createSessionWriters({
   // the service forgets the login tied to the token; the token itself stays in use
   const logoutRequest = () => LoadHttpData(formOf(logout, { apptoken: UserInfo.apptoken }), () => {})
 
+  const adoptToken = (apptoken: unknown) => {
+    if (!isWellFormedToken(apptoken) || apptoken === UserInfo.apptoken) return
+    UserInfo.apptoken = apptoken
+    setStorage('apptoken', apptoken)
+  }
+
   return {
-    loggedIn(user) {
+    loggedIn(user, apptoken) {
+      adoptToken(apptoken)
       UserInfo.User = user
       UserInfo.IsLogin = true
       setStorage('MyInfo', JSON.stringify(user))
       setStorage('IsLogin', '1')
     },
+    adoptToken,
     expired: loggedOut,
     loginScreenOpened() {
       loggedOut()

@@ -48,6 +48,9 @@ export interface Config {
   /** The service announced fair play and player protection: odds, how a winner is drawn, age, limit, pause. */
   readonly protection: boolean
   setProtection(flag: boolean): void
+  /** The service announced that it serves its pictures at the width a client asks for (`w`). */
+  readonly pictureWidths: boolean
+  setPictureWidths(flag: boolean): void
 }
 
 export interface UserInfoRecord {
@@ -58,8 +61,17 @@ export interface UserInfoRecord {
 
 /** One writer per session transition; each writes exactly its fields. */
 export interface SessionWriters {
-  /** Password or WeChat login succeeded, or a server page logged the user in, or the user record came back. */
-  loggedIn(user: Record<string, unknown>): void
+  /**
+   * Password or WeChat login succeeded, or a server page logged the user in, or the user record came back. A
+   * login's answer may name the token the service tied the login to (`adoptToken`).
+   */
+  loggedIn(user: Record<string, unknown>, apptoken?: unknown): void
+  /**
+   * The service answered a login with a token other than the one in use: a service that gives each login a
+   * client identity of its own. A well-formed one becomes the token in memory and in the store; anything else
+   * changes nothing.
+   */
+  adoptToken(apptoken: unknown): void
   /** The mine tab's user request was refused with -99. */
   expired(): void
   /** The login screen opened: local logout plus the service's logout request. */

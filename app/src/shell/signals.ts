@@ -10,8 +10,11 @@ export interface Signal {
   args: unknown[]
 }
 
-/** How many fragment pieces each action takes; the pieces after them are dropped. */
-const ARITY: Record<string, number> = { login: 1, openSharePanel: 1, alink: 3 }
+/**
+ * How many fragment pieces each action takes; the pieces after them are dropped. A login's second piece, which
+ * a page may leave out, is the token of the session the login made.
+ */
+const ARITY: Record<string, number> = { login: 2, openSharePanel: 1, alink: 3 }
 
 export function fragmentSignal(url: string): Signal | null {
   const parts = url.split('#')

@@ -189,6 +189,56 @@ describe('login', () => {
     await loggedIn(s)
   })
 
+  describe('with the token of the session the login made', () => {
+    const FRESH = 'F'.repeat(128)
+    const confirmedWith = async (s: ReturnType<typeof setup>, token: string) => {
+      expect(s.sent.map((r) => r.params)).toEqual([{ ...confirmation, apptoken: token }])
+      s.answer(ok(CONFIRMED))
+      await clock.advance(0)
+      expect(s.core.UserInfo).toMatchObject({ User: CONFIRMED, IsLogin: true, apptoken: token })
+      // the record is stored as the service gave it, without the token
+      expect(s.platform.store.get('MyInfo')).toBe(JSON.stringify(CONFIRMED))
+      expect(s.names()).toEqual(['Index'])
+    }
+
+    it.each([
+      [
+        'a fragment',
+        (s: ReturnType<typeof setup>) =>
+          s.page.onNavigationStateChange(`${PAGE}#login-${b64(USER)}-${FRESH}`),
+      ],
+      [
+        'a bridge message',
+        (s: ReturnType<typeof setup>) =>
+          s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER), FRESH] }), PAGE),
+      ],
+    ])('over %s: confirms with that token, then holds and stores it', async (_case, signal) => {
+      const s = setup()
+      signal(s)
+      await confirmedWith(s, FRESH)
+      expect(s.platform.store.get('apptoken')).toBe(FRESH)
+    })
+
+    it.each([
+      ['too short', 'F'.repeat(127)],
+      ['with a mark outside letters and digits', 'F'.repeat(127) + '%'],
+    ])('%s is no token: the session’s token confirms the login and stays', async (_case, token) => {
+      const s = setup()
+      s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER), token] }), PAGE)
+      await confirmedWith(s, 'T'.repeat(128))
+      expect(s.platform.writes.filter((w) => w.key === 'apptoken')).toEqual([])
+    })
+
+    it('that the service does not confirm changes nothing', async () => {
+      const s = setup()
+      s.page.onNavigationStateChange(`${PAGE}#login-${b64(USER)}-${FRESH}`)
+      s.answer(ok([], -99))
+      await clock.advance(0)
+      expect(s.core.UserInfo).toMatchObject({ IsLogin: false, apptoken: 'T'.repeat(128) })
+      expect(s.platform.writes).toEqual([])
+    })
+  })
+
   it('reported on both channels, is confirmed once and closes one screen', async () => {
     const s = setup()
     s.page.onBridgeMessage(b64({ action: 'login', value: [b64(USER)] }), 'http://shop.test/qq.php')

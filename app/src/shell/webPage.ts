@@ -9,6 +9,7 @@ import { ask, userRecord } from '../core/requests'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf } from '../core/screenLife'
+import { isWellFormedToken } from '../core/session'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { WeChatShareRequest } from '../platform/types'
@@ -108,18 +109,21 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   }
 
   /**
-   * A login page of the service reports a login. The record it hands over is not believed: the service is asked
-   * who is logged in with the session's token, and only its answer is stored. The token stays as it is.
+   * A login page of the service reports a login, with the token of the session the login made where the service
+   * gives each login one of its own. Neither the record nor the token is believed: the service is asked who is
+   * logged in with that token (else with the session's), and only its answer is stored, with the token that got
+   * it. The user record is stored without the token.
    */
-  loginCallback(encoded: unknown): void {
+  loginCallback(encoded: unknown, apptoken?: unknown): void {
     if (!isRecord(decodeJson(encoded)) || this.confirming) return
     this.confirming = true
     const { core } = this
-    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
+    const token = isWellFormedToken(apptoken) ? apptoken : core.UserInfo.apptoken
+    ask(core, userRecord, { apptoken: token }, (result) => {
       this.confirming = false
       if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
       // the service has the login even if the screen was left meanwhile
-      core.session.loggedIn(result.data)
+      core.session.loggedIn(result.data, token)
       if (!this.closed) closeSelf(this.ctx)
     })
   }
@@ -162,7 +166,7 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   }
 
   private run({ action, args }: Signal): void {
-    if (action === 'login') this.loginCallback(args[0])
+    if (action === 'login') this.loginCallback(args[0], args[1])
     else if (action === 'openSharePanel') this.openSharePanel(args[0])
     else if (action === 'alink') Alink(this.ctx, 'home', linkPart(args[0]), linkPart(args[1]), text(args[2]))
   }
