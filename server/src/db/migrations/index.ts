@@ -17,6 +17,7 @@ import { listIndexes } from './0013_list_indexes'
 import { playerProtection } from './0014_player_protection'
 import { sharedState } from './0015_shared_state'
 import { pageKeys } from './0016_page_keys'
+import { clientHashes } from './0017_client_hashes'
 import { creditedRecharges } from './0018_credited_recharges'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0014_player_protection': playerProtection,
   '0015_shared_state': sharedState,
   '0016_page_keys': pageKeys,
+  '0017_client_hashes': clientHashes,
   '0018_credited_recharges': creditedRecharges,
 }
 
