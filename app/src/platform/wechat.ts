@@ -1,16 +1,12 @@
-// The WeChat SDK through the app's native module. Without the module (a build that lacks it) every call does
-// nothing and no event comes, which the screens already meet when WeChat is missing or the person cancels.
+// The WeChat SDK through the app's native module WeChatAndroid, held to the contract in
+// specs/NativeWeChatAndroid.ts that the native side is generated from. Without the module (a build that lacks
+// it) every call does nothing and no event comes, which the screens already meet when WeChat is missing or the
+// person cancels.
 
-import { NativeEventEmitter, type NativeModule, NativeModules } from 'react-native'
+import { NativeEventEmitter } from 'react-native'
 
-import type { AlertApi, Completion, WeChatApi, WeChatPayRequest, WeChatShareRequest } from './types'
-
-interface WeChatAndroidModule extends NativeModule {
-  registerApp(appId: string, done: Completion): void
-  sendAuthReq(scope: string, state: string, done: Completion): void
-  weChatPay(request: WeChatPayRequest, done: Completion): void
-  sendReq(request: WeChatShareRequest, done: Completion): void
-}
+import NativeWeChatAndroid from './specs/NativeWeChatAndroid'
+import type { AlertApi, Completion, WeChatApi } from './types'
 
 // the native side needs a callback even where its outcome is ignored
 const ignore: Completion = () => {}
@@ -24,7 +20,7 @@ const absent = {
 } satisfies WeChatApi
 
 export function createWeChat(_alert: AlertApi): WeChatApi {
-  const module = (NativeModules as { WeChatAndroid?: WeChatAndroidModule }).WeChatAndroid
+  const module = NativeWeChatAndroid
   if (!module) return absent
   const events = new NativeEventEmitter(module)
   return {
