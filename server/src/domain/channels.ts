@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 
 import type { Kysely } from 'kysely'
 
-import { inTransaction } from '../db/connection'
+import { inTransaction, lockForTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { payableOrder } from './payments'
 import { purchaseRefusal, rechargeRefusal } from './protection'
@@ -122,9 +122,9 @@ export async function prepareRecharge(
   if (cents === undefined || cents < LEAST_RECHARGE_CENTS || cents > MOST_RECHARGE_CENTS) {
     throw new Refusal('充值金额应在0.01到50000元之间,最多两位小数')
   }
-  const refused = await rechargeRefusal(db, userId, cents, now)
-  if (refused) throw new Refusal(refused)
   return inTransaction(db, async (tx): Promise<Prepared> => {
+    // the user's recharges are counted against the limit one at a time, so that two started at once both count
+    await lockForTransaction(tx, `recharges of ${userId}`)
     const recharge = await tx
       .selectFrom('recharges')
       .select(['id', 'user_id', 'off'])
@@ -149,6 +149,8 @@ export async function prepareRecharge(
       .where('recharge_id', '=', recharge.id)
       .where('state', '=', 'pending')
       .execute()
+    const refused = await rechargeRefusal(tx, userId, cents, now)
+    if (refused) throw new Refusal(refused)
     const prepayId = newPrepayId()
     await tx
       .insertInto('channel_payments')

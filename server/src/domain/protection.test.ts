@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { form, tempFolder } from '../../test/app'
 import { addBuyer, addProduct, type Buyer, confirm, payAdd, paymentsApp, placeOrder } from '../../test/buyers'
 import { openRecharge, prepareRecharge } from './channels'
+import { completePayment } from './payments'
 import {
   AGE_NEEDED,
   ageOn,
@@ -12,6 +13,7 @@ import {
   pause,
   protectionOf,
   RAISE_DELAY_MS,
+  RECHARGE_WAIT_MS,
   setLimit,
   spendWithin,
 } from './protection'
@@ -125,6 +127,71 @@ describe('the monthly spend limit', () => {
     const april = Date.parse('2026-03-31T16:00:00Z')
     await setLimit(app.db, buyer.userId, 8000, april)
     expect(await protectionOf(app.db, buyer.userId, april)).toMatchObject({ spentCents: 0, leftCents: 8000 })
+  })
+})
+
+describe('recharges under the monthly limit', () => {
+  const MARCH = Date.parse('2026-03-10T10:00:00Z')
+  const startRecharge = async (buyer: Buyer, cents: number, now: number, token?: string) =>
+    prepareRecharge(
+      app.db,
+      buyer.userId,
+      { token: token ?? (await openRecharge(app.db, now)), amountCents: cents, channelId: 2 },
+      now,
+    )
+  const refusedWith = (recharged: string, left: string) =>
+    new Refusal(`本月消费限额5.00元,本月已充值及待支付${recharged}元,还可充值${left}元`)
+
+  it('counts the month’s paid recharges: of five of 5.00 under a limit of 5.00 only the first passes', async () => {
+    const buyer = await addBuyer(app, 0)
+    await setLimit(app.db, buyer.userId, 500, MARCH)
+    const first = await startRecharge(buyer, 500, MARCH)
+    await completePayment(app.db, first.prepayId, MARCH + 1000)
+    for (let k = 1; k < 5; k++) {
+      await expect(startRecharge(buyer, 500, MARCH + k * 60_000)).rejects.toStrictEqual(
+        refusedWith('5.00', '0.00'),
+      )
+    }
+    // nothing was spent: what is left to spend is unchanged, the recharges alone are counted
+    expect(await protectionOf(app.db, buyer.userId, MARCH)).toMatchObject({ spentCents: 0, leftCents: 500 })
+  })
+
+  it.each([
+    ['waits to be paid', 300, 0, false, refusedWith('3.00', '2.00')],
+    ['waited past the hold', 300, RECHARGE_WAIT_MS + 1, false, undefined],
+    ['was the same recharge, now asked for another amount', 500, 0, true, undefined],
+  ] as const)(
+    'counts one that %s against the limit or not',
+    async (_case, firstCents, later, same, refusal) => {
+      const buyer = await addBuyer(app, 0)
+      await setLimit(app.db, buyer.userId, 500, MARCH)
+      const token = await openRecharge(app.db, MARCH)
+      await startRecharge(buyer, firstCents, MARCH, token)
+      const second = startRecharge(buyer, 300, MARCH + later, same ? token : undefined)
+      if (refusal) await expect(second).rejects.toStrictEqual(refusal)
+      else expect(await second).toMatchObject({ amountCents: 300 })
+    },
+  )
+
+  it('starts a month afresh', async () => {
+    const buyer = await addBuyer(app, 0)
+    const lastHour = Date.parse('2026-03-31T15:30:00Z')
+    await setLimit(app.db, buyer.userId, 500, lastHour)
+    await completePayment(app.db, (await startRecharge(buyer, 500, lastHour)).prepayId, lastHour)
+    await expect(startRecharge(buyer, 100, lastHour + 60_000)).rejects.toBeInstanceOf(Refusal)
+    expect(await startRecharge(buyer, 500, Date.parse('2026-03-31T16:00:00Z'))).toMatchObject({
+      amountCents: 500,
+    })
+  })
+
+  it('lets one of five recharges started at once pass', async () => {
+    const buyer = await addBuyer(app, 0)
+    await setLimit(app.db, buyer.userId, 500, MARCH)
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => openRecharge(app.db, MARCH)))
+    const started = await Promise.allSettled(tokens.map((token) => startRecharge(buyer, 500, MARCH, token)))
+    expect(started.filter((s) => s.status === 'fulfilled')).toHaveLength(1)
+    for (const s of started)
+      if (s.status === 'rejected') expect(s.reason).toStrictEqual(refusedWith('5.00', '0.00'))
   })
 })
 

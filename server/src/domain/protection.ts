@@ -116,7 +116,42 @@ export async function purchaseRefusal(
   return undefined
 }
 
-/** Why a user may not recharge `cents` now: paused, or more than the month's limit leaves to spend. */
+/** A recharge handed to a channel counts against the month's limit this long while it waits to be paid. */
+export const RECHARGE_WAIT_MS = 30 * 60 * 1000
+
+/** The first moment of the month of `now` in China's time, as it is stored. */
+const monthStart = (now: number) => iso(Date.parse(`${chinaMonth(now)}-01T00:00:00+08:00`))
+
+/**
+ * What a user recharged in the month of `now`: the recharges paid in it, and those handed to a channel in the last
+ * `RECHARGE_WAIT_MS` and still waiting, which the channel may complete at any moment.
+ */
+async function rechargedIn(db: Kysely<Database>, userId: number, now: number): Promise<number> {
+  const paid = await db
+    .selectFrom('recharges')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('cents'))
+    .where('user_id', '=', userId)
+    .where('off', '=', 2)
+    .where('paid_at', '>=', monthStart(now))
+    .executeTakeFirstOrThrow()
+  const waiting = await db
+    .selectFrom('recharges as r')
+    .innerJoin('channel_payments as c', 'c.recharge_id', 'r.id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.amount_cents'), sql<number>`0`).as('cents'))
+    .where('r.user_id', '=', userId)
+    .where('r.off', '=', 1)
+    .where('c.state', '=', 'pending')
+    .where('c.created_at', '>', iso(now - RECHARGE_WAIT_MS))
+    .executeTakeFirstOrThrow()
+  return Number(paid.cents) + Number(waiting.cents)
+}
+
+/**
+ * Why a user may not recharge `cents` now: paused, more than the month's limit leaves to spend, or more than it
+ * leaves to recharge once the month's recharges, paid or waiting, are counted. Asked in the transaction that hands
+ * the recharge to a channel, while it holds the user's recharges, so that recharges started at once are counted
+ * one after another.
+ */
 export async function rechargeRefusal(
   db: Kysely<Database>,
   userId: number,
@@ -125,7 +160,13 @@ export async function rechargeRefusal(
 ): Promise<string | undefined> {
   const p = await protectionOf(db, userId, now)
   if (p.pausedUntil) return pauseText(p.pausedUntil)
-  if (p.leftCents !== null && cents > p.leftCents) return `${limitText(p)},充值不能超过可消费的金额`
+  if (p.limitCents === null || p.leftCents === null) return undefined
+  if (cents > p.leftCents) return `${limitText(p)},充值不能超过可消费的金额`
+  const recharged = await rechargedIn(db, userId, now)
+  if (recharged + cents > p.limitCents) {
+    const left = Math.max(0, p.limitCents - recharged)
+    return `本月消费限额${yuan(p.limitCents)}元,本月已充值及待支付${yuan(recharged)}元,还可充值${yuan(left)}元`
+  }
   return undefined
 }
 
