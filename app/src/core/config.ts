@@ -22,17 +22,24 @@ export const apiBaseUrl = rootUrl + 'json.php'
 export const wxID = build.wxID
 
 export type ConfigOverrides = Partial<
-  Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection'>
+  Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection' | 'pictureWidths' | 'setPictureWidths'>
 > & {
   isDebug?: boolean
   protection?: boolean
+  pictureWidths?: boolean
 }
 
 export function createConfig(overrides: ConfigOverrides = {}): Config {
-  const { isDebug: initialDebug = true, protection: initialProtection = false, ...fixed } = overrides
+  const {
+    isDebug: initialDebug = true,
+    protection: initialProtection = false,
+    pictureWidths: initialWidths = false,
+    ...fixed
+  } = overrides
   const root = fixed.rootUrl === undefined ? rootUrl : withSlash(fixed.rootUrl)
   let isDebug = initialDebug
   let protection = initialProtection
+  let pictureWidths = initialWidths
   return {
     AppName,
     AppVer,
@@ -52,6 +59,12 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     },
     setProtection(flag: boolean) {
       protection = flag
+    },
+    get pictureWidths() {
+      return pictureWidths
+    },
+    setPictureWidths(flag: boolean) {
+      pictureWidths = flag
     },
   }
 }

@@ -1,14 +1,26 @@
 // The cover over the whole window for the first seconds: the start-up image stretched to the window with the
-// seconds left, or a blank white layer. It takes every touch, so the tabs beneath get none; its label is only a
-// label.
+// seconds left, or a blank white layer. The label, and the image's colour where the service tells it, are drawn
+// at once; the image comes over them when it arrives. It takes every touch, so the tabs beneath get none; its
+// label is only a label.
 import { Image, StyleSheet, View } from 'react-native'
 
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 
-export function SplashCover({ loadImg, dTimer }: { loadImg: string; dTimer: number }) {
+export interface SplashCoverProps {
+  loadImg: string
+  /** Drawn under the image until it arrives; "" for white. */
+  loadColor: string
+  dTimer: number
+}
+
+export function SplashCover({ loadImg, loadColor, dTimer }: SplashCoverProps) {
   return (
-    <View style={styles.cover} testID="splash" onStartShouldSetResponder={() => true}>
+    <View
+      style={[styles.cover, loadColor !== '' && { backgroundColor: loadColor }]}
+      testID="splash"
+      onStartShouldSetResponder={() => true}
+    >
       {loadImg !== '' && (
         <>
           <Image source={{ uri: loadImg }} style={styles.image} resizeMode="stretch" testID="splash.image" />

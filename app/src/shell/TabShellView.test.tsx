@@ -85,12 +85,23 @@ describe('tab shell view', () => {
     expect(styleOf('splash').pointerEvents).not.toBe('none')
 
     await act(async () => s.answer(ok({ url: 'http://shop.test/img/splash.png', anzuover: '1.1' })))
+    expect(styleOf('splash').backgroundColor).toBe('rgba(255, 255, 255, 1.00)')
     expect(byTestId('splash.label')?.textContent).toBe('跳过3s')
     expect(styleOf('splash.label').pointerEvents).toBe('none')
     await act(() => clock.advance(1000))
     expect(byTestId('splash.label')?.textContent).toBe('跳过2s')
     await act(() => clock.advance(2000))
     expect(byTestId('splash')).toBeNull()
+  })
+
+  it('draws the splash colour and label the service tells at once, the picture over them as it arrives', async () => {
+    const s = setup()
+    await render(<TabShellView model={s.shell} />)
+    const url = 'http://shop.test/img/splash.png'
+    await act(async () => s.answer(ok({ url, anzuover: '1.1', tuchicun: '1', urlyanse: '#CD4C63' })))
+    expect(styleOf('splash').backgroundColor).toBe('rgba(205, 76, 99, 1.00)')
+    expect(byTestId('splash.label')?.textContent).toBe('跳过3s')
+    expect(byTestId('splash.image')?.outerHTML).toContain(`${url}?w=`)
   })
 
   it('does not redraw the tab pages on the shell ticks or badge changes', async () => {

@@ -2,7 +2,7 @@
 // bar, the flying picture above the tabs, and the splash cover above everything. Under the cover, the tab bar and
 // the flying picture wait for the second drawing.
 import { memo } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { PixelRatio, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { DrawnLater } from '../core/drawnLater'
@@ -15,7 +15,7 @@ import type { TabEntry } from './tabs'
 import type { TabShellModel } from './tabShell'
 
 export function TabShellView({ model }: { model: TabShellModel }) {
-  const { selectedTab, isTop, dTimer, ShopNum, loadImg, flight, imgUrl, tabs } = useModel(model)
+  const { selectedTab, isTop, dTimer, ShopNum, loadImg, loadColor, flight, imgUrl, tabs } = useModel(model)
   return (
     <View style={styles.shell} testID="tabshell">
       <View style={styles.pages}>
@@ -27,7 +27,13 @@ export function TabShellView({ model }: { model: TabShellModel }) {
         <TabBar selectedTab={selectedTab} ShopNum={ShopNum} onPress={(title) => model.LostonPress(title)} />
         <FlyingImage flight={flight} imgUrl={imgUrl} />
       </DrawnLater>
-      {isTop && <SplashCover loadImg={loadImg} dTimer={dTimer} />}
+      {isTop && (
+        <SplashCover
+          loadImg={loadImg && model.splashPicture(PixelRatio.get())}
+          loadColor={loadColor}
+          dTimer={dTimer}
+        />
+      )}
     </View>
   )
 }

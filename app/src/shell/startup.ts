@@ -12,13 +12,23 @@ function sameVersion(version: unknown, appVer: string): boolean {
   return String(version) === appVer
 }
 
-/** Applies a delivered answer and returns the splash image's address; an undelivered one changes nothing. */
-export function applyStartup(core: AppCore, result: ApiResult): string | undefined {
+export interface Splash {
+  /** The splash image's address, "" for none. */
+  loadImg: string
+  /** The colour drawn until the image arrives, where the service tells it; "" for the plain white. */
+  loadColor: string
+}
+
+const COLOR = /^#[0-9a-f]{6}$/i
+
+/** Applies a delivered answer and returns the splash it names; an undelivered one changes nothing. */
+export function applyStartup(core: AppCore, result: ApiResult): Splash | undefined {
   if (result.status !== 1) return undefined
   const data = isRecord(result.data) ? result.data : {}
   core.config.setDebug(data.isbug === '1' || data.isbug === 1)
   // a service without the field offers none of it
   core.config.setProtection(data.baohu === '1' || data.baohu === 1)
+  core.config.setPictureWidths(data.tuchicun === '1' || data.tuchicun === 1)
   const [version, address] =
     core.platform.os === 'ios' ? [data.isover, data.isourl] : [data.anzuover, data.anzuourl]
   // an answer without a version names nothing to update to
@@ -37,5 +47,8 @@ export function applyStartup(core: AppCore, result: ApiResult): string | undefin
       ],
     })
   }
-  return typeof data.url === 'string' ? data.url : ''
+  const loadImg = typeof data.url === 'string' ? data.url : ''
+  const loadColor =
+    loadImg !== '' && typeof data.urlyanse === 'string' && COLOR.test(data.urlyanse) ? data.urlyanse : ''
+  return { loadImg, loadColor }
 }

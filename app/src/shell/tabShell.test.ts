@@ -10,7 +10,7 @@ import type { ScreenModel, ScreenParams } from '../core/screen'
 import type { ApiResult } from '../core/types'
 import type { OS } from '../platform/types'
 import { UPDATE_TEXT, UPDATE_TITLE } from './startup'
-import { FLIGHT_MS, SPLASH_TICK_MS, TabShellModel } from './tabShell'
+import { FLIGHT_MS, SPLASH_TICK_MS, TabShellModel, type TabShellState } from './tabShell'
 
 const { added: ADDED_TEXT, failed: ADD_FAILED_TEXT, unknown: UNKNOWN_DATA_TEXT } = ADD_NOTICE
 
@@ -178,6 +178,44 @@ describe('start-up answer', () => {
     const s = setup()
     s.answer(ok({ isbug: '0', url: '', anzuover: '1.1', ...fields }))
     expect(s.core.config.protection).toBe(on)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<TabShellState>, boolean, string]>([
+    [
+      'announces its pictures at the width drawn and the splash colour',
+      { url: 'http://shop.test/img/splash.1a.png', tuchicun: '1', urlyanse: '#CD4C63' },
+      { loadColor: '#CD4C63' },
+      true,
+      'http://shop.test/img/splash.1a.png?w=720',
+    ],
+    [
+      'of an older service, without the fields, gives the plain cover and picture',
+      { url: 'http://shop.test/img/splash.png' },
+      { loadColor: '' },
+      false,
+      'http://shop.test/img/splash.png',
+    ],
+    [
+      'names a colour but no image, which leaves the cover white',
+      { url: '', tuchicun: 1, urlyanse: '#CD4C63' },
+      { loadColor: '' },
+      true,
+      '',
+    ],
+    [
+      'names something other than a colour',
+      { url: 'http://shop.test/img/splash.png', urlyanse: 'red;x' },
+      { loadColor: '' },
+      false,
+      'http://shop.test/img/splash.png',
+    ],
+  ])('an answer that %s', (_, fields, state, widths, picture) => {
+    const s = setup()
+    s.answer(ok({ isbug: '0', anzuover: '1.1', ...fields }))
+    expect(s.shell.getState()).toMatchObject(state)
+    expect(s.core.config.pictureWidths).toBe(widths)
+    // a window 360 units wide on a phone of two pixels a unit
+    expect(s.shell.splashPicture(2)).toBe(picture)
   })
 
   it('takes the splash image and renews the tabs even when the image is empty', () => {

@@ -2,6 +2,7 @@
 // with its splash cover, the cart badge, and the flight of a product's picture into the cart tab. Every change
 // of its held state renews the parameters of the tab screens made so far.
 import { addToCart, tellAdded } from '../core/cart'
+import { pictureSizer } from '../core/pictures'
 import type { TabShellHandle } from '../core/registry'
 import { ask, startup } from '../core/requests'
 import { type ScreenContext, screenKind } from '../core/routes'
@@ -40,6 +41,8 @@ export interface TabShellState {
   dTimer: number
   ShopNum: number
   loadImg: string
+  /** The colour the splash cover is drawn in until its image arrives, "" for white. */
+  loadColor: string
   flight: Flight
   imgUrl: string
   /** The tab screens made so far, in the order they were made. */
@@ -61,6 +64,7 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
       dTimer: SPLASH_SECONDS,
       ShopNum: 0,
       loadImg: '',
+      loadColor: '',
       flight: { id: 0, from: RESTING, to: RESTING },
       imgUrl: NO_IMAGE,
       tabs: [],
@@ -162,6 +166,12 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
     this.change({ isTop: false })
   }
 
+  /** The splash image's address for a screen of `pixelRatio`, at the window's width where the service makes it so. */
+  splashPicture(pixelRatio: number): string {
+    const { loadImg } = this.getState()
+    return pictureSizer(this.core.config, pixelRatio)(loadImg, this.core.platform.window.size().width)
+  }
+
   /** Uncovered by a pop: the shell is drawn again, and so are its tab screens, with their parameters. */
   onRenew(): void {
     for (const tab of this.getState().tabs) tab.model.onRenew?.(tab.ctx.params)
@@ -178,8 +188,8 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
   }
 
   private onStartup(result: ApiResult): void {
-    const loadImg = applyStartup(this.core, result)
-    if (loadImg !== undefined) this.change({ loadImg })
+    const splash = applyStartup(this.core, result)
+    if (splash) this.change(splash)
   }
 
   private select(title: TabTitle): void {

@@ -1,8 +1,10 @@
 // The home banners: a horizontal pager that turns its pages by itself, with page dots at the bottom right.
 import { useEffect, useRef, useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { palette } from '../core/palette'
+import { Picture } from '../core/Picture'
+import type { PictureAt } from '../core/pictures'
 import type { LinkEntry } from './home'
 
 export const BANNER_HEIGHT = 140
@@ -16,10 +18,13 @@ export function BannerCarousel({
   banners,
   width,
   onPress,
+  picture,
 }: {
   banners: LinkEntry[]
   width: number
   onPress(entry: LinkEntry): void
+  /** The address of a picture drawn so wide. */
+  picture: PictureAt
 }) {
   const pager = useRef<ScrollView>(null)
   const [page, setPage] = useState(0)
@@ -57,8 +62,8 @@ export function BannerCarousel({
             accessibilityRole="link"
             accessibilityLabel={entry.name || `广告${i + 1}`}
           >
-            <Image
-              source={{ uri: entry.tupian }}
+            <Picture
+              uri={picture(entry.tupian, width)}
               style={{ width, height: BANNER_HEIGHT }}
               resizeMode="stretch"
             />

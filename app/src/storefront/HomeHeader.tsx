@@ -7,6 +7,8 @@ import { baseColor } from '../core/config'
 import { CountdownText } from '../core/CountdownText'
 import { useDrawnBefore } from '../core/drawnLater'
 import { palette } from '../core/palette'
+import { Picture } from '../core/Picture'
+import type { PictureAt } from '../core/pictures'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { BANNER_HEIGHT, BannerCarousel } from './BannerCarousel'
@@ -18,28 +20,46 @@ const MENU_HEIGHT = 100
 const REVEALS_TOP = 8
 const REVEALS_HEIGHT = 185
 const SPACE_HEIGHT = 15
+const MENU_ICON = 38
+const REVEAL_PICTURE = 75
 /** The header with one row of shortcut buttons, or none: the place it keeps until it is drawn. */
 const PLACE_HEIGHT =
   Math.max(HEADER_HEIGHT, BANNER_HEIGHT + MENU_HEIGHT + REVEALS_TOP + REVEALS_HEIGHT + SPACE_HEIGHT) +
   SORT_BAR_HEIGHT
 
-export const HomeHeader = memo(function HomeHeader({ model, width }: { model: HomeModel; width: number }) {
+interface HeaderProps {
+  model: HomeModel
+  width: number
+  /** The address of a picture drawn so wide. */
+  picture: PictureAt
+}
+
+export const HomeHeader = memo(function HomeHeader({ model, width, picture }: HeaderProps) {
   // the first drawing keeps the header's place and draws the grid's first row below it
-  return useDrawnBefore() ? <Header model={model} width={width} /> : <View style={styles.place} />
+  return useDrawnBefore() ? (
+    <Header model={model} width={width} picture={picture} />
+  ) : (
+    <View style={styles.place} />
+  )
 })
 
-function Header({ model, width }: { model: HomeModel; width: number }) {
+function Header({ model, width, picture }: HeaderProps) {
   const { huandeng, caidan, jiexiao, isLoadBanner, selected } = useModel(model)
   return (
     <View>
       <View style={styles.block} testID="home.header">
         {isLoadBanner ? (
-          <BannerCarousel banners={huandeng} width={width} onPress={model.pressLink} />
+          <BannerCarousel banners={huandeng} width={width} onPress={model.pressLink} picture={picture} />
         ) : (
           <View style={{ width, height: BANNER_HEIGHT }} testID="home.banners.empty" />
         )}
-        <MenuRow entries={caidan} onPress={model.pressLink} />
-        <Reveals items={jiexiao} onShowAll={() => model.pressShowAll()} onOpen={model.openGoods} />
+        <MenuRow entries={caidan} onPress={model.pressLink} picture={picture} />
+        <Reveals
+          items={jiexiao}
+          onShowAll={() => model.pressShowAll()}
+          onOpen={model.openGoods}
+          picture={picture}
+        />
         <View style={styles.space} />
       </View>
       <SortBar selected={selected} onPress={(px) => model.pressSort(px)} />
@@ -47,7 +67,13 @@ function Header({ model, width }: { model: HomeModel; width: number }) {
   )
 }
 
-function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: LinkEntry): void }) {
+interface MenuRowProps {
+  entries: LinkEntry[]
+  onPress(entry: LinkEntry): void
+  picture: PictureAt
+}
+
+function MenuRow({ entries, onPress, picture }: MenuRowProps) {
   return (
     <View style={styles.menu} testID="home.menu">
       {entries.map((entry, i) => (
@@ -58,7 +84,7 @@ function MenuRow({ entries, onPress }: { entries: LinkEntry[]; onPress(entry: Li
           testID={`home.menu.${i}`}
           accessibilityRole="link"
         >
-          <Image source={{ uri: entry.tupian }} style={styles.menuIcon} />
+          <Image source={{ uri: picture(entry.tupian, MENU_ICON) }} style={styles.menuIcon} />
           <Text style={styles.menuName} numberOfLines={1}>
             {entry.name}
           </Text>
@@ -72,9 +98,10 @@ interface RevealsProps {
   items: RevealItem[]
   onShowAll(): void
   onOpen(cpid: RevealItem['entry']['cpid'], cpqs: RevealItem['entry']['cpqs']): void
+  picture: PictureAt
 }
 
-function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
+function Reveals({ items, onShowAll, onOpen, picture }: RevealsProps) {
   return (
     <View style={styles.reveals} testID="home.reveals">
       <View style={styles.revealsHead}>
@@ -98,7 +125,7 @@ function Reveals({ items, onShowAll, onOpen }: RevealsProps) {
             testID={`home.reveal.${i}`}
             accessibilityRole="link"
           >
-            <Image source={{ uri: entry.suoluetu }} style={styles.revealPicture} />
+            <Picture uri={picture(entry.suoluetu, REVEAL_PICTURE)} style={styles.revealPicture} />
             <Text style={styles.revealName} numberOfLines={1}>
               {entry.name}
             </Text>
@@ -131,7 +158,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   menuButton: { alignItems: 'center', paddingVertical: 8, minWidth: 56 },
-  menuIcon: { width: 38, height: 38 },
+  menuIcon: { width: MENU_ICON, height: MENU_ICON },
   menuName: { marginTop: 5, fontSize: 12 },
   reveals: { height: REVEALS_HEIGHT, marginTop: REVEALS_TOP, backgroundColor: palette.white },
   revealsHead: {
@@ -147,7 +174,7 @@ const styles = StyleSheet.create({
   showAll: { fontSize: 13, color: baseColor.mainColor },
   revealRow: { flex: 1, flexDirection: 'row' },
   reveal: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  revealPicture: { width: 75, height: 75 },
+  revealPicture: { width: REVEAL_PICTURE, height: REVEAL_PICTURE },
   revealName: { alignSelf: 'stretch', marginTop: 6, fontSize: 11, textAlign: 'center' },
   countdownBox: {
     marginTop: 6,

@@ -3,7 +3,7 @@
 // splash cover, holds the grid's first row and the places of the rest; the title bar, the header and the line
 // under the grid follow in the next one, and the list adds its further rows in its own batches.
 import { useMemo } from 'react'
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
+import { FlatList, Image, PixelRatio, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { DrawnLater } from '../core/drawnLater'
@@ -13,6 +13,7 @@ import { onNearEnd } from '../core/furniture/nearEnd'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar, TitleBarSpace } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
+import { pictureSizer } from '../core/pictures'
 import type { ScreenContext } from '../core/routes'
 import { useModel } from '../core/useModel'
 import { PullRefresh } from '../platform/pullRefresh'
@@ -32,9 +33,16 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
   const width = platform.window.size().width
   const half = width / 2
   const onScroll = useMemo(() => onNearEnd(NEAR_END, () => model.loadData()), [model])
+  const picture = useMemo(() => pictureSizer(config, PixelRatio.get()), [config])
 
   const renderItem = ({ item }: { item: ProductRow }) => (
-    <ProductCard rowData={item} width={half} callBack={model.openGoods} onAdd={model.addToList} />
+    <ProductCard
+      rowData={item}
+      width={half}
+      callBack={model.openGoods}
+      onAdd={model.addToList}
+      picture={picture}
+    />
   )
 
   return (
@@ -55,7 +63,7 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
         numColumns={2}
         keyExtractor={(row, i) => `${row.cpid}_${row.cpqs}_${i}`}
         renderItem={renderItem}
-        ListHeaderComponent={<HomeHeader model={model} width={width} />}
+        ListHeaderComponent={<HomeHeader model={model} width={width} picture={picture} />}
         ListFooterComponent={
           <DrawnLater>
             <FooterRow

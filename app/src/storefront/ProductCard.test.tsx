@@ -3,6 +3,8 @@ import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { byTestId, cleanup, render } from '../../test/render'
+import { createConfig } from '../core/config'
+import { pictureSizer } from '../core/pictures'
 import type { ProductRow } from './home'
 import { ProductCard } from './ProductCard'
 
@@ -22,7 +24,11 @@ describe('product card', () => {
   const draw = async (data: ProductRow = row) => {
     const callBack = vi.fn()
     const onAdd = vi.fn()
-    await render(<ProductCard rowData={data} width={180} callBack={callBack} onAdd={onAdd} />)
+    // a phone of two pixels a unit, against a service that makes its pictures at the width drawn
+    const picture = pictureSizer(createConfig({ rootUrl: 'http://shop.test/', pictureWidths: true }), 2)
+    await render(
+      <ProductCard rowData={data} width={180} callBack={callBack} onAdd={onAdd} picture={picture} />,
+    )
     return { callBack, onAdd }
   }
 
@@ -38,13 +44,13 @@ describe('product card', () => {
     expect(byTestId('home.card.7.badge')).toBeNull()
   })
 
-  it('a touch on the card opens the product; "加入清单" flies the picture and opens nothing', async () => {
+  it('a touch on the card opens the product; "加入清单" flies the picture drawn and opens nothing', async () => {
     const { callBack, onAdd } = await draw()
     await act(async () => byTestId('home.card.7')!.click())
     expect(callBack.mock.calls).toEqual([[7, 3]])
 
     await act(async () => byTestId('home.card.7.add')!.click())
-    expect(onAdd.mock.calls).toEqual([[0, 0, 'http://shop.test/img/p7.png', 7]])
+    expect(onAdd.mock.calls).toEqual([[0, 0, 'http://shop.test/img/p7.png?w=200', 7]])
     expect(callBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,10 +1,12 @@
 // One cell of the home grid: picture, name, progress and zone badge, and "加入清单", which flies the picture to
 // the cart. A card is drawn from its row once; it redraws only when handed another row.
 import { memo, useRef } from 'react'
-import { Image, Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { palette } from '../core/palette'
+import { Picture } from '../core/Picture'
+import type { PictureAt } from '../core/pictures'
 import { progressSplit } from '../core/progress'
 import { Text } from '../core/Text'
 import { measureInApp } from '../platform/measure'
@@ -20,17 +22,27 @@ export interface ProductCardProps {
   callBack(cpid: ProductRow['cpid'], cpqs: ProductRow['cpqs']): void
   /** With the picture's top-left corner in app coordinates. */
   onAdd(x: number, y: number, image: string, cpid: ProductRow['cpid']): void
+  /** The address of a picture drawn so wide. */
+  picture: PictureAt
 }
 
-export const ProductCard = memo(function ProductCard({ rowData, width, callBack, onAdd }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({
+  rowData,
+  width,
+  callBack,
+  onAdd,
+  picture: pictureAt,
+}: ProductCardProps) {
   const picture = useRef<View>(null)
   const { cpid, cpqs, suoluetu, name, zname, jindu, danjia } = rowData
+  // the flight starts from the picture drawn here, which the browser holds already
+  const image = pictureAt(suoluetu, PICTURE_WIDTH)
   const { filled, open } = progressSplit(jindu)
   const badge = badgeFor(danjia)
   const id = `home.card.${cpid}`
 
   const add = () => {
-    void measureInApp(picture.current).then(({ x, y }) => onAdd(x, y, suoluetu, cpid))
+    void measureInApp(picture.current).then(({ x, y }) => onAdd(x, y, image, cpid))
   }
 
   return (
@@ -42,7 +54,7 @@ export const ProductCard = memo(function ProductCard({ rowData, width, callBack,
       accessibilityLabel={`${name} ${zname},进度${jindu}%`}
     >
       <View ref={picture} style={styles.picture}>
-        <Image source={{ uri: suoluetu }} style={styles.picture} resizeMode="stretch" />
+        <Picture uri={image} style={styles.picture} resizeMode="stretch" />
         {badge && <CornerBadge badge={badge} testID={`${id}.badge`} />}
       </View>
       <Text style={styles.name} numberOfLines={1} testID={`${id}.name`}>
@@ -85,6 +97,7 @@ function CornerBadge({ badge, testID }: { badge: Badge; testID: string }) {
 }
 
 const PICTURE_TOP = 10
+const PICTURE_WIDTH = 100
 
 const styles = StyleSheet.create({
   card: {
@@ -96,7 +109,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: baseColor.backColor,
   },
-  picture: { width: 100, height: 110 },
+  picture: { width: PICTURE_WIDTH, height: 110 },
   // 1 unit below the card's top edge, over the picture's top-left corner
   badge: {
     position: 'absolute',
