@@ -129,4 +129,26 @@ describe('the address that follows the stack', () => {
     onLink('lanzhen://me/prizes')
     expect(names()).toEqual(['Index', 'Goods', 'MyXinyun'])
   })
+
+  it('opens the phone links of every form at start and while running, and the home tab for a broken one', async () => {
+    stack = new RootStack(createScriptedCore().core, { name: 'Index', screen: IndexScreen })
+    let onLink: (url: string) => void = () => {}
+    stop = syncAddress(stack, ROOT, {
+      links: {
+        initial: () => Promise.resolve('https://shop.test/goods/6?from=share'),
+        listen: (cb) => ((onLink = cb), () => {}),
+      },
+    })
+    await flush()
+    expect(names()).toEqual(['Index', 'Goods'])
+    onLink('lanzhen:///me/prizes/41')
+    expect(names()).toEqual(['Index', 'Goods', 'ShopState'])
+    expect(stack.getCurrentRoutes()[2]!.params).toEqual({ did: 41 })
+    const shell = stack.getState().entries[0]!.model as unknown as { getState(): { selectedTab: string } }
+    expect(shell.getState().selectedTab).toBe('我的')
+    for (const broken of ['lanzhen://me/prizes/41?name=%E0%A4%A', 'https://elsewhere.test/goods/6', '%'])
+      expect(() => onLink(broken)).not.toThrow()
+    expect(names()).toEqual(['Index', 'Goods', 'ShopState'])
+    expect(shell.getState().selectedTab).toBe('首页')
+  })
 })
