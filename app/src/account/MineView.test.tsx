@@ -28,7 +28,7 @@ describe('mine tab view', () => {
     await act(async () => byTestId('mine.avatar')?.click())
     expect(pushed.map((r) => r.name)).toEqual(['UserInfo'])
 
-    await act(async () => model.onRenew())
+    await act(async () => model.onTabShown())
     await act(async () => s.answer(ok(null, -99)))
     expect(byTestId('mine.nickname')).toBeNull()
     await act(async () => byTestId('mine.login')?.click())

@@ -50,8 +50,9 @@ describe('mine tab', () => {
   describe('logged out', () => {
     beforeEach(() => open(false))
 
-    it('draws the logged-out header and sends no request, also when renewed', () => {
+    it('draws the logged-out header and sends no request, also when renewed or shown again', () => {
       tab.onRenew()
+      tab.onTabShown()
       expect(tab.getState().IsLogin).toBe(false)
       expect(s.sent).toHaveLength(0)
     })
@@ -110,7 +111,7 @@ describe('mine tab', () => {
       expect(s.sent.at(-1)?.params).toEqual({ y: 'baohu', d: 'zhuangtai', apptoken: 'a'.repeat(128) })
       s.answer(ok({ shengri: 1, zanting: '2027-06-24 14:00' }))
       expect(tab.getState().pausedUntil).toBe('2027-06-24 14:00')
-      tab.onRenew()
+      tab.onTabShown()
       s.answer(ok(user))
       await flush()
       s.answer(ok({ shengri: 1, zanting: '' }))
@@ -147,13 +148,13 @@ describe('mine tab', () => {
       expect(s.platform.store.get('IsLogin')).toBe('0')
       expect(s.platform.store.get('MyInfo')).toBe('{}')
       expect(s.platform.alerts).toHaveLength(0)
-      tab.onRenew()
+      tab.onTabShown()
       expect(s.sent).toHaveLength(1)
     })
 
     it('another code changes nothing; a failure shows the result as JSON and keeps the session', async () => {
       s.answer(ok({ uid: 1 }, 0))
-      tab.onRenew()
+      tab.onTabShown()
       s.answer(failed(-1))
       await flush()
       expect(s.core.UserInfo.User).toEqual(user)
@@ -161,13 +162,33 @@ describe('mine tab', () => {
       expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-1,"codeMessage":"网络请求失败"}'])
     })
 
-    it('a renewal while a refresh runs sends nothing; the next one after it refreshes again', () => {
-      tab.onRenew()
-      tab.onRenew()
+    it('a showing while a refresh runs sends nothing; the next one after it refreshes again', () => {
+      tab.onTabShown()
+      tab.onTabShown()
       expect(s.sent).toHaveLength(1)
       s.answer(ok(user))
-      tab.onRenew()
+      tab.onTabShown()
       expect(s.sent).toHaveLength(2)
+    })
+
+    it('asks the user record and the protection once a showing, however often the shell renews it', async () => {
+      s.core.config.setProtection(true)
+      const asked = () => s.sent.map((r) => r.params.y)
+      const answerAll = async () => {
+        s.answer(ok(user))
+        await flush()
+        s.answer(ok({ shengri: 1, zanting: '' }))
+      }
+      await answerAll()
+      expect(asked()).toEqual(['userin', 'baohu'])
+      // the splash's ticks, the badge, a flight, the other tabs' selections: the shell's changes renew every tab
+      for (let i = 0; i < 20; i++) tab.onRenew()
+      expect(asked()).toEqual(['userin', 'baohu'])
+      // back to the tab after a payment elsewhere: the balance is asked again, once
+      tab.onTabShown()
+      for (let i = 0; i < 5; i++) tab.onRenew()
+      await answerAll()
+      expect(asked()).toEqual(['userin', 'baohu', 'userin', 'baohu'])
     })
 
     it('a renewal draws a session changed elsewhere', () => {

@@ -45,7 +45,16 @@ export class MineModel extends Store<MineState> implements ScreenModel {
     this.loadHttpData()
   }
 
+  /** Every change of the tab shell renews the tab: it draws the session as it is, and asks nothing. */
   onRenew(): void {
+    this.redraw()
+  }
+
+  /**
+   * Shown again (selected, or uncovered with a screen it opened closed): the balance, the name and the avatar may
+   * have changed meanwhile, by a payment, a recharge or an edit, so the record is asked again.
+   */
+  onTabShown(): void {
     this.redraw()
     this.loadHttpData()
   }

@@ -9,6 +9,12 @@ export interface ScreenModel {
   onTransitionEnd?(): void
   /** The screen is given its (unchanged) parameters again: it was uncovered, or its tab shell renewed them. */
   onRenew?(params: ScreenParams): void
+  /**
+   * A tab screen comes into view again: its tab was selected, or the tab shell was uncovered with it selected.
+   * Unlike a renewal, which every change of the shell's held state sends to every tab, this comes only when the
+   * screen is shown, so that what it asks of the service for its showing is asked once.
+   */
+  onTabShown?(): void
   /** The screen is closed for good; it stops its timers. */
   onClose?(): void
 }

@@ -35,6 +35,13 @@ class ProbeTab implements ScreenModel, CartHandle {
     this.log.push(`${this.kind} renewed`)
   }
 
+  /** Times the tab came into view again after it was made. */
+  shown = 0
+
+  onTabShown(): void {
+    this.shown++
+  }
+
   loadList(): void {
     this.log.push(`${this.kind} loadList`)
   }
@@ -334,6 +341,27 @@ describe('tabs', () => {
     s.log.length = 0
     s.shell.onRenew()
     expect(s.log).toEqual(['Home renewed', 'User renewed'])
+  })
+
+  it('tells a tab it is shown when it is selected again or uncovered selected, and on no other change', async () => {
+    const s = setup()
+    const shown = () =>
+      KINDS.filter((k) => k === 'Home' || s.log.includes(`${k} made`)).map((k) => s.tab(k).shown)
+    s.shell.LostonPress('我的')
+    // made by the press: its first showing is its own
+    expect(shown()).toEqual([0, 0])
+    s.answer(ok({ isbug: '0', url: '', anzuover: '1.1' }))
+    await clock.advance(3 * SPLASH_TICK_MS)
+    s.shell.setGoodsNum(3)
+    s.shell.addAlimat(20, 300, 'http://shop.test/img/p.png', 1)
+    expect(shown()).toEqual([0, 0])
+    s.shell.LostonPress('首页')
+    expect(shown()).toEqual([1, 0])
+    s.shell.LostonPress('我的')
+    expect(shown()).toEqual([1, 1])
+    // a screen pushed over the shell is closed: the selected tab is in view again, the others are not
+    s.shell.onRenew()
+    expect(shown()).toEqual([1, 2])
   })
 
   it('pressing another tab does not reload the cart', () => {

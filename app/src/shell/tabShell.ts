@@ -174,7 +174,9 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
 
   /** Uncovered by a pop: the shell is drawn again, and so are its tab screens, with their parameters. */
   onRenew(): void {
-    for (const tab of this.getState().tabs) tab.model.onRenew?.(tab.ctx.params)
+    const { tabs, selectedTab } = this.getState()
+    for (const tab of tabs) tab.model.onRenew?.(tab.ctx.params)
+    tabs.find((t) => t.title === selectedTab)?.model.onTabShown?.()
   }
 
   /** A tab whose drawing failed starts over with a new screen of its kind; the old one is closed. */
@@ -194,8 +196,11 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
 
   private select(title: TabTitle): void {
     const { tabs } = this.getState()
-    const made = tabs.some((t) => t.title === title) ? [] : [this.makeTab(title)]
+    const held = tabs.find((t) => t.title === title)
+    // a tab made by this selection is shown for the first time, which it knows by itself
+    const made = held ? [] : [this.makeTab(title)]
     this.change({ selectedTab: title, tabs: made.length ? [...tabs, ...made] : tabs }, tabs)
+    held?.model.onTabShown?.()
   }
 
   /** A change of held state: the tab screens made before it are given their parameters again. */
