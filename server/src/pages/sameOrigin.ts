@@ -4,7 +4,8 @@ import fp from 'fastify-plugin'
 import { messagePage, sendPage } from './send'
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
-const OWN_SITES = new Set(['same-origin', 'same-site', 'none'])
+// a page of another port or subdomain of the host is "same-site": it shares the cookie, not the origin
+const OWN_FETCHES = new Set(['same-origin', 'none'])
 export const CROSS_SITE = '拒绝来自其他网站的请求'
 
 const originOf = (url: string) => {
@@ -16,16 +17,17 @@ const originOf = (url: string) => {
 }
 
 /**
- * Whether a browser says the request was sent by a page of another site; the phone app says nothing. A form of
- * the service's own pages, whose referrer policy is "no-referrer", comes with the origin "null" and is told
- * apart by its fetch metadata alone.
+ * Whether a browser says the request was not sent by a page of the service's own origin; the phone app says
+ * nothing. A form of the service's own pages, whose referrer policy is "no-referrer", comes with the origin "null"
+ * and is told apart by its fetch metadata alone.
  */
 export function fromAnotherSite(request: FastifyRequest, rootUrl: string | undefined): boolean {
-  const site = request.headers['sec-fetch-site']
-  const known = typeof site === 'string'
-  if (known && !OWN_SITES.has(site.toLowerCase())) return true
+  const header = request.headers['sec-fetch-site']
+  const site = typeof header === 'string' ? header.toLowerCase() : undefined
+  if (site !== undefined && !OWN_FETCHES.has(site)) return true
   const origin = request.headers.origin
-  if (origin === undefined || (known && origin === 'null')) return false
+  if (origin === undefined) return false
+  if (origin === 'null') return site !== 'same-origin'
   const own = [originOf(`${request.protocol}://${request.host}`), rootUrl && originOf(rootUrl)]
   return !own.includes(originOf(origin) ?? origin)
 }
