@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import { type Kysely, sql } from 'kysely'
 
+import { watched } from './changes'
 import { isPostgres, openDatabase } from './connection'
 import { migrateToLatest } from './migrations'
 import type { Database } from './schema'
@@ -18,7 +19,8 @@ export interface DbOptions {
 
 export const dbPlugin = fp<DbOptions>(
   async (app, { databaseUrl }) => {
-    const db = openDatabase(databaseUrl)
+    // what many shoppers read alike is kept in memory while the counters of its changes stay as they were
+    const db = watched(openDatabase(databaseUrl))
     const optimizing = setInterval(() => {
       keepStatistics(db).catch((err: unknown) => app.log.error({ err }, 'updating statistics failed'))
     }, STATISTICS_EVERY_MS).unref()

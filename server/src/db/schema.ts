@@ -424,6 +424,16 @@ export interface LeaseTable {
   expires_at: number
 }
 
+/**
+ * A counter of one topic of what shoppers read alike, in one of the rows it is spread over; every writer of the
+ * topic raises one in its transaction.
+ */
+export interface ChangeTable {
+  topic: string
+  shard: number
+  version: number
+}
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -456,4 +466,5 @@ export interface Database {
   declared_births: DeclaredBirthTable
   passing_values: PassingValueTable
   leases: LeaseTable
+  changes: ChangeTable
 }

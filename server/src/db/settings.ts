@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 
-import { lockForTransaction } from './connection'
+import { bump } from './changes'
+import { inTransaction, lockForTransaction } from './connection'
 import type { Database } from './schema'
 
 /** Download addresses are absolute or relative to the service's root; "" is the root itself, the web app. */
@@ -29,11 +30,14 @@ export async function readSettings(db: Kysely<Database>): Promise<Settings> {
 }
 
 export async function writeSetting(db: Kysely<Database>, key: SettingKey, value: string): Promise<void> {
-  await db
-    .insertInto('settings')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute()
+  await inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+      .execute()
+    await bump(tx, 'catalogue')
+  })
 }
 
 /**
@@ -48,5 +52,6 @@ export async function fillSettings(tx: Kysely<Database>): Promise<boolean> {
     .insertInto('settings')
     .values(Object.entries(defaultSettings).map(([key, value]) => ({ key, value })))
     .execute()
+  await bump(tx, 'catalogue')
   return true
 }

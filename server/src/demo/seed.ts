@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { bump } from '../db/changes'
 import { lockForTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { fillSettings } from '../db/settings'
@@ -26,6 +27,7 @@ export async function seedIfEmpty(db: Kysely<Database>, { people, now = Date.now
       await seedShop(tx, now, { people })
       seeded = true
     }
+    if (seeded) await Promise.all([bump(tx, 'catalogue'), bump(tx, 'issues')])
     return seeded
   })
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { bump } from '../db/changes'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { canonicalRecords, draw, holderOf, type RecordLine, sha256Hex } from './draw'
@@ -67,6 +68,7 @@ export function revealIssue(db: Kysely<Database>, issueId: number, now: number):
     const revealedNow = updated.numUpdatedRows > 0n
     if (revealedNow) {
       await awardPrize(tx, { userId: holder.userId, productId: issue.product_id, issueId, at: revealedAt })
+      await bump(tx, 'issues', issue.product_id)
     }
     return { state: 'revealed', revealedNow, winningNumber }
   })
@@ -113,6 +115,7 @@ export async function hastenSoonestReveal(
       .where('id', '=', issue.issueId)
       .where('state', '=', 'counting')
       .execute()
+    await bump(tx, 'issues', issue.productId)
     return issue
   })
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { bump } from '../db/changes'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { defaultSettings, readSettings } from '../db/settings'
@@ -171,6 +172,8 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
       taken.push({ issueId: issue.id, cpqs: issue.cpqs, firstNumber, count: n, priceCents, soldOut })
       wanted -= n
     }
+    // the grid, the product page and the latest reveals show the sale; the product's own row of the counter
+    if (taken.length) await bump(tx, 'issues', productId)
     return { taken, untaken: wanted }
   })
 }

@@ -1,4 +1,6 @@
+import { sharedRead } from '../db/shared'
 import { hundredthsLeft } from '../domain/issues'
+import { Payload } from '../protocol/envelope'
 import type { Op, OpContext } from '../protocol/ops'
 import { picture } from './pictures'
 
@@ -15,13 +17,13 @@ async function links(ctx: OpContext, table: 'banners' | 'shortcuts') {
   }))
 }
 
-function latestReveals(ctx: OpContext) {
+async function latestReveals(ctx: OpContext) {
   const issues = ctx.db
     .selectFrom('issues as i')
     .innerJoin('products as p', 'p.id', 'i.product_id')
     .select(['p.id as cpid', 'i.cpqs', 'p.picture', 'p.name', 'i.state', 'i.reveal_at'])
     .limit(LATEST_REVEALS)
-  return Promise.all([
+  const [counting, revealed] = await Promise.all([
     issues.where('i.state', '=', 'counting').orderBy('i.reveal_at').orderBy('i.id').execute(),
     issues
       .where('i.state', '=', 'revealed')
@@ -29,22 +31,32 @@ function latestReveals(ctx: OpContext) {
       .orderBy('i.id', 'desc')
       .execute(),
   ])
+  return [...counting, ...revealed].slice(0, LATEST_REVEALS).map((issue) => ({
+    issue,
+    shown: { cpid: issue.cpid, cpqs: issue.cpqs, suoluetu: picture(ctx, issue.picture), name: issue.name },
+  }))
 }
+
+/**
+ * What the home data holds for every shopper alike, read from memory until the catalogue or an issue changes: the
+ * banners and shortcuts as JSON already, the latest reveals without their time left.
+ */
+const sharedHome = (ctx: OpContext) =>
+  sharedRead(ctx.db, `index ${ctx.rootUrl}`, ['catalogue', 'issues'], async () => {
+    const [huandeng, caidan, jiexiao] = await Promise.all([
+      links(ctx, 'banners'),
+      links(ctx, 'shortcuts'),
+      latestReveals(ctx),
+    ])
+    return { huandeng: JSON.stringify(huandeng), caidan: JSON.stringify(caidan), jiexiao }
+  })
 
 /** Home data: banners, shortcut buttons, and the latest reveals, those counting down first. */
 export const index: Op = async (ctx) => {
-  const [huandeng, caidan, [counting, revealed]] = await Promise.all([
-    links(ctx, 'banners'),
-    links(ctx, 'shortcuts'),
-    latestReveals(ctx),
-  ])
+  const home = await sharedHome(ctx)
+  // the time left is the one part that differs from one request to the next
   const now = Date.now()
-  const jiexiao = [...counting, ...revealed].slice(0, LATEST_REVEALS).map((issue) => ({
-    cpid: issue.cpid,
-    cpqs: issue.cpqs,
-    suoluetu: picture(ctx, issue.picture),
-    name: issue.name,
-    daojishi: hundredthsLeft(issue, now),
-  }))
-  return { code: 1, data: { huandeng, caidan, jiexiao } }
+  const jiexiao = home.jiexiao.map(({ issue, shown }) => ({ ...shown, daojishi: hundredthsLeft(issue, now) }))
+  const json = `{"huandeng":${home.huandeng},"caidan":${home.caidan},"jiexiao":${JSON.stringify(jiexiao)}}`
+  return { code: 1, data: new Payload(json) }
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 
 import { announcedRoot } from '../config'
-import { readSettings, type Settings } from '../db/settings'
-import { seal } from './envelope'
+import { readSettings } from '../db/settings'
+import { sharedRead } from '../db/shared'
+import { payloadOf, seal } from './envelope'
 import { type FormParams, readForms, single } from './form'
 import { logInAnew, pointClient, sessionOf } from './identity'
 import { InputError } from './input'
@@ -24,12 +25,15 @@ async function answer(ops: OpRegistry, body: Body, ctx: Omit<OpContext, 'params'
   const op = ops.get(y)
   if (!op) return { code: -1, msg: `未知的操作: ${y.slice(0, 64)}` }
   try {
-    // the one context object, so that the session a login makes is the one the answer names
-    const result = await op(Object.assign(ctx, { params: body, log: ctx.log.child({ y }) }))
+    // the one context object, so that the session a login makes is the one the answer names; the log that names
+    // the operation is made only for an operation that writes to it
+    const requestLog = ctx.log
+    let log: FastifyBaseLogger | undefined
+    Object.defineProperty(ctx, 'log', { get: () => (log ??= requestLog.child({ y })), enumerable: true })
+    const result = await op(Object.assign(ctx, { params: body }) as OpContext)
     if (!isCode(result?.code)) throw new Error(`operation ${y} answered without a code`)
-    // a payload that cannot be written as JSON fails here, inside the handler's guard
-    JSON.stringify(result.data ?? {})
-    return result
+    // the payload is written once, here, so that one that JSON cannot write fails inside the handler's guard
+    return { ...result, data: payloadOf(result.data) }
   } catch (err) {
     if (err instanceof InputError) return { code: -1, msg: err.message }
     ctx.log.error({ err, y }, 'operation failed')
@@ -51,14 +55,13 @@ export async function endpoint(app: FastifyInstance, { ops }: { ops: OpRegistry 
     const session = await sessionOf(app.db, app.sessionKey, request, reply, token, root)
 
     const url = (path: string) => (/^https?:\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
-    let settings: Promise<Settings> | undefined
     const ctx: Omit<OpContext, 'params'> = {
       session,
       logIn: async (userId) => {
         ctx.session = await logInAnew(app.db, app.sessionKey, ctx.session, userId)
       },
       db: app.db,
-      settings: () => (settings ??= readSettings(app.db)),
+      settings: () => sharedRead(app.db, 'settings', ['catalogue'], () => readSettings(app.db)),
       rootUrl: root,
       url,
       imageUrl: (name) => url(`img/${app.images.publicName(name)}`),

@@ -19,8 +19,8 @@ export interface OpContext {
    */
   logIn: (userId: number) => Promise<void>
   db: Kysely<Database>
-  /** Read once per request, on first use. */
-  settings: () => Promise<Settings>
+  /** As every process keeps them in memory, read again when they change; not to be changed by the caller. */
+  settings: () => Promise<Readonly<Settings>>
   /** The address the service announces, ending in "/". */
   rootUrl: string
   /** An absolute address on this service; `path` is relative to its root. */

@@ -19,6 +19,7 @@ import { sharedState } from './0015_shared_state'
 import { pageKeys } from './0016_page_keys'
 import { clientHashes } from './0017_client_hashes'
 import { creditedRecharges } from './0018_credited_recharges'
+import { changes } from './0019_changes'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '0016_page_keys': pageKeys,
   '0017_client_hashes': clientHashes,
   '0018_credited_recharges': creditedRecharges,
+  '0019_changes': changes,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
