@@ -48,6 +48,18 @@ describe('the web app', () => {
     expect(res.body).toContain('牌趣揽珍')
   })
 
+  it.each<[string, Record<string, string>]>([
+    ['/', {}],
+    ['/', { 'accept-encoding': 'br' }],
+    ['/index.html', { 'accept-encoding': 'gzip' }],
+    ['/goods/6/12', { accept: 'text/html' }],
+  ])('lets only the app itself frame the entry page at %s %j', async (url, headers) => {
+    const res = await app.inject({ method: 'GET', url, headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
   it('serves hashed assets to be kept for good', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/index-3f2a9c1b.js' })
     expect(res.statusCode).toBe(200)

@@ -8,6 +8,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 const NOT_BUILT =
   '牌趣揽珍: the web app is not built yet. To serve it here, run npm run build:web and restart.\n'
 
+// the app's pages show the visitor's account: only the app itself (which frames the service's pages) may frame them
+const FRAMED_BY_SELF = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+}
+
 const COMPRESSED = /\.(?:br|gz)$/
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/
 
@@ -30,6 +36,8 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }) {
     setHeaders(res, sent) {
       const path = sent.replace(COMPRESSED, '')
       if (COMPRESSIBLE.test(path)) res.setHeader('vary', 'accept-encoding')
+      if (path.endsWith('.html'))
+        for (const [name, value] of Object.entries(FRAMED_BY_SELF)) res.setHeader(name, value)
       res.setHeader(
         'cache-control',
         path.startsWith(assets)
@@ -65,6 +73,7 @@ export function appAddresses(root: string) {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
+      .headers(FRAMED_BY_SELF)
       .send(page)
     return true
   }
