@@ -3,7 +3,7 @@ import { act } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { byTestId, cleanup, render } from '../../test/render'
-import { FRAME_SANDBOX, PageView } from './pageView.web'
+import { FOREIGN_FRAME_SANDBOX, FRAME_SANDBOX, PageView } from './pageView.web'
 
 afterEach(cleanup)
 
@@ -38,12 +38,12 @@ function navigate(win: Window, url: string, navigationType: string, hashChange: 
   return (win as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event)
 }
 
-async function setup() {
+async function setup(url = `${ORIGIN}/user.php?apptoken=T`) {
   const reports: (string | null)[] = []
   const messages: [string, string][] = []
   await render(
     <PageView
-      url={`${ORIGIN}/user.php?apptoken=T`}
+      url={url}
       userAgent="ua"
       onNavigationStateChange={(url) => reports.push(url)}
       onMessage={(data, url) => messages.push([data, url])}
@@ -142,11 +142,40 @@ describe('page view in the browser', () => {
     expect(s.reports.at(-1)).toBe(`${ORIGIN}/b.php`)
   })
 
-  it('frames every page in a sandbox that keeps its origin, scripts and forms but cannot navigate the app', async () => {
-    const s = await setup()
-    const tokens = (s.frame.getAttribute('sandbox') ?? '').split(' ')
-    expect(s.frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX)
-    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']))
-    expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+  const tokensOf = (frame: HTMLIFrameElement) => (frame.getAttribute('sandbox') ?? '').split(' ')
+
+  it.each([
+    ['a page of the app’s origin', `${ORIGIN}/user.php?y=tongzhi&apptoken=T`, FRAME_SANDBOX],
+    ['a page of another origin', 'https://other.test/news', FOREIGN_FRAME_SANDBOX],
+    ['a page of another port', 'http://localhost:3001/user.php', FOREIGN_FRAME_SANDBOX],
+  ])(
+    'frames %s in a sandbox that keeps its origin, scripts and forms but cannot navigate the app',
+    async (_, url, sandbox) => {
+      const s = await setup(url)
+      expect(s.frame.getAttribute('sandbox')).toBe(sandbox)
+      const tokens = tokensOf(s.frame)
+      expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']))
+      expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+    },
+  )
+
+  it('lets no page of another origin raise a dialog over the app or open a window out of its sandbox', async () => {
+    expect(window.location.origin).toBe(ORIGIN)
+    const foreign = tokensOf((await setup('https://other.test/news')).frame)
+    expect(foreign).not.toContain('allow-modals')
+    expect(foreign).not.toContain('allow-popups-to-escape-sandbox')
+    await cleanup()
+    // and from the first such page on, once a page of the app's origin has led the frame there
+    const shown = await setup()
+    await shown.load(framedWindow(null))
+    expect(shown.frame.getAttribute('sandbox')).toBe(FOREIGN_FRAME_SANDBOX)
+    await cleanup()
+    const left = await setup()
+    const page = framedWindow(`${ORIGIN}/tongzhi.php`)
+    await left.load(page)
+    await act(async () => leave(page, `${ORIGIN}/b.php`))
+    expect(left.frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX)
+    await act(async () => leave(page, 'https://other.test/news'))
+    expect(left.frame.getAttribute('sandbox')).toBe(FOREIGN_FRAME_SANDBOX)
   })
 })

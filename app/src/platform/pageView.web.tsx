@@ -9,11 +9,20 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import type { PageView as PageViewType, PageViewProps } from './pageView.types'
 
 /**
- * What the frame may do: pages keep their own origin, scripts, forms, dialogs and new windows, but no page can
- * navigate the app itself away.
+ * What a frame of the app's own origin, where the service's pages are, may do: pages keep their own origin,
+ * scripts, forms, dialogs and new windows, but no page can navigate the app itself away.
  */
 export const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox allow-downloads'
+/**
+ * A page of another origin may not raise a dialog over the app, and the windows it opens keep its sandbox. The
+ * frame keeps this from the first page of another origin it shows or leaves for.
+ */
+export const FOREIGN_FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads'
+
+const sandboxOf = (url: string) =>
+  originOf(url) === window.location.origin ? FRAME_SANDBOX : FOREIGN_FRAME_SANDBOX
 
 /** The part of the browser's navigation interface that a framed page's window may offer. */
 interface FrameNavigation {
@@ -41,6 +50,7 @@ function readLocation(frame: HTMLIFrameElement): { href: string; origin: string 
 export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) => {
   const frame = useRef<HTMLIFrameElement>(null)
   const [loading, setLoading] = useState(true)
+  const [sandbox, setSandbox] = useState(() => sandboxOf(url))
   const handlers = useRef<Pick<PageViewProps, 'onNavigationStateChange' | 'onMessage'>>({
     onNavigationStateChange,
     onMessage,
@@ -85,12 +95,14 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     function reportDeparture(event: FrameNavigateEvent) {
       const location = element && readLocation(element)
       const to = event.destination.url
+      if (originOf(to) !== window.location.origin) setSandbox(FOREIGN_FRAME_SANDBOX)
       if (location && originOf(to) !== location.origin) handlers.current.onNavigationStateChange(to)
     }
     const onLoad = () => {
       setLoading(false)
       unwatch()
       if (!readLocation(element)) {
+        setSandbox(FOREIGN_FRAME_SANDBOX)
         handlers.current.onNavigationStateChange(null)
         return
       }
@@ -118,7 +130,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
 
   return (
     <View style={styles.area} testID={testID}>
-      <iframe ref={frame} src={url} title={testID ?? 'page'} sandbox={FRAME_SANDBOX} style={frameStyle} />
+      <iframe ref={frame} src={url} title={testID ?? 'page'} sandbox={sandbox} style={frameStyle} />
       {loading && (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size="small" />
