@@ -6,6 +6,14 @@ const SHELL = 'lanzhen-shell-v1'
 const ENTRY = '/'
 const FIXED = ['/', '/manifest.webmanifest', '/icon.svg', '/icon-32.png', '/icon-192.png', '/icon-512.png']
 
+/**
+ * Whether a navigation's answer is the app's entry page: the service answers the app's own addresses with it,
+ * and anything else a visit may open (the manifest, an icon, a refusal) must not become the app offline.
+ */
+function isEntry(response) {
+  return response.status === 200 && /^text\/html\b/i.test(response.headers.get('content-type') || '')
+}
+
 /** The scripts and styles the entry page loads. */
 function assetsOf(html) {
   return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])
@@ -45,7 +53,7 @@ self.addEventListener('fetch', (event) => {
       (async () => {
         try {
           const fresh = await fetch(request)
-          if (fresh.ok) {
+          if (isEntry(fresh)) {
             const cache = await caches.open(SHELL)
             await cache.put(ENTRY, fresh.clone())
             for (const asset of assetsOf(await fresh.clone().text()))
