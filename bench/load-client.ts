@@ -2,16 +2,18 @@
 // given connections busy with one request for the given seconds and prints autocannon's figures as JSON.
 import autocannon from 'autocannon'
 
-const { url, body, connections, seconds } = JSON.parse(process.argv[2] ?? '{}') as {
+const { url, body, connections, seconds, headers } = JSON.parse(process.argv[2] ?? '{}') as {
   url: string
   body: string
   connections: number
   seconds: number
+  /** Sent besides the form's content type, such as the cookie a phone keeps. */
+  headers?: Record<string, string>
 }
 const result = await autocannon({
   url,
   method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
   body,
   connections,
   duration: seconds,

@@ -16,11 +16,17 @@ export interface Load {
 const client = join(import.meta.dirname, 'load-client.ts')
 
 /** Runs the load generator in a child process and gives its figures. */
-export function loadFrom(url: string, body: string, connections: number, seconds: number): Promise<Load> {
+export function loadFrom(
+  url: string,
+  body: string,
+  connections: number,
+  seconds: number,
+  headers: Record<string, string> = {},
+): Promise<Load> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', client, JSON.stringify({ url, body, connections, seconds })],
+      ['--import', 'tsx', client, JSON.stringify({ url, body, connections, seconds, headers })],
       { cwd: join(import.meta.dirname, '..') },
       (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as Load)),
     )

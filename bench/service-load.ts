@@ -18,9 +18,9 @@ const CONNECTIONS_EACH = 8
 const TURNS = 2
 
 /** The load of several generators at once on one server: their rates summed, the worst of their latencies. */
-async function load(url: string, body: string): Promise<Load> {
+async function load(url: string, body: string, headers: Record<string, string>): Promise<Load> {
   const parts = await Promise.all(
-    Array.from({ length: LOADERS }, () => loadFrom(url, body, CONNECTIONS_EACH, SECONDS)),
+    Array.from({ length: LOADERS }, () => loadFrom(url, body, CONNECTIONS_EACH, SECONDS, headers)),
   )
   return {
     rps: parts.reduce((sum, p) => sum + p.rps, 0),
@@ -30,10 +30,10 @@ async function load(url: string, body: string): Promise<Load> {
   }
 }
 
-async function post(url: string, body: string) {
+async function post(url: string, body: string, headers: Record<string, string>) {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body,
   })
   const text = await res.text()
@@ -53,13 +53,15 @@ try {
   const four = await serve('instance.ts', (port) => [databaseUrl, String(port), '4'], env)
   servers.push(four)
 
-  // a phone that has started once carries its token, so no request makes a new session
+  // a phone that has started once carries its token and keeps the service's cookie, as a browser does, so no
+  // request makes a new session or moves the phone to another
   const started = await fetch(`${one.url}/json.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'y=yindao',
   })
   const { apptoken } = (await started.json()) as { apptoken: string }
+  const phone = { cookie: started.headers.getSetCookie().map((c) => c.split(';', 1)[0]).join('; ') }
   const form = (params: Record<string, string>) => new URLSearchParams({ ...params, apptoken }).toString()
   const db = openDatabase(databaseUrl)
   const product = await db
@@ -82,7 +84,7 @@ try {
 
   // only a request answered as it should be is worth a figure; its answer is the bare server's fixed body
   const bodies: Record<string, string> = {}
-  for (const [y, , body] of requests) bodies[y] = await post(`${one.url}/json.php`, body)
+  for (const [y, , body] of requests) bodies[y] = await post(`${one.url}/json.php`, body, phone)
   const bare = await serve('bare-instance.ts', (port) => [String(port), '1', JSON.stringify(bodies)])
   servers.push(bare)
 
@@ -101,7 +103,7 @@ try {
         ['one', one],
         ['four', four],
       ] as const) {
-        const result = await load(`${server.url}/json.php`, body)
+        const result = await load(`${server.url}/json.php`, body, phone)
         sum[key] += result.rps / TURNS
         failed += result.failed
         if (key === 'one') p99 = Math.max(p99, result.p99)

@@ -11,7 +11,7 @@ import { demoPlugin } from './demo/plugin'
 import { devActions } from './dev/plugin'
 import { imagesPlugin } from './images/plugin'
 import { DEFAULT_RATE_LIMITS, type RateLimits, rateLimits } from './limits'
-import { loggerOptions, logsRequests } from './logging'
+import { loggerOptions, logsRequests, requestLog } from './logging'
 import { loopsPlugin } from './loops/plugin'
 import { createOps } from './ops'
 import { accountPages } from './pages/login'
@@ -80,6 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     logController: new LogController({ disableRequestLogging: !logsRequests(options.logger ?? true) }),
+    childLoggerFactory: requestLog,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // the app asks for some pages as rootUrl + "/user.php", with two slashes after the host

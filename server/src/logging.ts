@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 
 // The token is the whole proof of a session and the client cookie leads to it: neither may reach a log, nor the
 // pay token of an order or recharge, a one-time WeChat authorisation code, an SMS code, a captcha answer or a
@@ -62,4 +62,64 @@ export function loggerOptions(logger: LoggerSetting) {
     },
     redact: { paths: redactedPaths, censor: '[redacted]' },
   }
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type Bindings = Record<string, unknown>
+type Enabled = FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean }
+
+/**
+ * The log of one request, with its bindings (the request's id): the child of the service's log is made only when
+ * a line at an enabled level is written, since at `info` most requests write none and making it costs each of
+ * them the bindings' and the redaction's work.
+ */
+class RequestLog implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: Enabled,
+    private readonly bindings: Bindings,
+  ) {}
+
+  #log(): FastifyBaseLogger {
+    const parent = this.parent instanceof RequestLog ? this.parent.#log() : this.parent
+    return (this.#made ??= parent.child(this.bindings))
+  }
+
+  #write(level: Level, args: unknown[]) {
+    if (this.#made || (this.parent.isLevelEnabled?.(level) ?? true))
+      (this.#log()[level] as (...a: unknown[]) => void)(...args)
+  }
+
+  get level() {
+    return this.#made?.level ?? this.parent.level
+  }
+
+  set level(level: string) {
+    this.#log().level = level
+  }
+
+  isLevelEnabled(level: string): boolean {
+    const log = (this.#made ?? this.parent) as Enabled
+    return log.isLevelEnabled?.(level) ?? true
+  }
+
+  fatal = (...args: unknown[]) => this.#write('fatal', args)
+  error = (...args: unknown[]) => this.#write('error', args)
+  warn = (...args: unknown[]) => this.#write('warn', args)
+  info = (...args: unknown[]) => this.#write('info', args)
+  debug = (...args: unknown[]) => this.#write('debug', args)
+  trace = (...args: unknown[]) => this.#write('trace', args)
+  silent = () => undefined
+
+  child(bindings: Bindings, options?: object): FastifyBaseLogger {
+    return options && Object.keys(options).length
+      ? this.#log().child(bindings, options)
+      : new RequestLog(this as Enabled, bindings)
+  }
+}
+
+/** Fastify's `childLoggerFactory`: each request's log as a `RequestLog`, made at once only with options of its own. */
+export function requestLog(logger: FastifyBaseLogger, bindings: Bindings, options: object) {
+  return Object.keys(options).length ? logger.child(bindings, options) : new RequestLog(logger, bindings)
 }

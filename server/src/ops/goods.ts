@@ -8,6 +8,7 @@ import { CURRENCY_UNITS, yuan } from '../domain/money'
 import { revealIssue } from '../domain/reveal'
 import { shownSeconds } from '../domain/time'
 import { maskedIp, winnersOf } from '../domain/winners'
+import { Payload } from '../protocol/envelope'
 import { integer, issueNumber } from '../protocol/input'
 import type { Op, OpContext } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
@@ -36,27 +37,30 @@ async function issuePage(ctx: OpContext, productId: number, cpqs: number) {
   if (!page) return undefined
   const { product, issue, views, onSale } = page
   const sellsDirectly = product.on_sale && product.direct_price_cents > 0 && product.direct_limit > 0
+  const shown = {
+    cpid: productId,
+    cpqs: issue.cpqs,
+    name: product.name,
+    zname: product.zname,
+    tupianji: [product.picture, ...views.map((v) => v.picture)].map((p) => picture(ctx, p)),
+  }
+  const figures = {
+    jindu: jindu(issue.shares_sold, issue.shares_total),
+    zongxu: issue.shares_total,
+    shengyu: issue.shares_total - issue.shares_sold,
+  }
+  const prices = {
+    zhigoujia: yuan(sellsDirectly ? product.direct_price_cents : 0),
+    danjia: yuan(issue.share_price_cents),
+    hbname: CURRENCY_UNITS[0],
+    // what the quantity sheet may ask for: the shares open in the issue a purchase goes to now
+    xiangou: onSale ? onSale.shares_total - onSale.shares_sold : 0,
+  }
+  // as JSON once: the opening of the answer's object, and the members of the others
+  const members = (value: object) => JSON.stringify(value).slice(1, -1)
   return {
     issue,
-    shown: {
-      cpid: productId,
-      cpqs: issue.cpqs,
-      name: product.name,
-      zname: product.zname,
-      tupianji: [product.picture, ...views.map((v) => v.picture)].map((p) => picture(ctx, p)),
-    },
-    figures: {
-      jindu: jindu(issue.shares_sold, issue.shares_total),
-      zongxu: issue.shares_total,
-      shengyu: issue.shares_total - issue.shares_sold,
-    },
-    prices: {
-      zhigoujia: yuan(sellsDirectly ? product.direct_price_cents : 0),
-      danjia: yuan(issue.share_price_cents),
-      hbname: CURRENCY_UNITS[0],
-      // what the quantity sheet may ask for: the shares open in the issue a purchase goes to now
-      xiangou: onSale ? onSale.shares_total - onSale.shares_sold : 0,
-    },
+    json: { shown: JSON.stringify(shown).slice(0, -1), figures: members(figures), prices: members(prices) },
   }
 }
 
@@ -91,24 +95,22 @@ const soso: Op = async (ctx) => {
     session.userId === null ? undefined : sharesHeld(db, issue.id, session.userId),
   ])
   const winner = winners.get(issue.id)
-  return {
-    code: 1,
-    data: {
-      ...page.shown,
-      djstime: djstime(issue, now),
-      ...page.figures,
-      zhongtouxiang: winner ? picture(ctx, winner.avatar) : '',
-      zhonguname: winner?.nickname ?? '',
-      zhongipdiqu: winner?.region ?? '',
-      zhongipdizhi: winner ? maskedIp(winner.ip) : '',
-      zhongcanyu: winner?.shares ?? 0,
-      zhongktime: issue.revealed_at ? shownSeconds(issue.revealed_at) : '',
-      zhonghao: issue.winning_number ?? '',
-      // without a login the page asks the user to log in to see their shares
-      ...(held !== undefined && { buycode: held }),
-      ...page.prices,
-    },
+  const drawn = {
+    zhongtouxiang: winner ? picture(ctx, winner.avatar) : '',
+    zhonguname: winner?.nickname ?? '',
+    zhongipdiqu: winner?.region ?? '',
+    zhongipdizhi: winner ? maskedIp(winner.ip) : '',
+    zhongcanyu: winner?.shares ?? 0,
+    zhongktime: issue.revealed_at ? shownSeconds(issue.revealed_at) : '',
+    zhonghao: issue.winning_number ?? '',
   }
+  // the kept parts as JSON already, between what this request reads; without a login the page asks the user to
+  // log in to see their shares
+  const own = held === undefined ? '' : `,"buycode":${JSON.stringify(held)}`
+  const json =
+    `${page.json.shown},"djstime":${djstime(issue, now)},${page.json.figures},` +
+    `${JSON.stringify(drawn).slice(1, -1)}${own},${page.json.prices}}`
+  return { code: 1, data: new Payload(json) }
 }
 
 export const goods = dispatchOn('d', { soso })
