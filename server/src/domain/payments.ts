@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { type Kysely, type Selectable, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
-import type { ChannelPaymentTable, Database } from '../db/schema'
+import type { ChannelPaymentState, ChannelPaymentTable, Database } from '../db/schema'
 import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
@@ -373,17 +373,23 @@ export async function completePayment(
   if (!payment) throw new Refusal('支付单不存在')
   if (payment.state === 'paid') throw new Refusal(await whyClosed(db, payment.id))
   const done = await inTransaction(db, async (tx): Promise<Omit<Paid, 'balanceCents'>> => {
-    const marked = await tx
-      .updateTable('channel_payments')
-      .set({ state: 'paid', paid_at: iso(now) })
-      .where('id', '=', payment.id)
-      .where('state', 'in', ['pending', 'void'])
-      .executeTakeFirst()
-    if (!marked.numUpdatedRows) throw new Refusal(await whyClosed(tx, payment.id))
-    const applied = await orUndone(tx, () => apply(tx, payment, now, ip))
+    // each try changes the payment only from the state it names, so the state it was in is known for certain
+    const markedFrom = async (state: ChannelPaymentState) =>
+      (
+        await tx
+          .updateTable('channel_payments')
+          .set({ state: 'paid', paid_at: iso(now) })
+          .where('id', '=', payment.id)
+          .where('state', '=', state)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n
+    const was = (await markedFrom('pending')) ? 'pending' : (await markedFrom('void')) ? 'void' : undefined
+    if (!was) throw new Refusal(await whyClosed(tx, payment.id))
+    const marked = { ...payment, state: was } as const
+    const applied = await orUndone(tx, () => apply(tx, marked, now, ip))
     if (!(applied instanceof Refusal)) return applied
-    const note = await whyCredited(tx, payment, applied, now)
-    await credit(tx, payment, note, now)
+    const note = await whyCredited(tx, marked, applied, now)
+    await credit(tx, marked, note, now)
     return { msg: note, paid: 'balance' }
   })
   return { ...done, balanceCents: await balanceOf(db, payment.user_id) }
