@@ -8,6 +8,7 @@ import {
   TableNode,
 } from 'kysely'
 
+import { prepared } from './prepared'
 import type { Database } from './schema'
 
 /**
@@ -124,13 +125,16 @@ export class ChangeWatch implements KyselyPlugin {
   }
 }
 
-async function readCounters(db: Kysely<Database>): Promise<Map<string, number>> {
-  const rows = await db
+const countersQuery = prepared((db) =>
+  db
     .selectFrom('changes')
     .select('topic')
     .select((eb) => eb.fn.sum<number | string>('version').as('version'))
-    .groupBy('topic')
-    .execute()
+    .groupBy('topic'),
+)
+
+async function readCounters(db: Kysely<Database>): Promise<Map<string, number>> {
+  const rows = await countersQuery(db)
   return new Map(rows.map((r) => [r.topic, Number(r.version)]))
 }
 

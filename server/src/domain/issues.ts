@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 
+import { prepared } from '../db/prepared'
 import type { Database, IssueState } from '../db/schema'
 
 /** The lucky numbers of an issue run from here, one for each share. */
@@ -41,14 +42,18 @@ export function findIssue(db: Kysely<Database>, productId: number, cpqs: number)
   return query.limit(1).executeTakeFirst()
 }
 
-/** The shares a user holds in an issue. */
-export async function sharesHeld(db: Kysely<Database>, issueId: number, userId: number): Promise<number> {
-  const row = await db
+// the product page asks it of every logged-in shopper
+const heldQuery = prepared((db, issueId: number, userId: number) =>
+  db
     .selectFrom('purchases')
     .select((eb) => eb.fn.sum<number | string | null>('count').as('n'))
     .where('issue_id', '=', issueId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
+    .where('user_id', '=', userId),
+)
+
+/** The shares a user holds in an issue. */
+export async function sharesHeld(db: Kysely<Database>, issueId: number, userId: number): Promise<number> {
+  const [row] = await heldQuery(db, issueId, userId)
   return Number(row?.n ?? 0)
 }
 
