@@ -51,8 +51,8 @@ export function userByAccount(db: Kysely<Database>, account: string) {
 
 /**
  * Ties a user to the session `to`, which the login made for the client that asked on `from`: what `from`
- * gathered in its cart as a guest joins the user's cart, and `from` stays a guest, its token and cookie no proof
- * of the user.
+ * gathered in its cart as a guest joins the user's cart, with the token of the cart it was shown, and `from` stays
+ * a guest, its token and cookie no proof of the user.
  */
 export async function logIn(db: Kysely<Database>, from: number, to: number, userId: number): Promise<void> {
   await inTransaction(db, async (tx) => {
@@ -65,6 +65,8 @@ export async function logIn(db: Kysely<Database>, from: number, to: number, user
     if (from === to) return
     await tx.updateTable('sessions').set({ user_id: null }).where('id', '=', from).execute()
     await mergeGuestCart(tx, from, { userId })
+    // the cart tab's token goes along, so that the cart shown before the login is settled after it
+    await tx.updateTable('cart_tokens').set({ session_id: to }).where('session_id', '=', from).execute()
   })
 }
 

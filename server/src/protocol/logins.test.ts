@@ -173,9 +173,12 @@ describe('every login', () => {
     'by %s makes a new session: new token and cookie, the guest cart along, the old ones a guest',
     async (_path, logIn) => {
       const product = await addProduct(app, { shares: 10 })
+      // the users' carts hold nothing, so that the guest cart is the cart the login ends with
+      await app.db.deleteFrom('cart_items').where('user_id', 'is not', null).execute()
       const b = await browser().start()
       const before = { token: b.apptoken, cookie: b.header }
       await b.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: product.id, num: 2, l: 0 })
+      const shown = (await b.ask<{ token: string }>({ y: 'ding', lx: 'cart' })).payload.token
 
       const { token, uid } = await logIn(b)
       handed.add(token)
@@ -185,6 +188,9 @@ describe('every login', () => {
       // the cookie the answer set leads to the login, with the cart the guest gathered
       expect(await cartOf(b)).toContainEqual([product.id, 2])
       expect(await whoIs({ apptoken: token }, b.header)).toBe(uid)
+      // the cart shown before the login is the one its order confirmation settles
+      const details = await b.ask({ y: 'ding', lx: 'queren', token: shown, apptoken: token })
+      expect(details.envelope.code).toBe(1)
       expect(await whoIs({ apptoken: token })).toBe(uid)
       // what the client was known by before holds nothing of it
       expect(await whoIs({ apptoken: before.token })).toBe(-99)
