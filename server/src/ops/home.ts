@@ -1,6 +1,6 @@
 import { sharedRead } from '../db/shared'
 import { hundredthsLeft } from '../domain/issues'
-import { Payload } from '../protocol/envelope'
+import { Payload, PayloadStart } from '../protocol/envelope'
 import type { Op, OpContext } from '../protocol/ops'
 import { picture } from './pictures'
 
@@ -39,7 +39,8 @@ async function latestReveals(ctx: OpContext) {
 
 /**
  * What the home data holds for every shopper alike, read from memory until the catalogue or an issue changes: the
- * banners and shortcuts as JSON already, the latest reveals without their time left.
+ * banners and shortcuts as the payload's beginning, written, encoded and hashed once, and the latest reveals
+ * without their time left.
  */
 const sharedHome = (ctx: OpContext) =>
   sharedRead(ctx.db, `index ${ctx.rootUrl}`, ['catalogue', 'issues'], async () => {
@@ -48,7 +49,8 @@ const sharedHome = (ctx: OpContext) =>
       links(ctx, 'shortcuts'),
       latestReveals(ctx),
     ])
-    return { huandeng: JSON.stringify(huandeng), caidan: JSON.stringify(caidan), jiexiao }
+    const start = `{"huandeng":${JSON.stringify(huandeng)},"caidan":${JSON.stringify(caidan)},"jiexiao":`
+    return { start: new PayloadStart(start), jiexiao }
   })
 
 /** Home data: banners, shortcut buttons, and the latest reveals, those counting down first. */
@@ -57,6 +59,5 @@ export const index: Op = async (ctx) => {
   // the time left is the one part that differs from one request to the next
   const now = Date.now()
   const jiexiao = home.jiexiao.map(({ issue, shown }) => ({ ...shown, daojishi: hundredthsLeft(issue, now) }))
-  const json = `{"huandeng":${home.huandeng},"caidan":${home.caidan},"jiexiao":${JSON.stringify(jiexiao)}}`
-  return { code: 1, data: new Payload(json) }
+  return { code: 1, data: new Payload(`${JSON.stringify(jiexiao)}}`, home.start) }
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHash, type Hash } from 'node:crypto'
 
 export interface Envelope {
   data: string
@@ -26,19 +26,50 @@ export class Payload {
   #signedIn = NaN
   #sign = ''
 
-  constructor(readonly json: string) {}
+  /** `start`, when given, is the beginning of the JSON, encoded and hashed already; `json` the rest. */
+  constructor(
+    readonly json: string,
+    private readonly start?: PayloadStart,
+  ) {}
 
   get base64(): string {
-    return (this.#base64 ??= Buffer.from(this.json, 'utf8').toString('base64'))
+    if (this.#base64 !== undefined) return this.#base64
+    if (!this.start) return (this.#base64 = Buffer.from(this.json, 'utf8').toString('base64'))
+    const rest = Buffer.concat([this.start.carried, Buffer.from(this.json, 'utf8')]).toString('base64')
+    return (this.#base64 = this.start.base64 + rest)
   }
 
   /** The envelope's `SIGN` at `time` (seconds). */
   signIn(time: number): string {
     if (time !== this.#signedIn) {
-      this.#sign = md5Hex(this.base64 + String(time))
+      this.#sign = this.start
+        ? this.start.signed
+            .copy()
+            .update(this.base64.slice(this.start.base64.length) + String(time), 'utf8')
+            .digest('hex')
+        : md5Hex(this.base64 + String(time))
       this.#signedIn = time
     }
     return this.#sign
+  }
+}
+
+/**
+ * The beginning of payloads that many answers share, such as the part of the home data that is the same for
+ * everyone, put in base64 and hashed once: base64 writes three bytes at a time, so the up to two bytes past the
+ * last whole three are carried over to the rest of each payload.
+ */
+export class PayloadStart {
+  readonly base64: string
+  readonly carried: Buffer
+  readonly signed: Hash
+
+  constructor(json: string) {
+    const bytes = Buffer.from(json, 'utf8')
+    const whole = bytes.length - (bytes.length % 3)
+    this.base64 = bytes.subarray(0, whole).toString('base64')
+    this.carried = Buffer.from(bytes.subarray(whole))
+    this.signed = createHash('md5').update(this.base64, 'utf8')
   }
 }
 
