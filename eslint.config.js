@@ -103,6 +103,14 @@ export default tseslint.config(
     'ops|pages': ['ops', 'pages', 'demo', 'dev'],
   }),
   {
+    // the phone tests start each app run in a fresh module registry, whose modules are required after the reset
+    files: ['phone/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
+    },
+  },
+  {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
