@@ -61,7 +61,12 @@ try {
     body: 'y=yindao',
   })
   const { apptoken } = (await started.json()) as { apptoken: string }
-  const phone = { cookie: started.headers.getSetCookie().map((c) => c.split(';', 1)[0]).join('; ') }
+  const phone = {
+    cookie: started.headers
+      .getSetCookie()
+      .map((c) => c.split(';', 1)[0])
+      .join('; '),
+  }
   const form = (params: Record<string, string>) => new URLSearchParams({ ...params, apptoken }).toString()
   const db = openDatabase(databaseUrl)
   const product = await db
