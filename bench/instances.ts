@@ -2,8 +2,9 @@
 // own, each buyer's requests spread over them: 200 buyers x 10 shares x 50 rounds of payments, recharges completed
 // at the same time, the same order paid at once on two instances, and one instance killed with SIGKILL mid-round
 // (and started again); then what must hold: nothing oversold, lucky numbers unique and consecutive, balances equal
-// to the ledger, one debit per paid order, one credit per recharge. Then paid orders per second on 1 and 4
-// instances, and on SQLite with WORKERS 1 and 4 on one port, the home data's requests per second too.
+// to the ledger, one debit per paid order, one credit per recharge. Then, on SQLite with WORKERS 1 and 4 on one
+// port, the home data's requests per second. Whole purchases a second, on durable PostgreSQL with 1 and 4
+// instances and on SQLite with 1 and 4 workers, are bench/purchase.ts's.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -225,40 +226,12 @@ async function reliability(databaseUrl: string, db: Kysely<Database>, instances:
   console.log(`  orders paid at once on two instances: ${pairs.length}, paid other than once: ${paidTwice}`)
 }
 
-/** Paid orders per second: every buyer pays an order at once, over the instances, a number of rounds. */
-async function paidPerSecond(db: Kysely<Database>, instances: Instance[], rounds = 10) {
-  const shop = shopOf(db)
-  const products = await Promise.all(
-    Array.from({ length: 20 }, () => addProduct(shop, { shares: 100_000, shareCents: 100 })),
-  )
-  const buyers = await Promise.all(Array.from({ length: BUYERS }, () => addBuyer(shop, 10_000_000)))
-  let [paid, ms] = [0, 0]
-  for (let round = 0; round < rounds; round++) {
-    const orders = await insertOrders(
-      shop,
-      buyers.map((buyer, i) => ({
-        buyer,
-        productId: products[i % products.length]!.id,
-        quantity: 2,
-        unitCents: 100,
-      })),
-    )
-    const started = performance.now()
-    const answers = await Promise.all(
-      buyers.map((b, i) => pay(instances[(i + round) % instances.length]!, b, orders[i]!)),
-    )
-    ms += performance.now() - started
-    paid += answers.filter((a) => a.code === 1).length
-  }
-  return (paid / ms) * 1000
-}
-
 async function onPostgres() {
   const cluster = await startCluster()
   try {
     const server = new pg.Client(cluster.url)
     await server.connect()
-    for (const name of ['shop_four', 'shop_one']) await server.query(`create database ${name}`)
+    for (const name of ['shop_four']) await server.query(`create database ${name}`)
     await server.end()
     const urlOf = (name: string) => Object.assign(new URL(cluster.url), { pathname: `/${name}` }).href
 
@@ -268,20 +241,8 @@ async function onPostgres() {
     instances.push(...(await Promise.all([1, 2, 3].map(() => startInstance(four)))))
     const db = openDatabase(four)
     await reliability(four, db, instances)
-    const fourRate = await paidPerSecond(db, instances)
     await Promise.all(instances.map(stopInstance))
     await db.destroy()
-
-    const one = urlOf('shop_one')
-    const single = await startInstance(one)
-    const oneDb = openDatabase(one)
-    const oneRate = await paidPerSecond(oneDb, [single])
-    await stopInstance(single)
-    await oneDb.destroy()
-    console.log(
-      `PostgreSQL paid orders per second, ${BUYERS} buyers paying at once: 1 instance ${oneRate.toFixed(0)}, ` +
-        `4 instances ${fourRate.toFixed(0)} (${(fourRate / oneRate).toFixed(2)}x)`,
-    )
   } finally {
     cluster.stop()
   }
@@ -298,11 +259,7 @@ async function onSqliteWorkers() {
       const buyer = await addBuyer(shopOf(db), 0)
       const body = new URLSearchParams({ y: 'index', apptoken: buyer.token }).toString()
       const reads = await loadFrom(`${instance.url}/json.php`, body, 32, 4)
-      // each worker's connections go to one worker: as many connections as buyers spread over them
-      const rate = await paidPerSecond(db, [instance])
-      figures.push(
-        `WORKERS=${workers}: index ${reads.rps.toFixed(0)} req/s (p99 ${reads.p99} ms), paid orders ${rate.toFixed(0)}/s`,
-      )
+      figures.push(`WORKERS=${workers}: index ${reads.rps.toFixed(0)} req/s (p99 ${reads.p99} ms)`)
       await stopInstance(instance)
       await db.destroy()
     }

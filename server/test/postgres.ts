@@ -34,9 +34,10 @@ export interface Cluster {
 
 /**
  * A throwaway PostgreSQL cluster in a temporary folder on a free port, trusting local connections; run as the
- * `postgres` user when this process is root, since the server refuses to run as root.
+ * `postgres` user when this process is root, since the server refuses to run as root. It skips flushing to disk
+ * unless `durable`, which keeps PostgreSQL's default settings, as a shop's server runs.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster({ durable = false }: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = binaries()
   const dir = mkdtempSync(join(tmpdir(), 'lanzhen-pg-'))
   const data = join(dir, 'data')
@@ -55,14 +56,13 @@ export async function startCluster(): Promise<Cluster> {
   try {
     run('initdb', ['-A', 'trust', '-U', user, '-E', 'UTF8', '--locale', 'C', '-D', data])
     // a test run opens many small databases at once and needs none of them to survive a crash
+    const fast = ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']
     const options = [
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
       '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : fast),
     ].join(' ')
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
   } catch (err) {
