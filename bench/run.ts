@@ -18,6 +18,7 @@ if (!existsSync(join(repo, 'dist', 'android', 'index.android.bundle'))) {
   execFileSync('npm', ['run', '--silent', 'bundle:android'], { stdio: 'ignore', cwd: repo })
 }
 run('bundle-size.ts')
+run('phone-bundle.ts')
 run('web-modules.ts')
 run('reveal-renders.ts')
 run('region.ts')
