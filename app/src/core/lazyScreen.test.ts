@@ -14,6 +14,7 @@ function recordingKind(log: string[]): AnyScreenKind {
         onFirstShow: () => log.push(`show ${n}`),
         onTransitionEnd: () => log.push(`settled ${n}`),
         onRenew: () => log.push(`renew ${n}`),
+        onTabShown: () => log.push(`shown again ${n}`),
         onClose: () => log.push(`close ${n}`),
       }
     },
@@ -33,7 +34,7 @@ function deferred() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('a screen whose code is fetched when it opens', () => {
-  it('gives the real screen what the stack asked before the code came, once, and nothing it renewed', async () => {
+  it('gives the real screen what the stack asked before the code came, once, and nothing it renewed or showed again', async () => {
     const log: string[] = []
     const code = deferred()
     let fetches = 0
@@ -41,6 +42,7 @@ describe('a screen whose code is fetched when it opens', () => {
     const model = kind.create(ctx)
     model.onFirstShow?.()
     model.onRenew?.({})
+    model.onTabShown?.()
     model.onTransitionEnd?.()
     expect(log).toEqual([])
 
@@ -48,12 +50,13 @@ describe('a screen whose code is fetched when it opens', () => {
     await settle()
     expect(log).toEqual(['create 1', 'show 1', 'settled 1'])
     model.onRenew?.({})
+    model.onTabShown?.()
     model.onClose?.()
-    expect(log.slice(3)).toEqual(['renew 1', 'close 1'])
+    expect(log.slice(3)).toEqual(['renew 1', 'shown again 1', 'close 1'])
 
     // a later screen of the kind is made at once, without fetching again
     kind.create(ctx).onFirstShow?.()
-    expect(log.slice(5)).toEqual(['create 2', 'show 2'])
+    expect(log.slice(6)).toEqual(['create 2', 'show 2'])
     expect(fetches).toBe(1)
   })
 

@@ -66,6 +66,11 @@ class LazyModel implements ScreenModel {
     this.loaded?.model.onRenew?.(params)
   }
 
+  onTabShown() {
+    // before it exists the real screen is shown for the first time when it is made
+    this.loaded?.model.onTabShown?.()
+  }
+
   onClose() {
     this.closed = true
     this.loaded?.model.onClose?.()
