@@ -20,7 +20,7 @@ import {
 } from '../server/src/domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../server/src/domain/issues'
 import { TALLY_PARTICIPATIONS } from '../server/src/domain/records'
-import { tokenHash } from '../server/src/protocol/identity'
+import { clientHash, tokenHash } from '../server/src/protocol/identity'
 
 /** A small shop; a scale of n holds n times each. */
 export const SMALL_SHOP = {
@@ -45,7 +45,7 @@ export const GROWN_BALANCE_CENTS = 1_000_000_000
 /** The token of a grown user's session: the service keeps only its hash, so the benchmark must know it. */
 export const grownToken = (userId: number) => `grown${userId}`.padEnd(128, 'x')
 // bump when the grown data changes, so that kept files are grown again
-const GROWER_VERSION = 5
+const GROWER_VERSION = 6
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -119,14 +119,14 @@ async function grow(scale: number, file: string): Promise<void> {
       'insert into users (id, account, nickname, avatar, balance_cents, created_at) values (?, ?, ?, ?, ?, ?)',
     )
     const session = db.prepare(
-      'insert into sessions (token_hash, client_id, user_id, created_at, last_seen_at) values (?, ?, ?, ?, ?)',
+      'insert into sessions (token_hash, client_hash, user_id, created_at, last_seen_at) values (?, ?, ?, ?, ?)',
     )
     // every shopper of a grown shop has given a date of birth, as the shop asks before anyone buys
     const born = db.prepare('insert into protection (user_id, birth_date) values (?, ?)')
     for (let u = 1; u <= users; u++) {
       const at = iso(now - 400 * DAY + u)
       user.run(u, `user${u}`, `用户${u}`, 'avatar.png', GROWN_BALANCE_CENTS, at)
-      session.run(tokenHash(grownToken(u)), `c-${randomBytes(12).toString('hex')}`, u, at, at)
+      session.run(tokenHash(grownToken(u)), clientHash(`c-${randomBytes(12).toString('hex')}`), u, at, at)
       born.run(u, '1990-01-31')
     }
 

@@ -1,5 +1,6 @@
 // Prints how the list requests of the screens and a whole purchase grow with the shop: each is timed on shops
-// of 1x, 10x and 100x a small shop (SCALES=1,10 for fewer), side by side in one run, with the growth 100x/1x.
+// of 1x, 10x and 100x a small shop (SCALES=1,10 for fewer), side by side in one run, with the growth 100x/1x,
+// the shops open together and each request timed on one after the other, sample after sample.
 // Then how well the start-up request keeps its rate while two other clients reload the home screen, beside a bare
 // Fastify server. Figures are medians, so that other work on the machine moves them less.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -63,17 +64,6 @@ async function ask(shop: Shop, params: Params): Promise<Record<string, unknown>>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await work()
-  const times: number[] = []
-  for (let i = 0; i < SAMPLES; i++) {
-    const started = performance.now()
-    await work()
-    times.push(performance.now() - started)
-  }
-  return median(times)
-}
-
 /** Add to cart, order details, order, pay from the balance: one share of a product each time. */
 async function purchase(shop: Shop, productId: number) {
   await ask(shop, { y: 'gouwuche', d: 'add', lx: 0, cpid: productId, num: 1, l: 0 })
@@ -129,37 +119,56 @@ async function stall(shop: Shop): Promise<Stall> {
   return { idle: idle.rps, loaded: loaded.rps, index: index.rps }
 }
 
+/**
+ * Times `work` on every shop in turn, sample after sample (ABAB...), the order of the shops turned each sample, so
+ * that the machine warming up or other work on it falls on every size alike; gives each shop's median.
+ */
+async function alternating(shops: Shop[], work: (shop: Shop) => Promise<unknown>): Promise<number[]> {
+  const times: number[][] = shops.map(() => [])
+  for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+    for (let k = 0; k < shops.length; k++) {
+      const at = (i + k) % shops.length
+      const started = performance.now()
+      await work(shops[at]!)
+      if (i >= WARM_UP) times[at]!.push(performance.now() - started)
+    }
+  }
+  return times.map(median)
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'lanzhen-scale-run-'))
 const rows = new Map<string, number[]>()
 const stalls: Stall[] = []
-const record = (name: string, ms: number) => rows.set(name, [...(rows.get(name) ?? []), ms])
+const shops: Shop[] = []
+const files: string[] = []
 try {
   for (const scale of SCALES) {
     const { file } = await grownCopy(scale, dir, (line) => console.log(line))
-    const shop = await openShop(file, dir, scale)
-    try {
-      // every request a few times over, so that the first one timed does not pay for compiling the service's code
-      for (let round = 0; round < 3; round++) {
-        for (const [, params] of LISTS) await ask(shop, params(shop))
-        await purchase(shop, 1 + round)
-      }
-      for (const [name, params] of LISTS) {
-        const p = params(shop)
-        record(name, await timed(() => ask(shop, p)))
-      }
-      // each purchase buys in another product, so that no issue sells out under the benchmark
-      let next = 1
-      const products = SMALL_SHOP.products * scale
-      record(
-        'purchase (cart, order, pay)',
-        await timed(() => purchase(shop, 1 + ((next++ * 7919) % products))),
-      )
-      stalls.push(await stall(shop))
-    } finally {
-      await shop.app.close()
-      rmSync(file, { force: true })
+    files.push(file)
+    shops.push(await openShop(file, dir, scale))
+  }
+  // every request a few times over, so that the first one timed does not pay for compiling the service's code
+  for (const shop of shops) {
+    for (let round = 0; round < 3; round++) {
+      for (const [, params] of LISTS) await ask(shop, params(shop))
+      await purchase(shop, 1 + round)
     }
   }
+  for (const [name, params] of LISTS) {
+    const asked = shops.map((shop) => params(shop))
+    rows.set(name, await alternating(shops, (shop) => ask(shop, asked[shops.indexOf(shop)]!)))
+  }
+  // each purchase buys in another product, so that no issue sells out under the benchmark
+  const next = shops.map(() => 1)
+  rows.set(
+    'purchase (cart, order, pay)',
+    await alternating(shops, (shop) => {
+      const i = shops.indexOf(shop)
+      const products = SMALL_SHOP.products * SCALES[i]!
+      return purchase(shop, 1 + ((next[i]!++ * 7919) % products))
+    }),
+  )
+  for (const shop of shops) stalls.push(await stall(shop))
 
   const last = SCALES.length - 1
   const head = ['request', ...SCALES.map((s) => `${s}x ms`), `${SCALES[last]}x/${SCALES[0]}x`]
@@ -171,7 +180,7 @@ try {
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)))
   const line = (cells: string[]) =>
     cells.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')
-  console.log(`median of ${SAMPLES} after ${WARM_UP} to warm up, in-process requests:`)
+  console.log(`median of ${SAMPLES} after ${WARM_UP} to warm up, the sizes in turn, in-process requests:`)
   console.log(line(head))
   for (const r of table) console.log(line(r))
 
@@ -192,5 +201,7 @@ try {
     await bare.app.close()
   }
 } finally {
+  for (const shop of shops) await shop.app.close()
+  for (const file of files) rmSync(file, { force: true })
   rmSync(dir, { recursive: true, force: true })
 }
