@@ -9,7 +9,7 @@ import http from 'node:http'
 
 interface Job {
   urls: string[]
-  buyers: { token: string; productId: number }[]
+  buyers: { token: string; clientId: string; productId: number }[]
   seconds: number
   /** Shares in each purchase. */
   shares: number
@@ -56,13 +56,16 @@ function send(target: URL, body: string, cookie: string): Promise<{ text: string
 }
 
 class Shopper {
-  cookie = ''
+  cookie: string
   sent = 0
   constructor(
     private token: string,
+    clientId: string,
     private readonly productId: number,
     private readonly index: number,
-  ) {}
+  ) {
+    this.cookie = `lz_client=${clientId}`
+  }
 
   async ask(params: Record<string, string | number>): Promise<Answer> {
     const target = targets[(this.index + this.sent++) % targets.length]!
@@ -107,7 +110,7 @@ class Shopper {
 
 class Refused extends Error {}
 
-const shoppers = job.buyers.map((b, i) => new Shopper(b.token, b.productId, i))
+const shoppers = job.buyers.map((b, i) => new Shopper(b.token, b.clientId, b.productId, i))
 await Promise.all(shoppers.map((s) => s.purchase()))
 
 let paid = 0

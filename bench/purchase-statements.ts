@@ -1,7 +1,7 @@
 // The statements one purchase costs: a service in this process on the database given (`sqlite:PATH` or
 // `postgres://…`), a logged-in buyer who keeps the client cookie as the phone does, and every statement the
 // drivers run (better-sqlite3's, pg's) counted for each of the five requests of the buyer's second purchase (the
-// first one warms what a process keeps). Prints JSON.
+// first one warms what a process keeps). Prints JSON; with LIST_STATEMENTS=1 each statement too, on stderr.
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 
@@ -42,7 +42,7 @@ const app = buildApp({
 await app.ready()
 const product = await addProduct(app, { shares: 1_000_000, shareCents: 100 })
 const buyer = await addBuyer(app, 10_000_000)
-let cookie = ''
+let cookie = `lz_client=${buyer.clientId}`
 let token = buyer.token
 
 async function ask(params: Record<string, string | number>) {
@@ -69,6 +69,7 @@ async function purchase(count: boolean) {
     const data = await ask(params)
     if (count) {
       requests[name] = counted.length
+      if (process.env.LIST_STATEMENTS) console.error(`${name}:\n  ${counted.join('\n  ')}`)
       for (const text of counted) {
         const word = text.trim().split(/\s/)[0]!.toLowerCase()
         if (['begin', 'commit', 'rollback', 'savepoint', 'release'].includes(word)) kinds.transaction++
@@ -85,8 +86,6 @@ async function purchase(count: boolean) {
   await step('payment', { y: 'pay', d: 'add', orderid: order.orderid!, paytoken: order.paytoken! })
 }
 
-// the buyer's first request gives the client its cookie
-await ask({ y: 'ding', lx: 'cart' }).catch(() => undefined)
 await purchase(false)
 await purchase(true)
 await app.close()

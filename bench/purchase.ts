@@ -107,7 +107,7 @@ async function serviceRun(databaseUrl: string, instances: number, workers = 1) {
   try {
     const rate = await runJob<Rate>('purchase-client.ts', {
       urls: served.map((s) => s.url),
-      buyers: buyers.map((b) => ({ token: b.token, productId: b.productId })),
+      buyers: buyers.map((b) => ({ token: b.token, clientId: b.clientId, productId: b.productId })),
       seconds: SECONDS,
       shares: SHARES,
     })

@@ -19,6 +19,8 @@ export interface Answer<T = Row> {
 export interface Buyer {
   userId: number
   token: string
+  /** The client id of the buyer's session, which the client cookie names. */
+  clientId: string
   ask<T = Row>(params: Row): Promise<Answer<T>>
 }
 
@@ -46,11 +48,12 @@ export async function addBuyer(app: FastifyInstance, balanceCents: number): Prom
     .returning('id')
     .executeTakeFirstOrThrow()
   await app.db.insertInto('protection').values({ user_id: user.id, birth_date: '1990-01-01' }).execute()
-  const { id, token } = await openSession(app.db, app.sessionKey)
+  const { id, token, clientId } = await openSession(app.db, app.sessionKey)
   await logIn(app.db, id, id, user.id)
   return {
     userId: user.id,
     token,
+    clientId: clientId!,
     async ask<T>(params: Row) {
       const { envelope, payload } = open<T>(await post(app, { ...params, apptoken: token } as never))
       return { code: Number(envelope.code), msg: envelope.msg, data: payload }
