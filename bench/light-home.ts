@@ -31,8 +31,27 @@ interface Figures {
   imagesInView: number | undefined
   missing: string[]
   splash: number | undefined
+  /** When the splash cover was first drawn in a colour other than white, by its own colour or its picture. */
+  splashColoured: number | undefined
   pictures: number
 }
+
+/** Reports, from the page's own clock, the first drawing of the splash cover that is not plain white. */
+const WATCH_SPLASH = `(() => {
+  const coloured = () => {
+    const cover = document.querySelector('[data-testid="splash"]')
+    if (!cover) return false
+    if (getComputedStyle(cover).backgroundColor !== 'rgb(255, 255, 255)') return true
+    const picture = cover.querySelector('img')
+    return !!picture && picture.complete && picture.naturalWidth > 0
+  }
+  const seen = new MutationObserver(() => {
+    if (!coloured()) return
+    seen.disconnect()
+    window.splashColoured(performance.now())
+  })
+  seen.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
 
 async function openHome(url: string, slow: boolean): Promise<Figures> {
   const executablePath = findChromium()
@@ -83,6 +102,9 @@ async function openHome(url: string, slow: boolean): Promise<Figures> {
         request.events.push({ at: e.timestamp, bytes: e.encodedDataLength - counted })
     })
 
+    let splashColoured: number | undefined
+    await page.exposeFunction('splashColoured', (at: number) => (splashColoured = at))
+    await page.addInitScript(WATCH_SPLASH)
     const opened = Date.now()
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForSelector('[data-testid^="home.card."]', { timeout: LONGEST_MS })
@@ -117,6 +139,7 @@ async function openHome(url: string, slow: boolean): Promise<Figures> {
       imagesInView: ends.length ? (Math.max(...ends) - t0) * 1000 : undefined,
       missing,
       splash: splash === undefined ? undefined : (splash - t0) * 1000,
+      splashColoured,
       pictures: inView.length,
     }
   } finally {
@@ -154,8 +177,9 @@ try {
   const missing = slow.flatMap((r) => r.missing)
   if (missing.length) console.log(`  pictures in view that never arrived: ${[...new Set(missing)].join(' ')}`)
   console.log(
-    `  at ${KBIT} kbit/s and ${LATENCY_MS} ms, the splash picture has arrived: ` +
-      `median ${s(median(slow.map((r) => r.splash ?? Infinity)))}`,
+    `  at ${KBIT} kbit/s and ${LATENCY_MS} ms, the splash is drawn in colour: ` +
+      `median ${s(median(slow.map((r) => r.splashColoured ?? Infinity)))}, ` +
+      `its picture has arrived: median ${s(median(slow.map((r) => r.splash ?? Infinity)))}`,
   )
 } finally {
   await shop.stop()
