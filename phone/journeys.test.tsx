@@ -182,6 +182,18 @@ describe.each([
   })
 })
 
+describe('started by a link whose query is not well encoded', () => {
+  const app = appOf(() => 'lanzhen://categories/3?myname=100%')
+
+  // a link that throws while it is opened is a rejection nothing handles, which fails the run
+  test("keeps running under React Native's URL parsing and draws the home screen", async () => {
+    const { screen } = app()
+    await pastSplash(app())
+    expect(screen.has('home.grid')).toBe(true)
+    expect(stackOf(app()).every((id) => ['stack.Index', 'stack.GroupData'].includes(id))).toBe(true)
+  })
+})
+
 /** The WeChat app's side of a payment: the shop's simulated WeChat completes the prepaid order. */
 function completeAtWeChat(shopUrl: string, prepayId: string): Promise<number> {
   return new Promise((resolve, reject) => {
