@@ -14,7 +14,6 @@ import {
   type Placed,
   placeOrder,
 } from '../../test/buyers'
-import { tokenHash } from '../protocol/identity'
 
 const folder = tempFolder()
 let app: FastifyInstance
@@ -109,12 +108,7 @@ describe('order details', () => {
     const buyer = await addBuyer(app, 0)
     if (token !== 'none') await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: draw.id, num: 1, l: 0 })
     const cart = await buyer.ask<{ token: string }>({ y: 'ding', lx: 'cart' })
-    if (loggedOut)
-      await app.db
-        .updateTable('sessions')
-        .set({ user_id: null })
-        .where('token_hash', '=', tokenHash(buyer.token))
-        .execute()
+    if (loggedOut) await buyer.ask({ y: 'userin', d: 'del' })
     const sent = token === 'wrong' ? 'f'.repeat(48) : (cart.data.token ?? '')
     const answer = await buyer.ask({ y: 'ding', lx: 'queren', token: sent })
     expect(answer.code).toBe(code)

@@ -12,7 +12,6 @@ import {
   paymentsApp,
   placeOrder,
 } from '../../test/buyers'
-import { tokenHash } from '../protocol/identity'
 import { FIRST_LUCKY_NUMBER } from './issues'
 
 const folder = tempFolder()
@@ -179,11 +178,7 @@ describe('paying an order from the balance', () => {
     const placed = await placeOrder(buyer, [{ productId: draw.id, num: 1 }])
     const payer = fault === 'foreign' ? await addBuyer(app, 100_000) : buyer
     if (fault === 'logout') {
-      await app.db
-        .updateTable('sessions')
-        .set({ user_id: null })
-        .where('token_hash', '=', tokenHash(buyer.token))
-        .execute()
+      await buyer.ask({ y: 'userin', d: 'del' })
     }
     const paytoken = fault === 'token' ? '0'.repeat(48) : placed.paytoken
     expect(await payAdd(payer, { orderid: placed.orderid, paytoken })).toMatchObject({ code, msg })
