@@ -40,7 +40,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply) {
   return sendPage(reply, messagePage('请求被拒绝', CROSS_SITE), 403)
 }
 
-/** Refuses a form, an upload or an API call that a page of another site posts in a visitor's name. */
+/** Refuses a form, an upload or an API call that a page of another origin posts in a visitor's name. */
 export const sameOrigin = fp(
   async (app) => {
     app.addHook('onRequest', async (request, reply) => {
