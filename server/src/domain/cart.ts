@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { CartKind, Database } from '../db/schema'
 import { Refusal } from './refusal'
+import type { Session } from './session'
 
 export const DRAW: CartKind = 0
 export const DIRECT: CartKind = 1
@@ -29,11 +30,12 @@ const clamp = (n: number, limit: number) => Math.min(Math.max(n, 1), limit)
 /** Whose cart it is: a guest session's, or a user's, whichever client the user asks from. */
 export type CartOwner = { sessionId: number; userId?: undefined } | { userId: number; sessionId?: undefined }
 
+/** The session whose cart a request reads or changes, as the request found it. */
+export type CartSession = Pick<Session, 'id' | 'userId'>
+
 /** The cart a session sees: its user's while a user is logged in on it, else its own guest cart. */
-async function ownerOf(db: Kysely<Database>, sessionId: number): Promise<CartOwner> {
-  const row = await db.selectFrom('sessions').select('user_id').where('id', '=', sessionId).executeTakeFirst()
-  return row?.user_id ? { userId: row.user_id } : { sessionId }
-}
+const ownerOf = (session: CartSession): CartOwner =>
+  session.userId ? { userId: session.userId } : { sessionId: session.id }
 
 const ownerColumn = (owner: CartOwner) =>
   owner.userId !== undefined
@@ -89,8 +91,8 @@ async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
 }
 
 /** The lines of the cart a session sees, in the order they were added, each bounded by what it may hold now. */
-export async function cartLines(db: Kysely<Database>, sessionId: number): Promise<CartLine[]> {
-  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
+export async function cartLines(db: Kysely<Database>, session: CartSession): Promise<CartLine[]> {
+  const [column, value] = ownerColumn(ownerOf(session))
   const rows = await db
     .selectFrom('cart_items as c')
     .innerJoin('products as p', 'p.id', 'c.product_id')
@@ -133,8 +135,8 @@ export async function cartLines(db: Kysely<Database>, sessionId: number): Promis
   })
 }
 
-export async function lineCount(db: Kysely<Database>, sessionId: number): Promise<number> {
-  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
+export async function lineCount(db: Kysely<Database>, session: CartSession): Promise<number> {
+  const [column, value] = ownerColumn(ownerOf(session))
   const row = await db
     .selectFrom('cart_items')
     .where(column, '=', value)
@@ -149,7 +151,7 @@ export async function lineCount(db: Kysely<Database>, sessionId: number): Promis
  */
 export async function addToCart(
   db: Kysely<Database>,
-  sessionId: number,
+  session: CartSession,
   productId: number,
   kind: CartKind,
   quantity: number,
@@ -158,7 +160,7 @@ export async function addToCart(
   if (!offered) throw new Refusal('商品不存在')
   if (offered.refusal) throw new Refusal(offered.refusal)
   const { limit } = offered
-  await addToLine(db, await ownerOf(db, sessionId), productId, kind, clamp(quantity, limit), limit)
+  await addToLine(db, ownerOf(session), productId, kind, clamp(quantity, limit), limit)
 }
 
 /**
@@ -167,14 +169,14 @@ export async function addToCart(
  */
 export async function setQuantity(
   db: Kysely<Database>,
-  sessionId: number,
+  session: CartSession,
   productId: number,
   kind: CartKind,
   quantity: number,
 ): Promise<void> {
   const offered = await offer(db, productId, kind)
   if (offered?.refusal) throw new Refusal(offered.refusal)
-  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
+  const [column, value] = ownerColumn(ownerOf(session))
   const updated =
     offered &&
     (await db
@@ -190,11 +192,11 @@ export async function setQuantity(
 /** Takes a line out of the cart; throws `Refusal` for a line it does not hold. */
 export async function removeFromCart(
   db: Kysely<Database>,
-  sessionId: number,
+  session: CartSession,
   productId: number,
   kind: CartKind,
 ): Promise<void> {
-  const [column, value] = ownerColumn(await ownerOf(db, sessionId))
+  const [column, value] = ownerColumn(ownerOf(session))
   const deleted = await db
     .deleteFrom('cart_items')
     .where(column, '=', value)
@@ -212,22 +214,42 @@ export interface BoughtLine {
 
 /**
  * Takes what an order bought out of the cart it was made from, in the caller's transaction: a line loses the
- * quantity bought and goes when nothing is left, so what was added after the order stays.
+ * quantity bought and goes when nothing is left, so what was added after the order stays. The lines left with
+ * nothing, the usual case, go in one statement; only those that keep some are changed one by one.
  */
 export async function removeBoughtLines(
   db: Kysely<Database>,
   owner: CartOwner,
   bought: BoughtLine[],
 ): Promise<void> {
+  const byLine = new Map<string, BoughtLine>()
+  for (const line of bought) {
+    const key = `${line.productId}_${line.kind}`
+    const known = byLine.get(key)
+    byLine.set(key, { ...line, quantity: (known?.quantity ?? 0) + line.quantity })
+  }
+  const lines = [...byLine.values()]
+  if (!lines.length) return
   const [column, value] = ownerColumn(owner)
-  for (const { productId, kind, quantity } of bought) {
-    await db
-      .deleteFrom('cart_items')
-      .where(column, '=', value)
-      .where('product_id', '=', productId)
-      .where('kind', '=', kind)
-      .where('quantity', '<=', quantity)
-      .execute()
+  const gone = await db
+    .deleteFrom('cart_items')
+    .where(column, '=', value)
+    .where((eb) =>
+      eb.or(
+        lines.map((l) =>
+          eb.and([
+            eb('product_id', '=', l.productId),
+            eb('kind', '=', l.kind),
+            eb('quantity', '<=', l.quantity),
+          ]),
+        ),
+      ),
+    )
+    .returning(['product_id', 'kind'])
+    .execute()
+  const removed = new Set(gone.map((g) => `${g.product_id}_${g.kind}`))
+  for (const { productId, kind, quantity } of lines) {
+    if (removed.has(`${productId}_${kind}`)) continue
     await db
       .updateTable('cart_items')
       .set((eb) => ({ quantity: eb('quantity', '-', quantity) }))
@@ -296,13 +318,23 @@ const digest = (lines: CartLine[]) =>
     .update(JSON.stringify(lines.map((l) => [l.productId, l.kind, l.issueId, l.quantity, l.priceCents])))
     .digest('hex')
 
+const tokenOf = (db: Kysely<Database>, sessionId: number) =>
+  db
+    .selectFrom('cart_tokens')
+    .select(['token', 'contents'])
+    .where('session_id', '=', sessionId)
+    .executeTakeFirst()
+
 /**
  * The token that stands for the cart as it is now. The same contents keep their token, so that a reload of the
- * cart while an order is being confirmed does not void the order's token; any change makes a new one.
+ * cart while an order is being confirmed does not void the order's token; any change makes a new one. A reload
+ * of the same cart, the usual case, only reads it.
  */
 export async function cartToken(db: Kysely<Database>, sessionId: number, lines: CartLine[]): Promise<string> {
   const contents = digest(lines)
-  await db
+  const kept = await tokenOf(db, sessionId)
+  if (kept?.contents === contents) return kept.token
+  const written = await db
     .insertInto('cart_tokens')
     .values({
       session_id: sessionId,
@@ -320,13 +352,10 @@ export async function cartToken(db: Kysely<Database>, sessionId: number, lines: 
         }))
         .where('cart_tokens.contents', '<>', contents),
     )
-    .execute()
-  const row = await db
-    .selectFrom('cart_tokens')
-    .select('token')
-    .where('session_id', '=', sessionId)
-    .executeTakeFirstOrThrow()
-  return row.token
+    .returning('token')
+    .executeTakeFirst()
+  // another request wrote these contents meanwhile: its token stands for them
+  return written?.token ?? (await tokenOf(db, sessionId))!.token
 }
 
 /**

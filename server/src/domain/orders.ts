@@ -120,7 +120,7 @@ export async function confirmOrder(
   cartToken: string,
   now: number,
 ): Promise<OrderDetails> {
-  const lines = await cartLines(db, session.id)
+  const lines = await cartLines(db, session)
   if (!lines.length) throw new Refusal('清单是空的', 'empty')
   if (!(await isCartToken(db, session.id, cartToken))) throw new Refusal('清单已变动,请返回清单重新结算')
   const blocked = unsellable(lines)
@@ -200,7 +200,7 @@ export function placeOrder(
       if (placed) return placed
       throw new Refusal('订单已提交或已失效,请返回清单重新结算')
     }
-    const lines = await cartLines(tx, session.id)
+    const lines = await cartLines(tx, session)
     if (!lines.length || contentsOf(lines) !== form.contents || unsellable(lines)) {
       throw new Refusal('清单已变动,请返回清单重新结算')
     }

@@ -44,8 +44,17 @@ async function whyUnpayable(db: Kysely<Database>, orderId: number, now: number):
   return refusalFor(row, now)
 }
 
-/** What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. */
-async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: string): Promise<string[]> {
+/** The balance after a posting that moved it, if any did. */
+interface Settled {
+  msg: string
+  balanceCents?: number
+}
+
+/**
+ * What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. Gives what to
+ * tell the buyer, the lines bought and the balance after a refund, if there was one.
+ */
+async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: string) {
   const lines = await tx
     .selectFrom('order_lines as l')
     .innerJoin('products as p', 'p.id', 'l.product_id')
@@ -91,14 +100,9 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
       count: line.quantity,
       now,
       ip,
+      order: { id: order.id, sessionId: order.session_id },
     })
     for (const taken of bought.taken) {
-      await tx
-        .updateTable('purchases')
-        .set({ order_id: order.id, session_id: order.session_id })
-        .where('issue_id', '=', taken.issueId)
-        .where('first_number', '=', taken.firstNumber)
-        .execute()
       if (taken.issueId !== line.issue_id) {
         notes.push(`${line.name}有${taken.count}人次转入第${taken.cpqs}期`)
       }
@@ -109,18 +113,31 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
       notes.push(back > 0 ? `${what}的${yuan(back)}元已退回余额` : `${what}未能购买`)
     }
   }
-  if (refundCents > 0) {
-    await post(tx, {
-      userId: order.user_id,
-      currency: 'balance',
-      amount: refundCents,
-      kind: '退款',
-      refType: 'order',
-      refId: order.id,
-      at: iso(now),
-    })
-  }
-  return notes
+  const balanceCents =
+    refundCents > 0
+      ? await post(tx, {
+          userId: order.user_id,
+          currency: 'balance',
+          amount: refundCents,
+          kind: '退款',
+          refType: 'order',
+          refId: order.id,
+          at: iso(now),
+        })
+      : undefined
+  return { notes, lines, balanceCents }
+}
+
+/** Turns an unpaid order paid, unless it no longer is or was left unpaid too long; false when it did not. */
+async function flip(tx: Kysely<Database>, orderId: number, now: number): Promise<boolean> {
+  const flipped = await tx
+    .updateTable('orders')
+    .set({ state: 'paid', paid_at: iso(now) })
+    .where('id', '=', orderId)
+    .where('state', '=', 'unpaid')
+    .where('created_at', '>', staleBefore(now))
+    .executeTakeFirst()
+  return flipped.numUpdatedRows > 0n
 }
 
 /**
@@ -133,20 +150,24 @@ export async function settleOrder(
   tx: Kysely<Database>,
   order: Order,
   now: number,
-  { channel, ip = '' }: { channel?: { paymentId: number; amountCents: number }; ip?: string } = {},
+  options: { channel?: { paymentId: number; amountCents: number }; ip?: string } = {},
 ): Promise<string> {
-  const flipped = await tx
-    .updateTable('orders')
-    .set({ state: 'paid', paid_at: iso(now) })
-    .where('id', '=', order.id)
-    .where('state', '=', 'unpaid')
-    .where('created_at', '>', staleBefore(now))
-    .executeTakeFirst()
-  if (!flipped.numUpdatedRows) throw new Refusal(await whyUnpayable(tx, order.id, now))
+  if (!(await flip(tx, order.id, now))) throw new Refusal(await whyUnpayable(tx, order.id, now))
+  return (await settleFlipped(tx, order, now, options)).msg
+}
+
+/** `settleOrder` once the order turned paid in `tx`. */
+async function settleFlipped(
+  tx: Kysely<Database>,
+  order: Order,
+  now: number,
+  { channel, ip = '' }: { channel?: { paymentId: number; amountCents: number }; ip?: string },
+): Promise<Settled> {
   await spendWithin(tx, order.user_id, order.pay_cents, now)
   const at = iso(now)
+  let balanceCents: number | undefined
   if (channel) {
-    await post(tx, {
+    balanceCents = await post(tx, {
       userId: order.user_id,
       currency: 'balance',
       amount: channel.amountCents,
@@ -158,7 +179,7 @@ export async function settleOrder(
   }
   if (order.pay_cents > 0) {
     try {
-      await post(tx, {
+      balanceCents = await post(tx, {
         userId: order.user_id,
         currency: 'balance',
         amount: -order.pay_cents,
@@ -172,19 +193,20 @@ export async function settleOrder(
       throw err
     }
   }
-  const notes = await fulfil(tx, order, now, ip)
+  const fulfilled = await fulfil(tx, order, now, ip)
+  const { notes } = fulfilled
   if (order.session_id !== null) {
-    const bought = await tx
-      .selectFrom('order_lines')
-      .select(['product_id as productId', 'kind', 'quantity'])
-      .where('order_id', '=', order.id)
-      .execute()
+    const bought = fulfilled.lines.map((l) => ({
+      productId: l.product_id,
+      kind: l.kind,
+      quantity: l.quantity,
+    }))
     // the order was made from its user's cart, wherever that user is logged in now
     await removeBoughtLines(tx, { userId: order.user_id }, bought)
   }
   const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
   if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()
-  return msg
+  return { msg, balanceCents: fulfilled.balanceCents ?? balanceCents }
 }
 
 /**
@@ -204,7 +226,10 @@ export async function payableOrder(
   return order
 }
 
-/** Pays a user's order from the balance alone; throws `Refusal` when it takes no payment or the balance is short. */
+/**
+ * Pays a user's order from the balance alone; throws `Refusal` when it takes no payment or the balance is short.
+ * An order that waits for its payment turns paid as it is found; any other is looked up to tell why it takes none.
+ */
 export async function payFromBalance(
   db: Kysely<Database>,
   userId: number,
@@ -213,6 +238,29 @@ export async function payFromBalance(
   now: number,
   ip = '',
 ): Promise<Paid> {
+  const settled = paytoken
+    ? await inTransaction(db, async (tx) => {
+        const order = await tx
+          .updateTable('orders')
+          .set({ state: 'paid', paid_at: iso(now) })
+          .where('user_id', '=', userId)
+          .where('number', '=', number)
+          .where('paytoken', '=', paytoken)
+          .where('state', '=', 'unpaid')
+          .where('created_at', '>', staleBefore(now))
+          .returningAll()
+          .executeTakeFirst()
+        return order && settleFlipped(tx, order, now, { ip })
+      })
+    : undefined
+  if (settled) {
+    return {
+      msg: settled.msg,
+      balanceCents: settled.balanceCents ?? (await balanceOf(db, userId)),
+      paid: 'order',
+    }
+  }
+  // unknown, paid, cancelled or left unpaid too long (which cancels it now): the refusal says which
   const order = await payableOrder(db, userId, number, paytoken, now)
   const msg = await inTransaction(db, (tx) => settleOrder(tx, order, now, { ip }))
   return { msg, balanceCents: await balanceOf(db, userId), paid: 'order' }

@@ -101,6 +101,15 @@ export const limitText = (p: Pick<Protection, 'limitCents' | 'leftCents'>) =>
     ? '已设置本月不再消费'
     : `本月消费限额${yuan(p.limitCents ?? 0)}元,还可消费${yuan(p.leftCents ?? 0)}元`
 
+/** Why a user whose protection stands as `p` may not buy for `cents` now. */
+function refusalOf(p: Protection, cents: number, now: number): string | undefined {
+  if (p.pausedUntil) return pauseText(p.pausedUntil)
+  if (!p.birthDate) return AGE_NEEDED
+  if (ageOn(p.birthDate, now) < ADULT_AGE) return UNDER_AGE
+  if (p.leftCents !== null && cents > p.leftCents) return limitText(p)
+  return undefined
+}
+
 /** Why a user may not buy for `cents` now: paused, no date of birth, under age, or past the month's limit. */
 export async function purchaseRefusal(
   db: Kysely<Database>,
@@ -108,12 +117,7 @@ export async function purchaseRefusal(
   cents: number,
   now: number,
 ): Promise<string | undefined> {
-  const p = await protectionOf(db, userId, now)
-  if (p.pausedUntil) return pauseText(p.pausedUntil)
-  if (!p.birthDate) return AGE_NEEDED
-  if (ageOn(p.birthDate, now) < ADULT_AGE) return UNDER_AGE
-  if (p.leftCents !== null && cents > p.leftCents) return limitText(p)
-  return undefined
+  return refusalOf(await protectionOf(db, userId, now), cents, now)
 }
 
 /** A recharge handed to a channel counts against the month's limit this long while it waits to be paid. */
@@ -179,7 +183,8 @@ export async function spinRefusal(db: Kysely<Database>, userId: number, now: num
 /**
  * Counts a payment of `cents` into the user's month, in the caller's transaction, or throws `Refusal` with why it
  * is refused. The month's row changes only while the sum stays within the limit, so two payments racing for what
- * is left cannot both pass; the refusal rolls the caller's transaction back.
+ * is left cannot both pass; the month's first payment makes the row, checked against the limit as it was read
+ * with no row there. The refusal rolls the caller's transaction back.
  */
 export async function spendWithin(
   tx: Kysely<Database>,
@@ -187,23 +192,23 @@ export async function spendWithin(
   cents: number,
   now: number,
 ): Promise<void> {
-  const refused = await purchaseRefusal(tx, userId, cents, now)
+  const p = await protectionOf(tx, userId, now)
+  const refused = refusalOf(p, cents, now)
   if (refused) throw new Refusal(refused)
-  const { limitCents } = await protectionOf(tx, userId, now)
-  const month = chinaMonth(now)
-  await tx
+  const { limitCents } = p
+  const counted = await tx
     .insertInto('monthly_spend')
-    .values({ user_id: userId, month, spent_cents: 0 })
-    .onConflict((oc) => oc.columns(['user_id', 'month']).doNothing())
-    .execute()
-  let update = tx
-    .updateTable('monthly_spend')
-    .set({ spent_cents: sql`spent_cents + ${cents}` })
-    .where('user_id', '=', userId)
-    .where('month', '=', month)
-  if (limitCents !== null) update = update.where(sql<boolean>`spent_cents + ${cents} <= ${limitCents}`)
-  const counted = await update.executeTakeFirst()
-  if (!counted.numUpdatedRows) throw new Refusal(limitText(await protectionOf(tx, userId, now)))
+    .values({ user_id: userId, month: chinaMonth(now), spent_cents: cents })
+    .onConflict((oc) => {
+      const add = oc
+        .columns(['user_id', 'month'])
+        .doUpdateSet({ spent_cents: sql`monthly_spend.spent_cents + ${cents}` })
+      return limitCents === null
+        ? add
+        : add.where(sql<boolean>`monthly_spend.spent_cents + ${cents} <= ${limitCents}`)
+    })
+    .executeTakeFirst()
+  if (!counted.numInsertedOrUpdatedRows) throw new Refusal(limitText(await protectionOf(tx, userId, now)))
 }
 
 /**

@@ -17,6 +17,8 @@ export interface BuyRequest {
   now: number
   ip?: string
   region?: string
+  /** The paid order the shares are bought with, and the session it was placed on. */
+  order?: { id: number; sessionId: number | null }
 }
 
 export interface TakenShares {
@@ -58,6 +60,30 @@ function sellingIssue(tx: Kysely<Database>, productId: number): Promise<OpenIssu
     .where('i.state', '=', 'selling')
     .where('p.on_sale', '=', 1)
     .select(['i.id', 'i.cpqs', 'i.shares_total', 'i.shares_sold', 'i.share_price_cents'])
+    .executeTakeFirst()
+}
+
+/**
+ * Takes `n` shares of the product's issue on sale in one statement when it still has that many and the product is
+ * on sale, the usual case; gives back the issue with its shares sold after it, or undefined for any other case.
+ */
+function takeFromSelling(tx: Kysely<Database>, productId: number, n: number): Promise<OpenIssue | undefined> {
+  return tx
+    .updateTable('issues')
+    .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
+    .where('product_id', '=', productId)
+    .where('state', '=', 'selling')
+    .where((eb) => eb(eb('shares_sold', '+', n), '<=', eb.ref('shares_total')))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('products as p')
+          .select('p.id')
+          .where('p.id', '=', productId)
+          .where('p.on_sale', '=', 1),
+      ),
+    )
+    .returning(['id', 'cpqs', 'shares_total', 'shares_sold', 'share_price_cents'])
     .executeTakeFirst()
 }
 
@@ -125,22 +151,18 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
   const userId = sessionOrUser.userId
   if (userId === null) throw new Error('shares are bought by a logged-in user')
   if (!Number.isSafeInteger(count) || count < 1) throw new Error(`cannot buy ${count} shares`)
-  const sessionId = 'token' in sessionOrUser ? sessionOrUser.id : null
+  const sessionId = request.order
+    ? request.order.sessionId
+    : 'token' in sessionOrUser
+      ? sessionOrUser.id
+      : null
 
   return inTransaction(db, async (tx) => {
     const taken: TakenShares[] = []
     let wanted = count
     let misses = 0
-    while (wanted > 0 && misses < MOST_TRIES) {
-      const issue = await sellingIssue(tx, productId)
-      if (!issue) break
-      const n = Math.min(wanted, issue.shares_total - issue.shares_sold)
-      const sold = n > 0 ? await takeShares(tx, issue.id, n) : undefined
-      if (sold === undefined) {
-        misses++
-        continue
-      }
-      misses = 0
+    /** Records the `n` shares just taken of `issue`, which has `sold` sold after them. */
+    const bought = async (issue: OpenIssue, n: number, sold: number) => {
       const firstNumber = FIRST_LUCKY_NUMBER + sold - n
       const purchase = await tx
         .insertInto('purchases')
@@ -153,6 +175,7 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
           ip_address: request.ip ?? '',
           region: request.region ?? '',
           created_at: iso(now),
+          order_id: request.order?.id ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -171,6 +194,22 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
       const priceCents = issue.share_price_cents
       taken.push({ issueId: issue.id, cpqs: issue.cpqs, firstNumber, count: n, priceCents, soldOut })
       wanted -= n
+    }
+
+    // the usual case: the issue on sale has them all, and is read as they are taken
+    const whole = await takeFromSelling(tx, productId, count)
+    if (whole) await bought(whole, count, whole.shares_sold)
+    while (wanted > 0 && misses < MOST_TRIES) {
+      const issue = await sellingIssue(tx, productId)
+      if (!issue) break
+      const n = Math.min(wanted, issue.shares_total - issue.shares_sold)
+      const sold = n > 0 ? await takeShares(tx, issue.id, n) : undefined
+      if (sold === undefined) {
+        misses++
+        continue
+      }
+      misses = 0
+      await bought(issue, n, sold)
     }
     // the grid, the product page and the latest reveals show the sale; the product's own row of the counter
     if (taken.length) await bump(tx, 'issues', productId)

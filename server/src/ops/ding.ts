@@ -16,7 +16,7 @@ const loggedIn = (session: Session): session is Session & { userId: number } => 
 
 /** The cart's contents, its count and total, and the token that order confirmation sends back. */
 const cart: Op = async (ctx) => {
-  const lines = await cartLines(ctx.db, ctx.session.id)
+  const lines = await cartLines(ctx.db, ctx.session)
   if (!lines.length) return { code: 0, msg: '清单是空的', data: { shuju: [] } }
   const totalCents = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0)
   return {

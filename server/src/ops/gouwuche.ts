@@ -15,15 +15,15 @@ const line = (params: FormParams) => ({
 const add: Op = async ({ params, db, session }) => {
   oneOf(params, 'lx', ['0'])
   const { productId, kind } = line(params)
-  await addToCart(db, session.id, productId, kind, integer(params, 'num'))
-  return { code: 1, msg: '加入清单成功', data: { ornum: await lineCount(db, session.id) } }
+  await addToCart(db, session, productId, kind, integer(params, 'num'))
+  return { code: 1, msg: '加入清单成功', data: { ornum: await lineCount(db, session) } }
 }
 
 const edit: Op = async ({ params, db, session }) => {
   oneOf(params, 'lx', ['cart'])
   const { productId, kind } = line(params)
-  await setQuantity(db, session.id, productId, kind, integer(params, 'num'))
-  const lines = await cartLines(db, session.id)
+  await setQuantity(db, session, productId, kind, integer(params, 'num'))
+  const lines = await cartLines(db, session)
   const order = Object.fromEntries(
     lines.map((l) => [
       `${l.productId}_${l.kind}`,
@@ -36,8 +36,8 @@ const edit: Op = async ({ params, db, session }) => {
 const del: Op = async ({ params, db, session }) => {
   oneOf(params, 'lx', ['cart'])
   const { productId, kind } = line(params)
-  await removeFromCart(db, session.id, productId, kind)
-  return { code: 1, data: { ornum: await lineCount(db, session.id) } }
+  await removeFromCart(db, session, productId, kind)
+  return { code: 1, data: { ornum: await lineCount(db, session) } }
 }
 
 /** The cart of the asking client: add to a line, set its quantity, remove it. */
