@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
+import { prepared } from '../db/prepared'
 import type { CartKind, Database } from '../db/schema'
 import { Refusal } from './refusal'
 import type { Session } from './session'
@@ -71,14 +72,18 @@ async function addToLine(
     .execute()
 }
 
-/** What a line of this product and kind may hold and costs now; undefined when the product does not exist. */
-async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
-  const row = await db
+// every add to the cart and every change of a quantity asks it
+const offerQuery = prepared((db, productId: number) =>
+  db
     .selectFrom('products as p')
     .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
     .where('p.id', '=', productId)
-    .select(['p.on_sale', 'p.direct_price_cents', 'p.direct_limit', 'i.shares_total', 'i.shares_sold'])
-    .executeTakeFirst()
+    .select(['p.on_sale', 'p.direct_price_cents', 'p.direct_limit', 'i.shares_total', 'i.shares_sold']),
+)
+
+/** What a line of this product and kind may hold and costs now; undefined when the product does not exist. */
+async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
+  const [row] = await offerQuery(db, productId)
   if (!row) return undefined
   if (!row.on_sale) return { limit: 0, refusal: '该商品已下架' }
   if (kind === DIRECT) {
@@ -90,31 +95,39 @@ async function offer(db: Kysely<Database>, productId: number, kind: CartKind) {
   return left > 0 ? { limit: left } : { limit: 0, refusal: '本期已售罄' }
 }
 
+// the cart tab, the order details and each submission read it, a user's cart or a guest's
+const linesOf = (column: 'user_id' | 'session_id') =>
+  prepared((db, owner: number) =>
+    db
+      .selectFrom('cart_items as c')
+      .innerJoin('products as p', 'p.id', 'c.product_id')
+      .leftJoin('issues as i', (join) =>
+        join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'),
+      )
+      .where(`c.${column}`, '=', owner)
+      .select([
+        'c.product_id',
+        'c.kind',
+        'c.quantity',
+        'p.name',
+        'p.picture',
+        'p.on_sale',
+        'p.share_price_cents',
+        'p.direct_price_cents',
+        'p.direct_limit',
+        'i.id as issue_id',
+        'i.share_price_cents as issue_price_cents',
+        'i.shares_total',
+        'i.shares_sold',
+      ])
+      .orderBy('c.id'),
+  )
+const linesQuery = { user_id: linesOf('user_id'), session_id: linesOf('session_id') }
+
 /** The lines of the cart a session sees, in the order they were added, each bounded by what it may hold now. */
 export async function cartLines(db: Kysely<Database>, session: CartSession): Promise<CartLine[]> {
   const [column, value] = ownerColumn(ownerOf(session))
-  const rows = await db
-    .selectFrom('cart_items as c')
-    .innerJoin('products as p', 'p.id', 'c.product_id')
-    .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
-    .where(`c.${column}`, '=', value)
-    .select([
-      'c.product_id',
-      'c.kind',
-      'c.quantity',
-      'p.name',
-      'p.picture',
-      'p.on_sale',
-      'p.share_price_cents',
-      'p.direct_price_cents',
-      'p.direct_limit',
-      'i.id as issue_id',
-      'i.share_price_cents as issue_price_cents',
-      'i.shares_total',
-      'i.shares_sold',
-    ])
-    .orderBy('c.id')
-    .execute()
+  const rows = await linesQuery[column](db, value)
   return rows.map((r) => {
     const total = r.shares_total ?? 0
     const left = total - (r.shares_sold ?? 0)
@@ -135,14 +148,19 @@ export async function cartLines(db: Kysely<Database>, session: CartSession): Pro
   })
 }
 
+const countOf = (column: 'user_id' | 'session_id') =>
+  prepared((db, owner: number) =>
+    db
+      .selectFrom('cart_items')
+      .where(column, '=', owner)
+      .select((eb) => eb.fn.countAll<number | string>().as('n')),
+  )
+const countQuery = { user_id: countOf('user_id'), session_id: countOf('session_id') }
+
 export async function lineCount(db: Kysely<Database>, session: CartSession): Promise<number> {
   const [column, value] = ownerColumn(ownerOf(session))
-  const row = await db
-    .selectFrom('cart_items')
-    .where(column, '=', value)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const [row] = await countQuery[column](db, value)
+  return Number(row?.n ?? 0)
 }
 
 /**
@@ -364,11 +382,5 @@ export async function cartToken(db: Kysely<Database>, sessionId: number, lines: 
  * and the order form binds those.
  */
 export async function isCartToken(db: Kysely<Database>, sessionId: number, token: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('cart_tokens')
-    .select('token')
-    .where('session_id', '=', sessionId)
-    .where('token', '=', token)
-    .executeTakeFirst()
-  return row !== undefined
+  return (await tokenOf(db, sessionId))?.token === token
 }

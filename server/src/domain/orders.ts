@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Kysely, Selectable } from 'kysely'
 
 import { inTransaction } from '../db/connection'
+import { prepared } from '../db/prepared'
 import type { Database, OrderTable } from '../db/schema'
 import { type CartLine, cartLines, DIRECT, isCartToken } from './cart'
 import { purchaseRefusal } from './protection'
@@ -41,16 +42,22 @@ const contentsOf = (lines: CartLine[]) =>
 /** A line the shop cannot sell now: withdrawn, sold out or no longer sold directly. */
 const unsellable = (lines: CartLine[]) => lines.find((l) => l.limit < 1)
 
-function usableRedPackets(db: Kysely<Database>, userId: number, now: number) {
-  return db
+// the order details of every purchase ask both
+const redPacketsQuery = prepared((db, userId: number, at: string) =>
+  db
     .selectFrom('red_packets')
     .select(['id', 'name', 'discount_cents', 'threshold_cents'])
     .where('user_id', '=', userId)
     .where('state', '=', 'unused')
-    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', iso(now))]))
-    .orderBy('id')
-    .execute()
-}
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
+    .orderBy('id'),
+)
+const unpaidQuery = prepared((db, userId: number) =>
+  db.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', 'unpaid'),
+)
+
+const usableRedPackets = (db: Kysely<Database>, userId: number, now: number) =>
+  redPacketsQuery(db, userId, iso(now))
 
 /** Cancels an unpaid order and gives its red packet back; false when it was no longer unpaid. */
 export async function cancelOrder(db: Kysely<Database>, orderId: number): Promise<boolean> {
@@ -96,12 +103,7 @@ export async function cancelStaleOrders(db: Kysely<Database>, now: number): Prom
  * replaces them, so their goods can only be bought once and their red packets are free again.
  */
 export async function cancelUnpaidOrdersOf(db: Kysely<Database>, userId: number): Promise<void> {
-  const unpaid = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('state', '=', 'unpaid')
-    .execute()
+  const unpaid = await unpaidQuery(db, userId)
   for (const { id } of unpaid) await cancelOrder(db, id)
 }
 

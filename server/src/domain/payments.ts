@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { type Kysely, type Selectable, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
+import { prepared } from '../db/prepared'
 import type { ChannelPaymentState, ChannelPaymentTable, Database } from '../db/schema'
 import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
@@ -23,9 +24,16 @@ export interface Paid {
   paid: 'order' | 'recharge' | 'balance'
 }
 
-const balanceOf = async (db: Kysely<Database>, userId: number) =>
-  (await db.selectFrom('users').select('balance_cents').where('id', '=', userId).executeTakeFirstOrThrow())
-    .balance_cents
+const balanceQuery = prepared((db, userId: number) =>
+  db.selectFrom('users').select('balance_cents').where('id', '=', userId),
+)
+
+/** A user's balance now. */
+export async function balanceOf(db: Kysely<Database>, userId: number): Promise<number> {
+  const [row] = await balanceQuery(db, userId)
+  if (!row) throw new Error(`no user ${userId}`)
+  return row.balance_cents
+}
 
 /** Why an order that is not unpaid takes no payment: paid, left unpaid too long, or replaced by a later one. */
 const refusalFor = (order: Pick<Order, 'state' | 'created_at'>, now: number) =>

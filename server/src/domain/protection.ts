@@ -53,8 +53,17 @@ export interface Protection {
   leftCents: number | null
 }
 
-async function rowOf(db: Kysely<Database>, userId: number) {
-  return db.selectFrom('protection').selectAll().where('user_id', '=', userId).executeTakeFirst()
+/** A user's protection row with the month's spend beside it, in one read; undefined for a user without one. */
+function rowOf(db: Kysely<Database>, userId: number, month: string) {
+  return db
+    .selectFrom('protection as p')
+    .leftJoin('monthly_spend as m', (join) =>
+      join.onRef('m.user_id', '=', 'p.user_id').on('m.month', '=', month),
+    )
+    .selectAll('p')
+    .select('m.spent_cents')
+    .where('p.user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 const spentIn = async (db: Kysely<Database>, userId: number, month: string) =>
@@ -69,10 +78,11 @@ const spentIn = async (db: Kysely<Database>, userId: number, month: string) =>
 
 /** A user's protection as it stands at `now`: a raise whose day has come is in force. */
 export async function protectionOf(db: Kysely<Database>, userId: number, now: number): Promise<Protection> {
-  const row = await rowOf(db, userId)
+  const month = chinaMonth(now)
+  const row = await rowOf(db, userId, month)
   const raised = row?.next_limit_at != null && row.next_limit_at <= iso(now)
   const limitCents = raised ? row.next_limit_cents : (row?.limit_cents ?? null)
-  const spentCents = await spentIn(db, userId, chinaMonth(now))
+  const spentCents = row ? (row.spent_cents ?? 0) : await spentIn(db, userId, month)
   return {
     birthDate: row?.birth_date ?? null,
     limitCents,

@@ -2,6 +2,7 @@ import { cartLines, cartToken, DIRECT } from '../domain/cart'
 import { channelList, openRecharge } from '../domain/channels'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
 import { confirmOrder, placeOrder } from '../domain/orders'
+import { balanceOf } from '../domain/payments'
 import type { Session } from '../domain/session'
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
@@ -76,11 +77,7 @@ const pay: Op = async ({ db, session, params }) => {
   const formToken = single(params, 'paytoken') ?? ''
   const redPacketId = single(params, 'hongbaoid') === undefined ? 0 : integer(params, 'hongbaoid', { min: 0 })
   const order = await placeOrder(db, session, formToken, redPacketId, Date.now())
-  const user = await db
-    .selectFrom('users')
-    .select('balance_cents')
-    .where('id', '=', session.userId)
-    .executeTakeFirstOrThrow()
+  const balanceCents = await balanceOf(db, session.userId)
   return {
     code: 1,
     msg: '订单提交成功',
@@ -89,8 +86,8 @@ const pay: Op = async ({ db, session, params }) => {
       paytoken: order.paytoken,
       tongji: {
         zongxu: yuan(order.pay_cents),
-        jine: yuan(user.balance_cents),
-        haixu: yuan(Math.max(0, order.pay_cents - user.balance_cents)),
+        jine: yuan(balanceCents),
+        haixu: yuan(Math.max(0, order.pay_cents - balanceCents)),
         huobi: CURRENCY_UNITS[0],
       },
       pay: channelList(),
