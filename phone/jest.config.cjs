@@ -23,6 +23,8 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/phone', '<rootDir>/app'],
   testMatch: ['<rootDir>/phone/**/*.test.{ts,tsx}'],
+  // the release bundle's own test runs once the bundle is built (release.config.cjs)
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/phone/release\\.test\\.ts$'],
   haste: { ...preset.haste, defaultPlatform: 'android' },
   // Metro loads a screen's code where it is first opened; here import() becomes a require of the module
   transform: Object.fromEntries(

@@ -138,9 +138,18 @@ export function renewPhone(): Phone {
 
 const record = (operation: string, ...args: unknown[]) => phone.calls.push([operation, ...args])
 
+// where the native side's events arrive: React Native's device event emitter, the one of this module registry
+// unless a host that runs the app elsewhere (the release bundle) names its own
+let deliver = (name: string, payload?: unknown) => DeviceEventEmitter.emit(name, payload)
+
+/** Sends the native side's events to this emitter from now on. */
+export function sendEventsTo(emit: (name: string, payload?: unknown) => void): void {
+  deliver = emit
+}
+
 /** Sends an event as the native side does. */
 export function emitNative(name: string, payload?: unknown): void {
-  DeviceEventEmitter.emit(name, payload)
+  deliver(name, payload)
 }
 
 export const links = {
