@@ -22,11 +22,13 @@ const BAR_HEIGHT = 50
 const ORANGE = palette.brown
 
 function GoodsView({ model, ctx }: { model: ProductPageModel; ctx: ScreenContext }) {
-  const { renderPlaceholderOnly, loadFailed } = useModel(model)
+  const { renderPlaceholderOnly, loadFailed, refusal } = useModel(model)
   return (
     <View style={styles.page} testID="goods">
       <TitleBar os={ctx.core.platform.os} title="商品详情" onBack={model.back} />
-      {renderPlaceholderOnly && loadFailed ? (
+      {renderPlaceholderOnly && refusal !== '' ? (
+        <RetryBox text={refusal} onBack={model.back} testID="goods.refused" />
+      ) : renderPlaceholderOnly && loadFailed ? (
         <RetryBox onRetry={() => model.initInfo()} testID="goods.failed" />
       ) : renderPlaceholderOnly ? (
         <View style={styles.placeholder} testID="goods.placeholder">

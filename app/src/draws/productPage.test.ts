@@ -63,6 +63,30 @@ describe('opening the product page', () => {
     expect(model.getState()).toMatchObject({ HttpData: { name: '第一次' }, loadFailed: false })
   })
 
+  it.each([
+    ["the service's message", { ...ok(null, -1), msg: '商品不存在' }, '商品不存在'],
+    ['the failure where it gives none', ok(null, 2), '加载失败'],
+  ])(
+    'a refused first issue ends the placeholder with %s; a refusal later leaves the page',
+    async (_, answer, text) => {
+      const model = await s.open()
+      s.reply('goods', answer)
+      expect(model.getState()).toMatchObject({
+        renderPlaceholderOnly: true,
+        loadFailed: false,
+        refusal: text,
+      })
+
+      model.initInfo()
+      expect(model.getState().refusal).toBe('')
+      s.reply('goods', ok(issue({ name: '第一次' })))
+      model.initInfo()
+      s.reply('goods', answer)
+      expect(model.getState()).toMatchObject({ HttpData: { name: '第一次' }, refusal: '' })
+      expect(s.platform.alerts).toHaveLength(0)
+    },
+  )
+
   it('asks for nothing again when a screen above it closes', async () => {
     const model = await s.open()
     s.reply('goods', ok(issue()))

@@ -6,6 +6,7 @@ import { addToCart, tellAdded } from '../core/cart'
 import { Countdown } from '../core/countdown'
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { refusalText } from '../core/furniture/loadFailure'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
@@ -59,6 +60,8 @@ export interface ProductPageState {
   renderPlaceholderOnly: boolean
   /** The issue could not be loaded; "重新加载" asks again. */
   loadFailed: boolean
+  /** The service refused the issue before any was shown (no such product or issue): its message; "" for none. */
+  refusal: string
   issue: IssueState
   progress: { filled: number; open: number }
   /** The running or finished countdown of the issue shown; null when it does not count down. */
@@ -90,6 +93,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
       HttpData: {},
       renderPlaceholderOnly: true,
       loadFailed: false,
+      refusal: '',
       issue: issueState(undefined),
       progress: { filled: 0, open: 0 },
       countdown: null,
@@ -121,7 +125,8 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
 
   initInfo = (): void => {
     const input = { cpid: this.cpid, cpqs: this.cpqs, apptoken: this.core.UserInfo.apptoken }
-    if (this.getState().loadFailed) this.setState({ loadFailed: false })
+    const { loadFailed, refusal } = this.getState()
+    if (loadFailed || refusal !== '') this.setState({ loadFailed: false, refusal: '' })
     ask(this.core, issueOf, input, (result) => this.showIssue(result))
   }
 
@@ -201,7 +206,11 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
       if (this.getState().renderPlaceholderOnly) this.setState({ loadFailed: true })
       return
     }
-    if (!isCode(result.code, 1)) return
+    if (!isCode(result.code, 1)) {
+      // a page already shown stays as it was; one still waiting says why nothing will come
+      if (this.getState().renderPlaceholderOnly) this.setState({ refusal: refusalText(result) })
+      return
+    }
     const data = result.data
     const record: IssueRecord = typeof data === 'object' && data !== null ? (data as IssueRecord) : {}
     // a countdown comes only from an issue result, and the one before it has stopped; stop it anyway so that

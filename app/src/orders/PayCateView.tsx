@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react'
 import { ActivityIndicator, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
@@ -28,7 +29,7 @@ function useSpringOnArrival(model: PayCateModel, os: OS) {
 }
 
 function PayCateView({ model, ctx }: { model: PayCateModel; ctx: ScreenContext }) {
-  const { isLoadOK, details, w, w2, selectHongBao } = useModel(model)
+  const { isLoadOK, loadFailed, details, w, w2, selectHongBao } = useModel(model)
   useSpringOnArrival(model, ctx.core.platform.os)
   return (
     <View style={styles.page} testID="paycate">
@@ -38,7 +39,9 @@ function PayCateView({ model, ctx }: { model: PayCateModel; ctx: ScreenContext }
         onBack={() => model._onPressButton()}
         testID="paycate.titlebar"
       />
-      {!isLoadOK || !details ? (
+      {(!isLoadOK || !details) && loadFailed ? (
+        <RetryBox onRetry={() => model.loadData()} testID="paycate.failed" />
+      ) : !isLoadOK || !details ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={baseColor.mainColor} testID="paycate.spinner" />
         </View>

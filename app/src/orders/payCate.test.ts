@@ -61,8 +61,25 @@ describe('order confirmation: loading and submitting', () => {
     ['load, code 0', 'load', ok(null, 0), { notices: ['购物车没有商品,请检查!'], moves: ['cllback', 'pop'] }],
     ['load, code "-99"', 'load', ok(null, '-99'), { notices: ['登录失效!'], moves: ['cllback', 'pop'] }],
     ['load, no goods', 'load', details({ shuliang: 0 }), { moves: ['cllback', 'pop'] }],
-    ['load, code 2', 'load', ok(null, 2), {}],
-    ['load, no code', 'load', bare(), {}],
+    [
+      'load, the cart changed since',
+      'load',
+      { ...ok(null, -1), msg: '清单已变动,请返回清单重新结算' },
+      { alerts: ['清单已变动,请返回清单重新结算'], moves: ['cllback', 'pop'] },
+    ],
+    [
+      'load, a line no longer for sale',
+      'load',
+      { ...ok(null, '-1'), msg: '商品1 暂不可购买,请返回清单修改' },
+      { alerts: ['商品1 暂不可购买,请返回清单修改'], moves: ['cllback', 'pop'] },
+    ],
+    [
+      'load, code 2 without a message',
+      'load',
+      ok(null, 2),
+      { alerts: ['加载失败'], moves: ['cllback', 'pop'] },
+    ],
+    ['load, no code', 'load', bare(), { alerts: ['加载失败'], moves: ['cllback', 'pop'] }],
     [
       'submit, failed',
       'submit',
@@ -87,6 +104,23 @@ describe('order confirmation: loading and submitting', () => {
     expect(s.platform.alerts.map((a) => a.text)).toEqual(want.alerts ?? [])
     expect(moveNames(s)).toEqual(want.moves ?? [])
     expect(s.model.getState().isLoadOK).toBe(step === 'submit')
+  })
+
+  it.each([
+    ['cannot be had', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
+    ['cannot be read', failed(-2002), '{"status":-2002,"codeMessage":"数据校验失败"}'],
+  ])('details that %s show the failure, and "重新加载" asks again and shows them', (_, answer, alert) => {
+    const s = open()
+    s.model.onTransitionEnd()
+    s.answer(answer)
+    expect(s.platform.alerts.map((a) => a.text)).toEqual([alert])
+    expect(s.model.getState()).toMatchObject({ isLoadOK: false, loadFailed: true })
+    s.model.loadData()
+    expect(s.model.getState().loadFailed).toBe(false)
+    expect(s.sent.map((r) => r.params.lx)).toEqual(['queren', 'queren'])
+    s.answer(details())
+    expect(s.model.getState()).toMatchObject({ isLoadOK: true, loadFailed: false })
+    expect(s.moves).toEqual([])
   })
 
   it('shows the details that arrived, with nothing chosen and both panels folded', () => {

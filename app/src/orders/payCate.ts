@@ -2,6 +2,7 @@
 // the order on to the payment screen.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { refusalText } from '../core/furniture/loadFailure'
 import { money } from '../core/money'
 import { askBirthIfMissing } from '../core/protection'
 import { ask, orderDetails, orderSubmit } from '../core/requests'
@@ -30,6 +31,8 @@ export interface SelectedHongBao {
 
 export interface PayCateState {
   isLoadOK: boolean
+  /** The details could not be had or read; "重新加载" asks again. */
+  loadFailed: boolean
   /** The whole answer of the order details. */
   data: ApiSuccess | undefined
   details: OrderDetails | undefined
@@ -51,6 +54,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   constructor(private readonly ctx: ScreenContext) {
     super({
       isLoadOK: false,
+      loadFailed: false,
       data: undefined,
       details: undefined,
       isShowList: false,
@@ -93,10 +97,12 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   loadData(): void {
     const { core } = this.ctx
     const input = { apptoken: core.UserInfo.apptoken, token: String(this.token ?? '') }
+    if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(core, orderDetails, input, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
+        this.setState({ loadFailed: true })
         return
       }
       if (isCode(result.code, 0)) {
@@ -109,6 +115,10 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
         const details = readOrderDetails(result.data)
         if (details.shuliang > 0) this.setState({ data: result, details, isLoadOK: true })
         else this._onPressButton()
+      } else {
+        // the cart changed since it was shown, or a line can no longer be sold: the cart is where to mend it
+        plainAlert(core.platform, refusalText(result))
+        this._onPressButton()
       }
     })
   }
