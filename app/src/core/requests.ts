@@ -18,6 +18,8 @@ export interface Operation<K extends string> {
   shape?: Shape
   /** The codes on which the payload is the record `shape` reads; absent when it is read on every code. */
   onCodes?: readonly number[]
+  /** The codes on which the payload is not read at all: the service says there is nothing to show. */
+  notOnCodes?: readonly number[]
 }
 
 export type OperationInput<K extends string> = Record<K, RequestParams[string]>
@@ -27,8 +29,9 @@ const operation = <K extends string>(
   keys: readonly K[],
   shape?: Shape,
   onCodes?: readonly number[],
+  notOnCodes?: readonly number[],
 ): Operation<K> => {
-  const op: Operation<K> = { fixed: Object.freeze({ ...fixed }), keys, shape, onCodes }
+  const op: Operation<K> = { fixed: Object.freeze({ ...fixed }), keys, shape, onCodes, notOnCodes }
   declared.push(op)
   return op
 }
@@ -52,7 +55,16 @@ export const cartRemove = operation({ y: 'gouwuche', d: 'del', lx: 'cart' }, ['c
 
 export const startup = operation({ y: 'yindao' }, [], account.startup)
 export const categories = operation({ y: 'type' }, [], shapes.type)
-export const discoverLinks = operation({ y: 'xiangqing', LX: 5, id: 1 }, [], shapes.xiangqing5)
+/** Code 0: no entries. */
+const NOTHING = [0] as const
+
+export const discoverLinks = operation(
+  { y: 'xiangqing', LX: 5, id: 1 },
+  [],
+  shapes.xiangqing5,
+  undefined,
+  NOTHING,
+)
 export const revealOf = operation({ y: 'jiexiao', d: 'edit' }, ['cpid', 'cpqs'], shapes.jiexiao, SUCCESS)
 export const latestReveals = operation({ y: 'goodsjilu', d: 'soso', lx: 1 }, ['pg', 'NUM'], shapes.goodsjilu1)
 export const userRecord = operation({ y: 'userin', d: 'soso', lx: 10 }, ['apptoken'], account.user, SUCCESS)
@@ -100,7 +112,13 @@ export const prizeState = operation(
   SUCCESS,
 )
 export const prizeConfirm = operation({ y: 'wuliu', d: 'edit' }, ['id', 'r', 'beizhu', 'can', 'apptoken'])
-export const addresses = operation({ y: 'shouhuo', d: 'soso' }, ['apptoken'], records.addresses)
+export const addresses = operation(
+  { y: 'shouhuo', d: 'soso' },
+  ['apptoken'],
+  records.addresses,
+  undefined,
+  NOTHING,
+)
 export const defaultAddress = operation({ y: 'shouhuo', d: 'edit', LX: 1 }, ['id', 'apptoken'])
 // the service reads this one's token under a capital A
 export const addressAdd = operation({ y: 'shouhuo', d: 'add' }, [

@@ -36,17 +36,24 @@ describe('discover tab', () => {
   it.each([
     ['code 1 shows the entries in order', ok([entry(1, 7, '晒单'), entry(2, '5', '公告')]), 2],
     ['code 0 leaves the list empty without a message', ok([entry(1, 7, '晒单')], 0), 0],
-    ['an answer without a list shows none', ok(null), 0],
   ])('%s', (_, answer, count) => {
     s.answer(answer)
     expect(tab.getState().entries).toHaveLength(count)
     expect(s.platform.alerts).toEqual([])
   })
 
-  it('a failure alerts and offers to load again, which recovers', () => {
-    s.answer(failed(-1))
+  it.each([
+    ['a failure', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
+    ['an answer without a list', ok(null), '{"status":-2002,"codeMessage":"数据校验失败"}'],
+    [
+      'a list given as a record',
+      ok({ 0: entry(1, 7, '晒单') }),
+      '{"status":-2002,"codeMessage":"数据校验失败"}',
+    ],
+  ])('%s alerts and offers to load again, which recovers', (_, answer, alert) => {
+    s.answer(answer)
     expect(tab.getState()).toEqual({ entries: [], loadFailed: true })
-    expect(s.platform.alerts).toHaveLength(1)
+    expect(s.platform.alerts.map((a) => a.text)).toEqual([alert])
     tab.loadData()
     expect(tab.getState().loadFailed).toBe(false)
     s.answer(ok([entry(1, 7, '晒单')]))

@@ -2,7 +2,7 @@
 import { act } from 'react'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 
-import { address, type AddressSetup, ok, setupAddresses } from '../../test/addressFixture'
+import { address, type AddressSetup, failed, ok, setupAddresses } from '../../test/addressFixture'
 import { clock } from '../../test/clock'
 import { byTestId, cleanup, render } from '../../test/render'
 import { AddsCat } from './AddsCatView'
@@ -38,6 +38,21 @@ it('draws odd rows without failing: one that is no record is left out, odd value
   await act(async () => s.answer(ok([null, '收货人', [address(5)], odd, address(4)])))
   expect(byTestId('adds.row.3')?.textContent).toBe('默认13700001111')
   expect(byTestId('adds.row.4')).not.toBeNull()
+  expect(document.querySelectorAll('[data-testid^="adds.row."]:not([data-testid$=".default"])')).toHaveLength(
+    2,
+  )
+})
+
+it('"重新加载" after a failed reload asks for the whole book again, and shows each address once', async () => {
+  const model = await s.openShown('AddsCat')
+  await render(<AddsCat.View model={model} ctx={s.topCtx()} />)
+  await act(async () => s.answer(ok([address(1), address(2)])))
+  await act(async () => model.loadData())
+  await act(async () => s.answer(failed(-1)))
+  expect(byTestId('list.footer.text')?.textContent).toBe('重新加载')
+  await act(async () => byTestId('list.footer')!.click())
+  expect(s.sent.at(-1)?.params).toEqual(s.sent[0]?.params)
+  await act(async () => s.answer(ok([address(1), address(2)])))
   expect(document.querySelectorAll('[data-testid^="adds.row."]:not([data-testid$=".default"])')).toHaveLength(
     2,
   )

@@ -41,7 +41,8 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
           <FooterRow
             text={listShangLaLaod}
             spinning={listShangLaLaodBool}
-            onRetry={() => model.list.loadData()}
+            // the book has no pages: a failed load is asked for again as a whole
+            onRetry={model.loadData}
           />
         }
       />

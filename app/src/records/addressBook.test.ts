@@ -69,6 +69,23 @@ describe('address book loading', () => {
     expect(s.routeNames()).toEqual(['Index', 'AddsCat'])
   })
 
+  it.each([
+    ['cannot be had', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
+    ['cannot be read', ok({ 0: address(1) }), '{"status":-2002,"codeMessage":"数据校验失败"}'],
+  ])('a first list that %s is a failure with "重新加载", not an empty book', async (_, reply, alert) => {
+    const book = await s.openShown('AddsCat')
+    s.answer(reply)
+    expect(book.list.getState()).toMatchObject({
+      mdata: [],
+      listShangLaLaod: '重新加载',
+      listShangLaLaodBool: false,
+    })
+    expect(s.platform.alerts.map((a) => a.text)).toEqual([alert])
+    book.loadData()
+    s.answer(ok([address(1)]))
+    expect(book.list.getState()).toMatchObject({ mdata: [address(1)], listShangLaLaod: '' })
+  })
+
   it.each([-99, '-99'])('code %j alerts that the login expired and closes the book', async (code) => {
     await s.openShown('AddsCat')
     s.answer(ok([address(1)], code))

@@ -131,6 +131,8 @@ describe('answers as the screens read them', () => {
     ['index given a list', INDEX, [{ huandeng: [] }]],
     ['goods given a text', GOODS, 'x'],
     ['jiexiao given null', REVEAL, null],
+    ['xiangqing LX 5 given a record for its list', DISCOVER, { 0: { lx: 1, id: 2, name: '晒单' } }],
+    ['xiangqing LX 5 given a text', DISCOVER, 'x'],
   ])('an unreadable payload is a failed request: %s', (_name, params, data) => {
     expect(readAnswer(params, ok(data))).toEqual(UNREADABLE)
   })
@@ -140,6 +142,8 @@ describe('answers as the screens read them', () => {
     expect(readAnswer(INDEX, ok(undefined, '-99'))).toEqual(ok(undefined, '-99'))
     expect(readAnswer(INDEX, failed(-4))).toEqual(failed(-4))
     expect(readAnswer({ y: 'userin', d: 'soso', lx: 10 }, ok('anything', 0))).toEqual(ok('anything', 0))
+    // no entries at all: nothing to read
+    expect(readAnswer(DISCOVER, ok(null, '0'))).toEqual(ok(null, '0'))
   })
 })
 

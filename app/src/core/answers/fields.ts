@@ -62,6 +62,11 @@ export function rows<const E extends v.ObjectEntries>(entries: E) {
   )
 }
 
+/** A list of rows that must be a list: rows that are not records are dropped, but no list is an unreadable answer. */
+export function list<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.array(v.unknown()), v.filterItems(isRecord), v.array(v.looseObject(entries)))
+}
+
 /** A record whose unreadable top level counts as an empty one, so its fields take their defaults. */
 export function lenientRecord<const E extends v.ObjectEntries>(entries: E) {
   const schema = record(entries)

@@ -33,6 +33,7 @@ export function readAnswer(params: RequestParams, result: ApiResult): ApiResult 
   const operation = declarationOf(params)
   if (!operation?.shape) return answer
   if (operation.onCodes && !operation.onCodes.some((code) => isCode(answer.code, code))) return answer
+  if (operation.notOnCodes?.some((code) => isCode(answer.code, code))) return answer
   const parsed = v.safeParse(operation.shape, answer.data)
   return parsed.success ? { ...answer, data: parsed.output } : UNREADABLE
 }

@@ -221,7 +221,15 @@ describe('odd payloads of the record, delivery and address operations', () => {
 
   it('the end of a list passes with no rows, whatever its payload', () => {
     expect(dataOf(PARTICIPATIONS, 'none', 0)).toEqual([])
-    expect(dataOf(ADDRESSES, null, '0')).toEqual([])
+    expect(readAnswer(ADDRESSES, ok(null, '0'))).toEqual(ok(null, '0'))
+  })
+
+  it.each([
+    ['a record', { 0: { id: 1, xingming: '张三' } }],
+    ['a text', 'none'],
+    ['null', null],
+  ])('an address list given as %s is a failed request, not an empty book', (_, data) => {
+    expect(readAnswer(ADDRESSES, ok(data))).toEqual(UNREADABLE)
   })
 
   it('a prize state that cannot be read is a failed request; changes are read for their code only', () => {

@@ -1,5 +1,5 @@
 // The payloads of the account's record lists, the prize delivery state and the address book.
-import { later, nested, optionalText, optionalValue, record, rows, text, value } from './fields'
+import { later, list, nested, optionalText, optionalValue, record, rows, text, value } from './fields'
 
 /**
  * A row of any record list: participations, direct buys, recharges, orders, points, gold coins, won prizes and
@@ -52,5 +52,5 @@ export const prizeState = later(() =>
 
 /** The address book. */
 export const addresses = later(() =>
-  rows({ id: value, xingming: text, shouji: text, dizhi: text, off: optionalValue }),
+  list({ id: value, xingming: text, shouji: text, dizhi: text, off: optionalValue }),
 )

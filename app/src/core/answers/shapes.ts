@@ -2,7 +2,18 @@
 // record; `record` answers must be records. Fields the shapes do not name pass unchanged.
 import * as v from 'valibot'
 
-import { later, lenientRecord, optionalText, optionalValue, record, rows, text, texts, value } from './fields'
+import {
+  later,
+  lenientRecord,
+  list,
+  optionalText,
+  optionalValue,
+  record,
+  rows,
+  text,
+  texts,
+  value,
+} from './fields'
 
 /** A banner or a shortcut button of the home screen. */
 const linkEntry = { tupian: text, leixing: value, id: value, name: text }
@@ -105,6 +116,6 @@ export const goodsjilu2 = later(() =>
 export const jiexiao = later(() => record({ uname: text, canyu: value, zhonghao: value, ktime: text }))
 
 /** The discover tab's entries. */
-export const xiangqing5 = later(() => rows({ lx: value, id: value, name: text, des: text, tupian: text }))
+export const xiangqing5 = later(() => list({ lx: value, id: value, name: text, des: text, tupian: text }))
 
 export const xymtongji = later(() => lenientRecord({ xymde: texts }))
