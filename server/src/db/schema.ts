@@ -434,6 +434,33 @@ export interface ChangeTable {
   version: number
 }
 
+/** A product's name as searches compare with it. */
+export interface SearchNameTable {
+  product_id: number
+  text: string
+}
+
+/** One key a product is found by: a character or pair of its name, a prefix of its pinyin or initials. */
+export interface SearchGramTable {
+  gram: string
+  product_id: number
+}
+
+
+/** What the shop told a user: `kind` says what about, `ref` names it (a prize's id, an order's number). */
+export interface NoticeTable {
+  id: Generated<number>
+  user_id: number
+  kind: NoticeKind
+  title: string
+  body: string
+  ref: Generated<string>
+  created_at: string
+  read_at: Generated<string | null>
+}
+
+/** An issue won, a prize dispatched, an order cancelled unpaid, a channel's payment kept in the balance. */
+export type NoticeKind = 'won' | 'dispatched' | 'cancelled' | 'credited'
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -467,4 +494,6 @@ export interface Database {
   passing_values: PassingValueTable
   leases: LeaseTable
   changes: ChangeTable
+  search_names: SearchNameTable
+  search_grams: SearchGramTable
 }

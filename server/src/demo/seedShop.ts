@@ -5,6 +5,7 @@ import { avatarName } from '../domain/accounts'
 import { canonicalRecords, draw, holderOf, newSeed, sha256Hex } from '../domain/draw'
 import { FIRST_LUCKY_NUMBER } from '../domain/issues'
 import { TALLY_PARTICIPATIONS } from '../domain/records'
+import { indexProducts } from '../domain/search'
 import { iso } from '../domain/time'
 import { demoCategories, type DemoProduct, demoProducts, productViews } from './catalogue'
 import { type RevealedIssue, seedDiscover, seedReports } from './community'
@@ -204,6 +205,7 @@ export async function seedShop(
       on_sale: p.onSale === false ? 0 : 1,
     })),
   )
+  await indexProducts(tx, productIds)
 
   const buyers = userIds.slice(1)
   const revealed: RevealedIssue[] = []

@@ -73,6 +73,9 @@ export function productPageQuery(db: Kysely<Database>, { sort, page, categoryId 
     .offset((page - 1) * PAGE_SIZE)
 }
 
+/** A row of the grid. */
+export type GridRow = Awaited<ReturnType<typeof productPage>>[number]
+
 /** A product on sale with its issue on sale, if both exist. */
 export function productOnSale(db: Kysely<Database>, productId: number) {
   return db

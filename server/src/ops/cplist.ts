@@ -1,16 +1,29 @@
 import { sharedRead } from '../db/shared'
-import { isSort, productPage, SORTS } from '../domain/catalogue'
+import { type GridRow, isSort, productPage, SORTS } from '../domain/catalogue'
 import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import { payloadOf } from '../protocol/envelope'
 import { single } from '../protocol/form'
 import { InputError, integer, lenientChoice, optionalInteger } from '../protocol/input'
-import type { Op } from '../protocol/ops'
+import type { Op, OpContext } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
 
 // a page this far out is past the end of any shop; the bound keeps the offset a safe integer
 const LAST_PAGE = 1_000_000
+
+/** A product of the grid as the client reads it. */
+export const gridRow = (ctx: OpContext, r: GridRow) => ({
+  cpid: r.productId,
+  cpqs: r.cpqs,
+  suoluetu: picture(ctx, r.picture),
+  name: r.name,
+  zname: r.zname,
+  jindu: jindu(r.sold, r.total),
+  danjia: yuan(r.priceCents),
+  zongxu: r.total,
+  shengyu: r.total - r.sold,
+})
 
 /** One page of products: all of them with `type` 0, or one category's with `cpid`. */
 const soso: Op = (ctx) => {
@@ -28,19 +41,7 @@ const soso: Op = (ctx) => {
     if (!rows.length) return { code: 0, msg: '没有更多商品了', data: payloadOf([]) }
     return {
       code: 1,
-      data: payloadOf(
-        rows.map((r) => ({
-          cpid: r.productId,
-          cpqs: r.cpqs,
-          suoluetu: picture(ctx, r.picture),
-          name: r.name,
-          zname: r.zname,
-          jindu: jindu(r.sold, r.total),
-          danjia: yuan(r.priceCents),
-          zongxu: r.total,
-          shengyu: r.total - r.sold,
-        })),
-      ),
+      data: payloadOf(rows.map((r) => gridRow(ctx, r))),
     }
   })
 }

@@ -12,6 +12,7 @@ import { myuser } from './myuser'
 import { pay } from './pay'
 import { userjilu } from './records'
 import { shouhuo } from './shouhuo'
+import { sousuo } from './sousuo'
 import { type } from './type'
 import { user } from './user'
 import { userin } from './userin'
@@ -43,4 +44,5 @@ export const createOps = () =>
     user,
     myuser,
     baohu,
+    sousuo,
   })

@@ -19,6 +19,8 @@ export const yindao: Op = ({ db, rootUrl, settings, url, imageUrl }) =>
         anzuourl: url(s.android_url),
         // what this service adds for fair play: odds, how a winner is drawn, age, spend limit and pause
         baohu: '1',
+        // products are found by any part of their name, its pinyin and initials (`y` "sousuo")
+        sousuo: '1',
         // pictures are served at the width a client asks with `w`; the splash's colour is drawn until it arrives
         tuchicun: '1',
         ...(s.splash_image === SPLASH_NAME && { urlyanse: SPLASH_COLOR }),

@@ -20,6 +20,7 @@ import { pageKeys } from './0016_page_keys'
 import { clientHashes } from './0017_client_hashes'
 import { creditedRecharges } from './0018_credited_recharges'
 import { changes } from './0019_changes'
+import { search } from './0020_search'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0017_client_hashes': clientHashes,
   '0018_credited_recharges': creditedRecharges,
   '0019_changes': changes,
+  '0020_search': search,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
