@@ -127,8 +127,50 @@ describe('the web app', () => {
     },
   )
 
+  // every address the app gives its screens, the service's folder names among them (/login, /me)
+  const APP_ADDRESSES = [
+    ...['/', '/reveal', '/discover', '/cart', '/me'],
+    ...['/goods/6', '/goods/6/12', '/goods/6/12/codes', '/goods/6/reveals', '/goods/6/reports', '/reports'],
+    ...['/categories', '/categories/3?myname=%E6%89%8B%E6%9C%BA', '/page?uri=%2Fuser.php%3Fy%3Dmyhb&name=x'],
+    ...['/login', '/register', '/password', '/me/phone', '/me/info', '/me/settings', '/me/recharge'],
+    ...['/me/draws', '/me/prizes', '/me/prizes/41', '/me/purchases', '/me/recharges', '/me/orders'],
+    ...['/me/points', '/me/coins', '/me/reports', '/me/addresses', '/me/addresses/new'],
+  ]
+
+  it.each(APP_ADDRESSES)('opens the app for a browser that loads %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toBe(ENTRY)
+  })
+
+  it('keeps the service its own pages inside the folders whose names the app also uses', async () => {
+    const dev = testApp(folder.dir, { webRoot, devSimulate: true })
+    try {
+      const qq = await dev.inject({ method: 'GET', url: '/login/login.php?y=1', headers: { accept: HTML } })
+      expect(qq.statusCode).toBe(200)
+      expect(qq.body).toContain('QQ登录')
+      const style = await dev.inject({
+        method: 'GET',
+        url: '/login/pages/page.css',
+        headers: { accept: HTML },
+      })
+      expect(style.headers['content-type']).toMatch(/^text\/css/)
+      const wrong = await dev.inject({
+        method: 'GET',
+        url: '/login/login.php?y=2',
+        headers: { accept: HTML },
+      })
+      expect([wrong.statusCode, wrong.body.includes('页面不存在')]).toEqual([404, true])
+    } finally {
+      await dev.close()
+    }
+  })
+
   it.each<[string, string, Record<string, string>]>([
     ['GET', '/goods/6', { accept: 'application/json' }],
+    ['GET', '/login', {}],
+    ['POST', '/login', { accept: HTML }],
     ['GET', '/goods/6', {}],
     ['POST', '/goods/6', { accept: HTML }],
     ['GET', '/img/nothing/here', { accept: HTML }],

@@ -50,8 +50,10 @@ export async function webApp(app: FastifyInstance, { root }: { root: string }) {
   })
 }
 
-// the service's own addresses: the API, its pages, pictures, uploads and the built files
-const SERVICE_PATH = /^\/(?:img|uploads|dev|login|pages|assets)(?:\/|$)|\.php(?:\/|$)/i
+// the service's own addresses: the API, its pages, pictures, uploads and the built files. Its folders are what
+// lies inside them: the folder's bare name may be an address of the app (/login is the app's login screen, while
+// the service's login pages live under /login/)
+const SERVICE_PATH = /^\/(?:img|uploads|dev|login|pages|assets)\/|\.php(?:\/|$)/i
 const FILE_NAME = /\/[^/]*\.[^/]*$/
 
 /**
