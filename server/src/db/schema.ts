@@ -446,21 +446,6 @@ export interface SearchGramTable {
   product_id: number
 }
 
-
-/** What the shop told a user: `kind` says what about, `ref` names it (a prize's id, an order's number). */
-export interface NoticeTable {
-  id: Generated<number>
-  user_id: number
-  kind: NoticeKind
-  title: string
-  body: string
-  ref: Generated<string>
-  created_at: string
-  read_at: Generated<string | null>
-}
-
-/** An issue won, a prize dispatched, an order cancelled unpaid, a channel's payment kept in the balance. */
-export type NoticeKind = 'won' | 'dispatched' | 'cancelled' | 'credited'
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
