@@ -3,6 +3,8 @@ import { applogin } from './applogin'
 import { baohu } from './baohu'
 import { cplist } from './cplist'
 import { ding } from './ding'
+import { dingdan } from './dingdan'
+import { dizhi } from './dizhi'
 import { goods } from './goods'
 import { goodsjilu } from './goodsjilu'
 import { gouwuche } from './gouwuche'
@@ -44,5 +46,7 @@ export const createOps = () =>
     user,
     myuser,
     baohu,
+    dingdan,
+    dizhi,
     sousuo,
   })

@@ -36,6 +36,8 @@ describe('yindao', () => {
       anzuover: '1.1',
       anzuourl: 'http://phone.test:8080/',
       baohu: '1',
+      dingdanye: '1',
+      dizhiguanli: '1',
       sousuo: '1',
       tuchicun: '1',
       urlyanse: '#CD4C63',

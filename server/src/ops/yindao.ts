@@ -19,6 +19,9 @@ export const yindao: Op = ({ db, rootUrl, settings, url, imageUrl }) =>
         anzuourl: url(s.android_url),
         // what this service adds for fair play: odds, how a winner is drawn, age, spend limit and pause
         baohu: '1',
+        // an order's own page (paying or cancelling it there), and editing and deleting addresses
+        dingdanye: '1',
+        dizhiguanli: '1',
         // products are found by any part of their name, its pinyin and initials (`y` "sousuo")
         sousuo: '1',
         // pictures are served at the width a client asks with `w`; the splash's colour is drawn until it arrives
