@@ -446,6 +446,22 @@ export interface SearchGramTable {
   product_id: number
 }
 
+/** What the shop told one user of their own affairs: `kind` says what about, `ref` names it. */
+export interface UserNoticeTable {
+  id: Generated<number>
+  user_id: number
+  kind: UserNoticeKind
+  title: string
+  body: string
+  /** The prize's id of a win or a dispatch, the order's number of a cancelled order, "" otherwise. */
+  ref: Generated<string>
+  created_at: string
+  read_at: Generated<string | null>
+}
+
+/** An issue won, a prize dispatched, an order cancelled unpaid, a channel's payment kept in the balance. */
+export type UserNoticeKind = 'won' | 'dispatched' | 'cancelled' | 'credited'
+
 export interface Database {
   sessions: SessionTable
   settings: SettingTable
@@ -479,6 +495,7 @@ export interface Database {
   passing_values: PassingValueTable
   leases: LeaseTable
   changes: ChangeTable
+  user_notices: UserNoticeTable
   search_names: SearchNameTable
   search_grams: SearchGramTable
 }

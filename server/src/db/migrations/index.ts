@@ -21,6 +21,7 @@ import { clientHashes } from './0017_client_hashes'
 import { creditedRecharges } from './0018_credited_recharges'
 import { changes } from './0019_changes'
 import { search } from './0020_search'
+import { userNotices } from './0021_user_notices'
 
 // Applied in the order of their names; a new migration gets the next number and is never renamed.
 export const migrations: Record<string, Migration> = {
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '0018_credited_recharges': creditedRecharges,
   '0019_changes': changes,
   '0020_search': search,
+  '0021_user_notices': userNotices,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<MigrationResultSet> {
