@@ -72,20 +72,23 @@ function wxPayRequest(p: WxPayParams): WeChatPayRequest {
 
 /**
  * Fetches the WeChat Pay parameters from the pay page: `done` gets them, or undefined when the page did not
- * answer with code 1 (a transport failure has no code and lands there too).
+ * answer with code 1 (a transport failure has no code and lands there too), with the page's `msg` where it
+ * refused in words.
  */
 function fetchWxParams(
   core: AppCore,
   url: string,
   headers: 'app' | 'none',
-  done: (params: WxPayParams | undefined) => void,
+  done: (params: WxPayParams | undefined, refusal?: string) => void,
 ): void {
   core.LoginLoadHttpData(
     url,
     (page) => {
       const ready = page.status === 1 && isCode(page.code, 1)
       const data = page.status === 1 ? page.data : undefined
-      done(ready && data !== null && typeof data === 'object' ? (data as WxPayParams) : undefined)
+      if (ready && data !== null && typeof data === 'object') return done(data as WxPayParams)
+      const msg = page.status === 1 && !ready ? page.msg : undefined
+      done(undefined, typeof msg === 'string' && msg.trim() !== '' ? msg : undefined)
     },
     headers,
   )
@@ -113,10 +116,11 @@ export function payWithWeChat(core: AppCore, attempt: WeChatAttempt): void {
     wechat.weChatPay(wxPayRequest(attempt.kept))
     return
   }
-  fetchWxParams(core, attempt.url, attempt.headers, (params) => {
+  fetchWxParams(core, attempt.url, attempt.headers, (params, refusal) => {
     if (!attempt.isOpen()) return
     if (!params) {
-      alert.show({ title: '错误', text: '服务端处理失败!', buttons: [{ text: '确定' }] })
+      // a refusal that says why (a spend limit, a recharge already done) is shown in the page's own words
+      alert.show({ title: '错误', text: refusal ?? '服务端处理失败!', buttons: [{ text: '确定' }] })
       return
     }
     attempt.keep(params, attempt.url)

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 
 import { flush } from '../../test/clock'
-import { channels, failed, ok, openScreen, payPage, type Screen, wxParams } from '../../test/orderPayFixture'
+import {
+  channels,
+  failed,
+  ok,
+  openScreen,
+  payPage,
+  response,
+  type Screen,
+  wxParams,
+} from '../../test/orderPayFixture'
 import { NO_AMOUNT, NOT_A_NUMBER, RechargeModel } from './recharge'
 import { OUT_OF_RANGE, TOO_PRECISE } from './rechargeAmount'
 
@@ -191,15 +200,20 @@ describe('recharge: WeChat Pay', () => {
     ])
   })
 
-  it('a refusing pay page shows the server error', async () => {
+  const LIMIT = '本月消费限额20.00元,还可消费20.00元,充值不能超过可消费的金额'
+
+  it.each([
+    ['says nothing: the server error', JSON.stringify({ code: 0, msg: '' }), '服务端处理失败!'],
+    ['says why: its own words', JSON.stringify({ code: 0, msg: LIMIT }), LIMIT],
+  ])('a pay page that refuses and %s', async (_, body, text) => {
     const s = listed()
-    s.platform.respond(() => payPage(0))
+    s.platform.respond(() => response(200, body))
     s.model.selectChannel(1)
     s.model.chooseAmount(1)
     s.model.onQueDingChongZhi()
     await flush()
-    expect(s.platform.alerts).toEqual([
-      { title: '错误', text: '服务端处理失败!', buttons: [{ text: '确定' }] },
+    expect(s.platform.alerts.filter((a) => a.title === '错误')).toEqual([
+      { title: '错误', text, buttons: [{ text: '确定' }] },
     ])
   })
 

@@ -433,6 +433,21 @@ describe('recharging through a channel', () => {
     expect(await rechargeOf(token)).toMatchObject({ off: 2, amount_cents: 3000 })
   })
 
+  it("refuses a recharge past the spend limit in the limit's words, through WeChat Pay as through the others", async () => {
+    const buyer = await addBuyer(app, 0)
+    await setLimit(app.db, buyer.userId, 2000, Date.now())
+    const token = await newRecharge(buyer)
+    const why = '本月消费限额20.00元,还可消费20.00元,充值不能超过可消费的金额'
+    expect((await rechargePage(buyer, token, '50.00', WECHAT)).json()).toEqual({ code: 0, msg: why })
+    const page = await rechargePage(buyer, token, '50.00')
+    expect([page.statusCode, page.body.includes(why), page.body.includes('模拟支付完成')]).toEqual([
+      400,
+      true,
+      false,
+    ])
+    expect(await rechargeOf(token)).toMatchObject({ user_id: null, off: 0 })
+  })
+
   it.each(['0', '0.0', '0.001', '50000.01', '-5', '1e3', ''])('refuses the amount "%s"', async (jine) => {
     const buyer = await addBuyer(app, 0)
     const token = await newRecharge(buyer)
