@@ -48,6 +48,16 @@ describe('web build settings', () => {
     expect(config.wxID).toBe('wx0000000000000000')
   })
 
+  it.each([
+    ['none by default', '', []],
+    ['each named, in lower case', ' Store.test, ,apps.example.cn', ['store.test', 'apps.example.cn']],
+  ])('names the stores an update may come from: %s', async (_, setting, hosts) => {
+    vi.stubEnv('VITE_STORE_HOSTS', setting)
+    vi.resetModules()
+    const { storeHosts } = await import('../platform/buildSettings')
+    expect(storeHosts).toEqual(hosts)
+  })
+
   it('takes the build settings when they are given', async () => {
     vi.stubEnv('VITE_ROOT_URL', 'http://10.1.2.3:9000/shop')
     vi.stubEnv('VITE_WX_ID', 'wx1234567890abcdef')

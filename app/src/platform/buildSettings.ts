@@ -16,3 +16,7 @@ export const rootUrl = (setting(native?.rootUrl) ??
   'http://10.0.2.2:8080/') satisfies BuildSettings['rootUrl']
 
 export const wxID = (setting(native?.wxID) ?? 'wx0000000000000000') satisfies BuildSettings['wxID']
+
+// The update prompt opens the download only on the shop's own host or on one of these: add the host of each
+// store the app is published in (the start-up answer names the address, and anyone on the way can change it).
+export const storeHosts: BuildSettings['storeHosts'] = []

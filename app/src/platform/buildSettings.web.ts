@@ -13,3 +13,9 @@ export const rootUrl = (setting(env.VITE_ROOT_URL) ??
   `${globalThis.location?.origin ?? ''}/`) satisfies BuildSettings['rootUrl']
 
 export const wxID = (setting(env.VITE_WX_ID) ?? 'wx0000000000000000') satisfies BuildSettings['wxID']
+
+/** VITE_STORE_HOSTS: the app stores an update may be fetched from besides the shop, separated by commas. */
+export const storeHosts = (setting(env.VITE_STORE_HOSTS) ?? '')
+  .split(',')
+  .map((host) => host.trim().toLowerCase())
+  .filter((host) => host !== '') satisfies BuildSettings['storeHosts']

@@ -147,4 +147,6 @@ export interface BuildSettings {
   /** Ends in "/". */
   rootUrl: string
   wxID: string
+  /** Hosts of the app stores an update may be fetched from, beside the shop's own host (lower case). */
+  storeHosts: readonly string[]
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
@@ -8,9 +8,16 @@ import type { CartHandle } from '../core/registry'
 import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import type { ApiResult } from '../core/types'
+import type * as BuildSettings from '../platform/buildSettings'
 import type { OS } from '../platform/types'
 import { UPDATE_TEXT, UPDATE_TITLE } from './startup'
 import { FLIGHT_MS, SPLASH_TICK_MS, TabShellModel, type TabShellState } from './tabShell'
+
+// a build that names one store
+vi.mock('../platform/buildSettings', async (original) => ({
+  ...(await original<typeof BuildSettings>()),
+  storeHosts: ['store.test'],
+}))
 
 const { added: ADDED_TEXT, failed: ADD_FAILED_TEXT, unknown: UNKNOWN_DATA_TEXT } = ADD_NOTICE
 
@@ -289,15 +296,31 @@ describe('start-up answer', () => {
     expect(s.platform.alerts.length > 0).toBe(prompts)
   })
 
-  it.each(['javascript:alert(1)', 'file:///sdcard/a.apk', ''])(
-    '"更新" opens no address that is not web: %s',
-    (address) => {
-      const s = setup()
-      s.answer(ok({ anzuover: '1.2', anzuourl: address }))
-      s.platform.press('更新')
-      expect(s.platform.opened).toEqual([])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'file:///sdcard/a.apk',
+    '',
+    'https://evil.test/a.apk',
+    'https://shop.test.evil.test/a.apk',
+    'https://evil.test\\@shop.test/a.apk',
+    'https://shop.test@evil.test/a.apk',
+    'https://store.test.evil.test/a.apk',
+  ])('an update at %j, neither web nor on the shop or a store of the build, is not offered', (address) => {
+    const s = setup()
+    s.answer(ok({ anzuover: '1.2', anzuourl: address }))
+    expect(s.platform.alerts).toEqual([])
+    expect(s.platform.opened).toEqual([])
+  })
+
+  it.each([
+    ['the shop on another port', 'http://SHOP.test:8443/a.apk'],
+    ['a store the build names', 'https://store.test/lanzhen'],
+  ])('an update from %s is offered and opened', (_, address) => {
+    const s = setup()
+    s.answer(ok({ anzuover: '1.2', anzuourl: address }))
+    s.platform.press('更新')
+    expect(s.platform.opened).toEqual([address])
+  })
 })
 
 describe('tabs', () => {
