@@ -13,6 +13,7 @@ import { protectionOf, spendWithin } from './protection'
 import { Refusal } from './refusal'
 import { buyShares } from './shares'
 import { iso } from './time'
+import { noteCredit } from './userNotices'
 
 /**
  * A completed payment says what it paid for: an order, a recharge of the balance, or, when what it was started
@@ -58,19 +59,27 @@ interface Settled {
   balanceCents?: number
 }
 
-/**
- * What was bought with a paid order: shares of the draws, direct purchases as prizes to deliver. Gives what to
- * tell the buyer, the lines bought and the balance after a refund, if there was one.
- */
-async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: string) {
-  const lines = await tx
+const linesOf = (tx: Kysely<Database>, orderId: number) =>
+  tx
     .selectFrom('order_lines as l')
     .innerJoin('products as p', 'p.id', 'l.product_id')
     .select(['l.product_id', 'l.kind', 'l.quantity', 'l.unit_cents', 'l.amount_cents', 'l.issue_id'])
     .select(['p.name', 'p.on_sale'])
-    .where('l.order_id', '=', order.id)
+    .where('l.order_id', '=', orderId)
     .orderBy('l.id')
     .execute()
+
+/**
+ * What was bought with a paid order's lines: shares of the draws, direct purchases as prizes to deliver. Gives
+ * what to tell the buyer and the balance after a refund, if there was one.
+ */
+async function fulfil(
+  tx: Kysely<Database>,
+  order: Order,
+  lines: Awaited<ReturnType<typeof linesOf>>,
+  now: number,
+  ip: string,
+) {
   const notes: string[] = []
   let refundCents = 0
   // the red packet's discount stays with the goods delivered as far as they bear it, so what comes back is
@@ -133,7 +142,7 @@ async function fulfil(tx: Kysely<Database>, order: Order, now: number, ip: strin
           at: iso(now),
         })
       : undefined
-  return { notes, lines, balanceCents }
+  return { notes, balanceCents }
 }
 
 /** Turns an unpaid order paid, unless it no longer is or was left unpaid too long; false when it did not. */
@@ -201,17 +210,15 @@ async function settleFlipped(
       throw err
     }
   }
-  const fulfilled = await fulfil(tx, order, now, ip)
-  const { notes } = fulfilled
+  const lines = await linesOf(tx, order.id)
   if (order.session_id !== null) {
-    const bought = fulfilled.lines.map((l) => ({
-      productId: l.product_id,
-      kind: l.kind,
-      quantity: l.quantity,
-    }))
-    // the order was made from its user's cart, wherever that user is logged in now
+    const bought = lines.map((l) => ({ productId: l.product_id, kind: l.kind, quantity: l.quantity }))
+    // the order was made from its user's cart, wherever that user is logged in now; before the shares are
+    // taken, so that the issue's row, which other buyers wait for, is held no longer than it must be
     await removeBoughtLines(tx, { userId: order.user_id }, bought)
   }
+  const fulfilled = await fulfil(tx, order, lines, now, ip)
+  const { notes } = fulfilled
   const msg = notes.length ? `支付成功,${notes.join(';')}` : '支付成功'
   if (notes.length) await tx.updateTable('orders').set({ note: msg }).where('id', '=', order.id).execute()
   return { msg, balanceCents: fulfilled.balanceCents ?? balanceCents }
@@ -406,6 +413,7 @@ async function credit(tx: Kysely<Database>, payment: ChannelPayment, note: strin
     refId: recharge.id,
     at,
   })
+  await noteCredit(tx, { userId: payment.user_id, amountCents: payment.amount_cents, why: note, at })
 }
 
 /**
