@@ -10,6 +10,7 @@ import { purchaseRefusal } from './protection'
 import { Refusal } from './refusal'
 import type { Session } from './session'
 import { chinaDigits, iso } from './time'
+import { noteStaleCancel } from './userNotices'
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
@@ -59,8 +60,15 @@ const unpaidQuery = prepared((db, userId: number) =>
 const usableRedPackets = (db: Kysely<Database>, userId: number, now: number) =>
   redPacketsQuery(db, userId, iso(now))
 
-/** Cancels an unpaid order and gives its red packet back; false when it was no longer unpaid. */
-export async function cancelOrder(db: Kysely<Database>, orderId: number): Promise<boolean> {
+/**
+ * Cancels an unpaid order and gives its red packet back; false when it was no longer unpaid. `timedOutAt` tells
+ * that it was left unpaid past its time, which the buyer is told of.
+ */
+export async function cancelOrder(
+  db: Kysely<Database>,
+  orderId: number,
+  timedOutAt?: string,
+): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     const cancelled = await tx
       .updateTable('orders')
@@ -81,6 +89,7 @@ export async function cancelOrder(db: Kysely<Database>, orderId: number): Promis
       .where('order_id', '=', orderId)
       .where('state', '=', 'pending')
       .execute()
+    if (timedOutAt !== undefined) await noteStaleCancel(tx, orderId, timedOutAt)
     return true
   })
 }
@@ -94,7 +103,7 @@ export async function cancelStaleOrders(db: Kysely<Database>, now: number): Prom
     .where('created_at', '<=', iso(now - ORDER_TTL_MS))
     .execute()
   let cancelled = 0
-  for (const { id } of stale) if (await cancelOrder(db, id)) cancelled++
+  for (const { id } of stale) if (await cancelOrder(db, id, iso(now))) cancelled++
   return cancelled
 }
 
@@ -290,7 +299,7 @@ export async function findOrder(
   if (
     order?.state === 'unpaid' &&
     order.created_at <= staleBefore(now) &&
-    (await cancelOrder(db, order.id))
+    (await cancelOrder(db, order.id, iso(now)))
   ) {
     return { ...order, state: 'cancelled' }
   }

@@ -5,6 +5,7 @@ import type { Kysely, Updateable } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database, PrizeTable } from '../db/schema'
 import { defaultAddress, fullAddress } from './addresses'
+import { noteDispatch } from './userNotices'
 
 /** The delivery states of a prize (`fahuooff`), in the order a prize passes them. */
 export const WON = 0
@@ -99,17 +100,21 @@ const sixDigits = () => String(randomInt(10 ** 6)).padStart(6, '0')
 /** A tracking number as the courier prints it: its letters and 12 digits. */
 export const trackingNumber = () => `SF${sixDigits()}${sixDigits()}`
 
-/** Hands a prize whose address is confirmed to the courier. */
+/** Hands a prize whose address is confirmed to the courier, and tells its owner. */
 export async function dispatchPrize(
   db: Kysely<Database>,
   prizeId: number,
   now: string,
   tracking = trackingNumber(),
 ): Promise<boolean> {
-  return step(db, prizeId, CONFIRMED, {
-    fahuooff: DISPATCHED,
-    courier: COURIER,
-    tracking,
-    dispatched_at: now,
+  return inTransaction(db, async (tx) => {
+    const moved = await step(tx, prizeId, CONFIRMED, {
+      fahuooff: DISPATCHED,
+      courier: COURIER,
+      tracking,
+      dispatched_at: now,
+    })
+    if (moved) await noteDispatch(tx, prizeId, now)
+    return moved
   })
 }

@@ -5,6 +5,7 @@ import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { canonicalRecords, draw, holderOf, type RecordLine, sha256Hex } from './draw'
 import { awardPrize } from './prizes'
+import { noteWin } from './userNotices'
 
 export type RevealOutcome =
   | { state: 'revealed'; revealedNow: boolean; winningNumber: number }
@@ -68,6 +69,7 @@ export function revealIssue(db: Kysely<Database>, issueId: number, now: number):
     const revealedNow = updated.numUpdatedRows > 0n
     if (revealedNow) {
       await awardPrize(tx, { userId: holder.userId, productId: issue.product_id, issueId, at: revealedAt })
+      await noteWin(tx, issueId, revealedAt)
       await bump(tx, 'issues', issue.product_id)
     }
     return { state: 'revealed', revealedNow, winningNumber }

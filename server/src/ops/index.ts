@@ -20,6 +20,7 @@ import { user } from './user'
 import { userin } from './userin'
 import { wuliu } from './wuliu'
 import { xiangqing } from './xiangqing'
+import { xiaoxi } from './xiaoxi'
 import { xymtongji } from './xymtongji'
 import { yindao } from './yindao'
 
@@ -46,6 +47,7 @@ export const createOps = () =>
     user,
     myuser,
     baohu,
+    xiaoxi,
     dingdan,
     dizhi,
     sousuo,

@@ -40,6 +40,7 @@ describe('yindao', () => {
       dizhiguanli: '1',
       sousuo: '1',
       tuchicun: '1',
+      xiaoxi: '1',
       urlyanse: '#CD4C63',
     })
   })

@@ -19,6 +19,8 @@ export const yindao: Op = ({ db, rootUrl, settings, url, imageUrl }) =>
         anzuourl: url(s.android_url),
         // what this service adds for fair play: odds, how a winner is drawn, age, spend limit and pause
         baohu: '1',
+        // a user's notices of a win, a dispatch, an order cancelled unpaid, money kept in the balance (`y` "xiaoxi")
+        xiaoxi: '1',
         // an order's own page (paying or cancelling it there), and editing and deleting addresses
         dingdanye: '1',
         dizhiguanli: '1',
