@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
 import { Alink } from '../core/alink'
+import type { TabShellHandle } from '../core/registry'
 import { type Navigator, registerScreens, type RouteRecord } from '../core/routes'
 import { SettingsModel } from './settings'
 
@@ -107,6 +108,19 @@ describe('settings', () => {
       expect(s.core.UserInfo.apptoken).toBe('a'.repeat(128))
       expect(s.core.UserInfo.User).toEqual({ uid: 7 })
       expect(navigator.pop).toHaveBeenCalledTimes(1)
+    })
+
+    it("counts the guest's cart once the service has answered the logout: the badge shows what it holds", async () => {
+      const shell = { setGoodsNum: vi.fn() }
+      s.core.registry.setShopNum(shell as unknown as TabShellHandle)
+      s.platform.press('确定')
+      await flush()
+      expect(s.sent.at(-1)?.params).toMatchObject({ y: 'userin', d: 'del' })
+      expect(s.waiting()).toBe(2)
+      s.answerAt(s.sent.length - 1, ok({}))
+      expect(s.sent.at(-1)?.params).toEqual({ y: 'ding', lx: 'cart' })
+      s.answerAt(s.sent.length - 1, ok([], 0))
+      expect(shell.setGoodsNum.mock.calls).toEqual([[0]])
     })
   })
 })

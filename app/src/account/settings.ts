@@ -1,6 +1,7 @@
 // The settings screen: the links the service configures, the profile page, and the logout, after which the app
 // goes on as a guest with the same token.
 import { Alink } from '../core/alink'
+import { recountCart } from '../core/cart'
 import { isCode } from '../core/furniture/codes'
 import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
 import { ask, settingsLinks } from '../core/requests'
@@ -73,7 +74,8 @@ export class SettingsModel extends Store<SettingsState> implements ScreenModel {
         {
           text: '确定',
           onPress: () => {
-            core.session.settingsLogout()
+            // the guest's cart is not the account's: the badge and the cart tab count it once logged out
+            core.session.settingsLogout(() => recountCart(core))
             navigator.pop()
           },
         },

@@ -64,7 +64,8 @@ export function createSessionWriters({
   }
 
   // the service forgets the login tied to the token; the token itself stays in use
-  const logoutRequest = () => LoadHttpData(formOf(logout, { apptoken: UserInfo.apptoken }), () => {})
+  const logoutRequest = (done = () => {}) =>
+    LoadHttpData(formOf(logout, { apptoken: UserInfo.apptoken }), () => done())
 
   const adoptToken = (apptoken: unknown) => {
     if (!isWellFormedToken(apptoken) || apptoken === UserInfo.apptoken) return
@@ -86,12 +87,12 @@ export function createSessionWriters({
       loggedOut()
       logoutRequest()
     },
-    settingsLogout() {
+    settingsLogout(done) {
       loggedOut()
       // the service keeps a logged-out token as a guest's: keeping it lets registration and password reset,
       // which read the stored token, ask for a captcha and an SMS code at once
       if (isToken(UserInfo.apptoken)) setStorage('apptoken', UserInfo.apptoken)
-      logoutRequest()
+      logoutRequest(done)
     },
     bootstrapToken(result: ApiResult) {
       void read('apptoken').then((stored) => {

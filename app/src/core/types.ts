@@ -77,7 +77,8 @@ export interface SessionWriters {
   /** The login screen opened: local logout plus the service's logout request. */
   loginScreenOpened(): void
   /** Logout confirmed in the settings screen: the token in use stays, in memory and in the store, as a guest's. */
-  settingsLogout(): void
+  /** `done` runs once the service has answered the logout, or failed to. */
+  settingsLogout(done?: () => void): void
   /** Runs once per index result: adopts the stored token or the service's. */
   bootstrapToken(result: ApiResult): void
   /** Restores `User` and `IsLogin` from the store. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../test/clock'
 import { type DrawsSetup, failed, ok, rows, setupDraws, TRANSITION_MS } from '../../test/drawsFixture'
-import { ADD_NOTICE } from '../core/cart'
+import { ADD_NOTICE, NOT_ADDED_NOTICE } from '../core/cart'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT } from '../core/furniture/pagedList'
 import type { TabShellHandle } from '../core/registry'
 import { EXPIRED_TEXT } from '../core/screenLife'
@@ -163,28 +163,37 @@ describe('category product list', () => {
 
   describe('"加入清单"', () => {
     it.each([
-      [1, ADDED_TEXT],
-      ['-99', ADDED_TEXT],
-      [-1, ADD_FAILED_TEXT],
-      [0, UNKNOWN_TEXT],
-      [2, UNKNOWN_TEXT],
-    ])('code %j shows "%s" and leaves the badge alone', async (code, notice) => {
-      const shell = { setGoodsNum: vi.fn(), addGoodsNum: vi.fn(), addAlimat: vi.fn(), addShopNum: vi.fn() }
-      s.core.registry.setShopNum(shell as unknown as TabShellHandle)
-      const model = await s.openShown('GroupData', PHONES)
-      s.answer(ok(page(1)))
-      model.addShopNum(product(1))
-      s.answer(ok({ ornum: 3 }, code))
-      expect(s.platform.notices).toEqual([notice])
-      expect(Object.values(shell).flatMap((fn) => fn.mock.calls)).toEqual([])
-    })
+      [1, ADDED_TEXT, [[3]]],
+      ['-99', ADDED_TEXT, [[3]]],
+      [-1, ADD_FAILED_TEXT, []],
+      [0, UNKNOWN_TEXT, []],
+      [2, UNKNOWN_TEXT, []],
+    ])(
+      'code %j shows "%s" and the badge takes the count of a cart that took it',
+      async (code, notice, set) => {
+        const shell = { setGoodsNum: vi.fn(), addGoodsNum: vi.fn(), addAlimat: vi.fn(), addShopNum: vi.fn() }
+        s.core.registry.setShopNum(shell as unknown as TabShellHandle)
+        const model = await s.openShown('GroupData', PHONES)
+        s.answer(ok(page(1)))
+        model.addShopNum(product(1))
+        s.answer(ok({ ornum: 3 }, code))
+        expect(s.platform.notices).toEqual([notice])
+        expect(shell.setGoodsNum.mock.calls).toEqual(set)
+        expect([shell.addGoodsNum, shell.addAlimat, shell.addShopNum].flatMap((fn) => fn.mock.calls)).toEqual(
+          [],
+        )
+      },
+    )
 
-    it('a failed request shows nothing', async () => {
-      const model = await s.openShown('GroupData', PHONES)
-      model.addShopNum(product(1))
-      s.answerAt(1, failed(-2002))
-      expect(s.platform.notices).toEqual([])
-      expect(s.platform.alerts).toEqual([])
-    })
+    it.each([-1, -4, -2002] as const)(
+      'a request that fails (%i) says the share was not added',
+      async (status) => {
+        const model = await s.openShown('GroupData', PHONES)
+        model.addShopNum(product(1))
+        s.answerAt(1, failed(status))
+        expect(s.platform.notices).toEqual([NOT_ADDED_NOTICE])
+        expect(s.platform.alerts).toEqual([])
+      },
+    )
   })
 })

@@ -11,6 +11,7 @@ import {
   TOKEN,
   TRANSITION_MS,
 } from '../../test/productPageFixture'
+import { NOT_ADDED_NOTICE } from '../core/cart'
 import { routeTo } from '../core/routes'
 import { STATE_BADGE } from './productRules'
 
@@ -267,14 +268,15 @@ describe('participation list', () => {
 describe('adding to the cart', () => {
   const added = '加入清单成功'
   it.each([
-    ['code 1', ok({ ornum: 3 }, 1), false, [added], false],
-    ['code -99', ok({}, '-99'), false, [added], false],
-    ['code 1 going to the cart', ok({}, 1), true, [], true],
-    ['code -99 going to the cart', ok({}, -99), true, [], true],
-    ['code -1', ok({}, -1), true, ['加入清单失败'], false],
-    ['another code', ok({}, 5), true, ['未知数据,请联系客服!'], false],
-    ['a failure', failed(-2002), true, [], false],
-  ])('%s', async (_, answer, toCart, notices, wentToCart) => {
+    ['code 1', ok({ ornum: 3 }, 1), false, [added], false, [[3]]],
+    ['code -99', ok({}, '-99'), false, [added], false, []],
+    ['code 1 going to the cart', ok({ ornum: 8 }, 1), true, [], true, [[8]]],
+    ['code -99 going to the cart', ok({}, -99), true, [], true, []],
+    ['code -1', ok({ ornum: 3 }, -1), true, ['加入清单失败'], false, []],
+    ['another code', ok({}, 5), true, ['未知数据,请联系客服!'], false, []],
+    ['a failure', failed(-2002), true, [NOT_ADDED_NOTICE], false, []],
+    ['no network', failed(-1), false, [NOT_ADDED_NOTICE], false, []],
+  ])('%s', async (_, answer, toCart, notices, wentToCart, badge) => {
     s.register()
     const model = await s.open()
     model.addShopNum('4', 0, toCart)
@@ -287,8 +289,8 @@ describe('adding to the cart', () => {
     expect(s.cart.isRe).toBe(wentToCart)
     expect(s.shell.gotoCate).toHaveBeenCalledTimes(wentToCart ? 1 : 0)
     expect(s.routeNames()).toEqual(wentToCart ? ['Index'] : ['Index', 'Goods_7_3'])
-    // the badge is the cart's business
-    expect(s.shell.setGoodsNum).not.toHaveBeenCalled()
+    // the badge takes the count of a cart that took the shares
+    expect(s.shell.setGoodsNum.mock.calls).toEqual(badge)
   })
 
   it('before the cart tab exists only selects its tab and returns to the shell', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clock } from '../../test/clock'
 import { createFakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
-import { ADD_NOTICE } from '../core/cart'
+import { ADD_NOTICE, NOT_ADDED_NOTICE } from '../core/cart'
 import type { CartHandle } from '../core/registry'
 import { type Navigator, registerScreens, type RouteRecord, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
@@ -192,6 +192,15 @@ describe('start-up answer', () => {
     const s = setup()
     s.answer(ok({ isbug: '0', url: '', anzuover: '1.1', ...fields }))
     expect(s.core.config.protection).toBe(on)
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['announces search', { sousuo: '1' }, true],
+    ['of an older service, without the field, offers no search', {}, false],
+  ])('an answer that %s', (_, fields, on) => {
+    const s = setup()
+    s.answer(ok({ isbug: '0', url: '', anzuover: '1.1', ...fields }))
+    expect(s.core.config.search).toBe(on)
   })
 
   it.each<[string, Record<string, unknown>, Partial<TabShellState>, boolean, string]>([
@@ -458,6 +467,36 @@ describe('flight into the cart', () => {
   })
 })
 
+describe('the badge at start', () => {
+  it.each<[string, ApiResult, number]>([
+    ['a cart holding two items', ok({ shuju: [{}, {}], tongji: { shuliang: 2 } }), 2],
+    ['an empty cart', ok([], 0), 0],
+  ])('counts %s of an earlier visit once the start-up answer is in', (_, cart, badge) => {
+    const s = setup()
+    s.answerAt(0, ok({}))
+    expect(s.sent.map((r) => r.params)).toEqual([{ y: 'yindao' }, { y: 'ding', lx: 'cart' }])
+    s.shell.setGoodsNum(5)
+    s.answerAt(1, cart)
+    expect(s.shell.getState().ShopNum).toBe(badge)
+  })
+
+  it('keeps its number when the cart cannot be had', () => {
+    const s = setup()
+    s.answerAt(0, failed(-1))
+    s.shell.setGoodsNum(1)
+    s.answerAt(1, failed(-1))
+    expect(s.shell.getState().ShopNum).toBe(1)
+  })
+
+  it('has a cart tab made before the answer reload itself, which sets the badge as it loads', () => {
+    const s = setup()
+    s.shell.LostonPress('清单')
+    s.answerAt(0, ok({}))
+    expect(s.log.filter((line) => line.endsWith('loadList'))).toEqual(['Catelist loadList'])
+    expect(s.sent).toHaveLength(1)
+  })
+})
+
 describe('add-to-cart answer', () => {
   it.each<[string, ApiResult, number, string[]]>([
     ['code 1', ok({ ornum: 5 }, 1), 5, [ADDED_TEXT]],
@@ -465,8 +504,8 @@ describe('add-to-cart answer', () => {
     ['code "-99" as text', ok({ ornum: '4' }, '-99'), 4, [ADDED_TEXT]],
     ['code -1', ok({ ornum: 9 }, -1), 3, [ADD_FAILED_TEXT]],
     ['another code', ok({ ornum: 9 }, 0), 3, [UNKNOWN_DATA_TEXT]],
-    ['undelivered', failed(-4), 3, []],
-    ['unverified', failed(-2002), 3, []],
+    ['undelivered', failed(-4), 3, [NOT_ADDED_NOTICE]],
+    ['unverified', failed(-2002), 3, [NOT_ADDED_NOTICE]],
   ])('%s', (_, result, badge, notices) => {
     const s = setup()
     s.shell.setGoodsNum(3)

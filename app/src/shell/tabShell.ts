@@ -1,7 +1,7 @@
 // The tab shell, the first route: five tabs whose screens are made when first selected, the start-up request
 // with its splash cover, the cart badge, and the flight of a product's picture into the cart tab. Every change
 // of its held state renews the parameters of the tab screens made so far.
-import { addToCart, tellAdded } from '../core/cart'
+import { addToCart, recountCart, tellAdded } from '../core/cart'
 import { pictureSizer } from '../core/pictures'
 import type { TabShellHandle } from '../core/registry'
 import { ask, startup } from '../core/requests'
@@ -144,10 +144,7 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
   }
 
   addShopNum(num: number, l: number, cpid: number | string): void {
-    addToCart(this.core, { cpid, num, l }, ({ outcome, ornum }) => {
-      if (outcome === 'added' && ornum !== undefined) this.setGoodsNum(ornum)
-      tellAdded(this.core, outcome)
-    })
+    addToCart(this.core, { cpid, num, l }, ({ outcome }) => tellAdded(this.core, outcome))
   }
 
   private land(cpid: number | string): void {
@@ -192,6 +189,8 @@ export class TabShellModel extends Store<TabShellState> implements TabShellHandl
   private onStartup(result: ApiResult): void {
     const splash = applyStartup(this.core, result)
     if (splash) this.change(splash)
+    // the cart of an earlier visit is counted once the client is known to the service
+    recountCart(this.core)
   }
 
   private select(title: TabTitle): void {
