@@ -38,6 +38,7 @@ export const screens: Record<string, AnyScreenKind> = {
   MyChongZhi: lazyScreen(() => import('./orders/RechargeView').then((m) => m.MyChongZhi)),
   AddsCat: lazyScreen(() => import('./records/AddsCatView').then((m) => m.AddsCat)),
   AddDizhi: lazyScreen(() => import('./records/AddDizhiView').then((m) => m.AddDizhi)),
+  Search: lazyScreen(() => import('./storefront/SearchView').then((m) => m.Search)),
 }
 
 /**

@@ -22,11 +22,22 @@ export const apiBaseUrl = rootUrl + 'json.php'
 export const wxID = build.wxID
 
 export type ConfigOverrides = Partial<
-  Omit<Config, 'isDebug' | 'setDebug' | 'protection' | 'setProtection' | 'pictureWidths' | 'setPictureWidths'>
+  Omit<
+    Config,
+    | 'isDebug'
+    | 'setDebug'
+    | 'protection'
+    | 'setProtection'
+    | 'pictureWidths'
+    | 'setPictureWidths'
+    | 'search'
+    | 'setSearch'
+  >
 > & {
   isDebug?: boolean
   protection?: boolean
   pictureWidths?: boolean
+  search?: boolean
 }
 
 export function createConfig(overrides: ConfigOverrides = {}): Config {
@@ -34,12 +45,14 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     isDebug: initialDebug = true,
     protection: initialProtection = false,
     pictureWidths: initialWidths = false,
+    search: initialSearch = false,
     ...fixed
   } = overrides
   const root = fixed.rootUrl === undefined ? rootUrl : withSlash(fixed.rootUrl)
   let isDebug = initialDebug
   let protection = initialProtection
   let pictureWidths = initialWidths
+  let search = initialSearch
   return {
     AppName,
     AppVer,
@@ -65,6 +78,12 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     },
     setPictureWidths(flag: boolean) {
       pictureWidths = flag
+    },
+    get search() {
+      return search
+    },
+    setSearch(flag: boolean) {
+      search = flag
     },
   }
 }

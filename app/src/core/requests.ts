@@ -6,6 +6,7 @@ import type * as v from 'valibot'
 import * as account from './answers/account'
 import * as orders from './answers/orders'
 import * as records from './answers/records'
+import * as search from './answers/search'
 import * as shapes from './answers/shapes'
 import type { ApiResult, AppCore, Completion, RequestParams } from './types'
 
@@ -171,6 +172,9 @@ export const bindPhone = operation({ y: 'user', d: 'add', type: '2' }, ['sj', 'y
 export const avatarUpload = operation({ y: 'myuser', d: 'edit', LX: '2' }, ['token', 'apptoken'])
 export const birthDate = operation({ y: 'baohu', d: 'shengri' }, ['riqi'])
 export const protectionState = operation({ y: 'baohu', d: 'zhuangtai' }, ['apptoken'])
+// search, where the service announces it: names while typing, then the grid's rows in its orders
+export const searchTips = operation({ y: 'sousuo', d: 'tip' }, ['ci'], search.tips)
+export const searchList = operation({ y: 'sousuo', d: 'list' }, ['ci', 'pg', 'px'], shapes.cplist)
 
 // the account's record lists: participations by user id, every other list by token; some name their page size
 // `NUM`, others `num`

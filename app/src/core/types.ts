@@ -48,6 +48,9 @@ export interface Config {
   /** The service announced fair play and player protection: odds, how a winner is drawn, age, limit, pause. */
   readonly protection: boolean
   setProtection(flag: boolean): void
+  /** The service announced search (`y` "sousuo"): the home and category screens offer it. */
+  readonly search: boolean
+  setSearch(flag: boolean): void
   /** The service announced that it serves its pictures at the width a client asks for (`w`). */
   readonly pictureWidths: boolean
   setPictureWidths(flag: boolean): void

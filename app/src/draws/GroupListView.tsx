@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 
 import { baseColor } from '../core/config'
 import { RetryBox } from '../core/furniture/RetryBox'
+import { SearchGlyph } from '../core/furniture/SearchGlyph'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -15,7 +16,24 @@ function GroupListView({ model, ctx }: { model: GroupListModel; ctx: ScreenConte
   const { HttpData, isLoadOK, loadFailed } = useModel(model)
   return (
     <View style={styles.page} testID="grouplist">
-      <TitleBar os={ctx.core.platform.os} title="分类浏览" onBack={() => ctx.navigator.pop()} />
+      <TitleBar
+        os={ctx.core.platform.os}
+        title="分类浏览"
+        onBack={() => ctx.navigator.pop()}
+        right={
+          ctx.core.config.search ? (
+            <Pressable
+              style={styles.search}
+              onPress={() => model.pressSearch()}
+              testID="grouplist.search"
+              accessibilityRole="button"
+              accessibilityLabel="搜索"
+            >
+              <SearchGlyph size={20} color={palette.white} />
+            </Pressable>
+          ) : undefined
+        }
+      />
       <ScrollView style={styles.scroll}>
         <View style={styles.header}>
           <View style={styles.badge}>
@@ -84,6 +102,7 @@ const styles = StyleSheet.create({
   headerText: { marginLeft: 10, fontSize: 16, color: baseColor.titleColor },
   heading: { marginTop: 12, marginBottom: 4, fontSize: 12, color: baseColor.duibiColor },
   spinner: { marginTop: 30 },
+  search: { width: 30, height: 44, alignItems: 'center', justifyContent: 'center' },
   row: { height: 44, flexDirection: 'row', alignItems: 'center', paddingRight: 15, ...hairline },
   icon: { width: 20, height: 20, marginRight: 10 },
   name: { flex: 1, fontSize: 15, color: baseColor.titleColor },

@@ -50,6 +50,11 @@ export class GroupListModel extends Store<GroupListState> implements ScreenModel
     this.closed = true
   }
 
+  /** The search entry, shown only where the service offers search. */
+  pressSearch(): void {
+    if (this.core.config.search) this.ctx.navigator.push(routeTo('Search'))
+  }
+
   openCategory(category: Category): void {
     this.ctx.navigator.push(routeTo('GroupData', { myid: category.id, myname: category.name }))
   }

@@ -10,6 +10,7 @@ import { DrawnLater } from '../core/drawnLater'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
+import { SearchGlyph } from '../core/furniture/SearchGlyph'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar, TitleBarSpace } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -53,6 +54,7 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
           logo={config.rootUrl + 'img/logo.png'}
           onCategory={() => model.pressCategory()}
           onBell={() => model.pressBell()}
+          onSearch={config.search ? () => model.pressSearch() : undefined}
         />
       </DrawnLater>
       <FlatList
@@ -97,10 +99,12 @@ interface HomeTitleBarProps {
   logo: string
   onCategory(): void
   onBell(): void
+  /** Where the service offers search. */
+  onSearch?: () => void
 }
 
 /** The standard bar with the shop's picture for a title, categories at the left and notices at the right. */
-function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
+function HomeTitleBar({ os, logo, onCategory, onBell, onSearch }: HomeTitleBarProps) {
   return (
     <View>
       <TitleBar
@@ -135,6 +139,17 @@ function HomeTitleBar({ os, logo, onCategory, onBell }: HomeTitleBarProps) {
       >
         <Icon name="category" size={22} color={palette.white} />
       </Pressable>
+      {onSearch && (
+        <Pressable
+          style={[styles.button, styles.search, { top: os === 'ios' ? IOS_STATUS_STRIP : 0 }]}
+          onPress={onSearch}
+          testID="home.search"
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+        >
+          <SearchGlyph size={20} color={palette.white} />
+        </Pressable>
+      )}
     </View>
   )
 }
@@ -145,4 +160,6 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 18 },
   button: { width: 30, height: TITLE_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   left: { position: 'absolute', left: 10 },
+  // beside the bell, which sits 10 from the right edge
+  search: { position: 'absolute', right: 44 },
 })

@@ -24,6 +24,8 @@ export interface ProductCardProps {
   onAdd(x: number, y: number, image: string, cpid: ProductRow['cpid']): void
   /** The address of a picture drawn so wide. */
   picture: PictureAt
+  /** What the card's test ids begin with. */
+  testID?: string
 }
 
 export const ProductCard = memo(function ProductCard({
@@ -32,6 +34,7 @@ export const ProductCard = memo(function ProductCard({
   callBack,
   onAdd,
   picture: pictureAt,
+  testID = 'home.card',
 }: ProductCardProps) {
   const picture = useRef<View>(null)
   const { cpid, cpqs, suoluetu, name, zname, jindu, danjia } = rowData
@@ -39,7 +42,7 @@ export const ProductCard = memo(function ProductCard({
   const image = pictureAt(suoluetu, PICTURE_WIDTH)
   const { filled, open } = progressSplit(jindu)
   const badge = badgeFor(danjia)
-  const id = `home.card.${cpid}`
+  const id = `${testID}.${cpid}`
 
   const add = () => {
     void measureInApp(picture.current).then(({ x, y }) => onAdd(x, y, image, cpid))

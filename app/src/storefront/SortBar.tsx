@@ -10,15 +10,21 @@ const ITEM_HEIGHT = 40
 /** Its items and the line below them. */
 export const SORT_BAR_HEIGHT = ITEM_HEIGHT + 1
 
-export function SortBar({ selected, onPress }: { selected: number; onPress(px: number): void }) {
+interface SortBarProps {
+  selected: number
+  onPress(px: number): void
+  testID?: string
+}
+
+export function SortBar({ selected, onPress, testID = 'home.sort' }: SortBarProps) {
   return (
-    <View style={styles.bar} testID="home.sort" accessibilityRole="tablist" accessibilityLabel="排序">
+    <View style={styles.bar} testID={testID} accessibilityRole="tablist" accessibilityLabel="排序">
       {SORTS.map(({ text, px }) => (
         <Pressable
           key={px}
           style={styles.item}
           onPress={() => onPress(px)}
-          testID={`home.sort.${px}`}
+          testID={`${testID}.${px}`}
           accessibilityRole="tab"
           accessibilityState={{ selected: px === selected }}
         >

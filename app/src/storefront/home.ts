@@ -158,6 +158,11 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.navigator.push(routeTo('GroupList', { category: '123' }))
   }
 
+  /** The search entry, shown only where the service offers search. */
+  pressSearch(): void {
+    if (this.core.config.search) this.navigator.push(routeTo('Search'))
+  }
+
   pressBell(): void {
     if (!this.core.UserInfo.IsLogin) {
       plainAlert(this.core.platform, LOGIN_FIRST_TEXT)
