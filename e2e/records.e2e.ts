@@ -72,6 +72,7 @@ describe('a won prize on its way to the winner', () => {
     await expect.poll(() => page.getByTestId('shopstate.address').innerText()).toContain(street)
 
     await page.getByTestId('shopstate.confirmAddress').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('收货地址已确认')
     await expect.poll(() => page.getByTestId('shopstate.confirmAddress').count()).toBe(0)
     await expect.poll(() => dotColour(2)).toBe(FOREST_GREEN)
     expect(await dotColour(3)).not.toBe(PENDING)
@@ -87,6 +88,7 @@ describe('a won prize on its way to the winner', () => {
     await page.getByTestId(`xinyun.row.${did}`).click()
     await expect.poll(() => page.getByTestId('shopstate.wuliu').innerText()).toContain('顺丰')
     await page.getByTestId('shopstate.confirmReceipt').click()
+    await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('shopstate.saidan').isVisible()).toBe(true)
     for (const step of [1, 2, 3, 4, 5]) expect(await dotColour(step)).toBe(FOREST_GREEN)
     await phone.screenshot('prize-status')

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 
 import { firstPage, pageBanner } from './api'
 import type { Phone, Shop } from './harness'
-import { shopAndPhone } from './journey'
+import { pressAlert, shopAndPhone } from './journey'
 
 let page: Page
 let phone: Phone
@@ -61,6 +61,7 @@ describe('a shopper on the home screen and in the cart', () => {
     await phone.screenshot('cart')
 
     await page.getByTestId(`${row}.remove`).click()
+    await pressAlert(page, '确定')
     await expect.poll(() => cartRows().count()).toBe(1)
     await expect.poll(() => page.getByTestId('tab.清单.badge').innerText()).toBe('1')
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { cartAnswer, failed, item, ok, setupCart, shownWith } from '../../test/cartFixture'
 import type { ApiResult } from '../core/types'
-import type { CartModel } from './cart'
+import { type CartModel, REMOVE_QUESTION } from './cart'
 
 const edit = (num: number, cpid: number, l = 0) => ({ y: 'gouwuche', d: 'edit', lx: 'cart', num, cpid, l })
 const text = (cart: CartModel, key: string) => cart.getState().list.find((r) => r.key === key)?.textValue
@@ -194,6 +194,7 @@ describe('cart tab: removal, settling, joining', () => {
   it.each([1, -99])('a removal confirmed with %s reloads, and the rows keep their own quantities', (code) => {
     const s = shownWith(setupCart(), [item(1, { num: 4 }), item(2, { lx: 1, num: 6 })])
     s.cart.removeItem('1.0')
+    s.platform.press('确定')
     expect(s.sent[1]?.params).toEqual({ y: 'gouwuche', d: 'del', lx: 'cart', cpid: 1, l: 0 })
     s.answer(ok(null, code))
     expect(s.sent[2]?.params).toEqual({ y: 'ding', lx: 'cart' })
@@ -207,8 +208,20 @@ describe('cart tab: removal, settling, joining', () => {
   ])('a removal answered with %s changes nothing', (_, answer) => {
     const s = shownWith(setupCart(), [item(1)])
     s.cart.removeItem('1.0')
+    s.platform.press('确定')
     s.answer(answer)
     expect(s.sent).toHaveLength(2)
+    expect(s.cart.getState().list).toHaveLength(1)
+  })
+
+  it('asks before it removes a row: "取消" keeps it and sends nothing', () => {
+    const s = shownWith(setupCart(), [item(1)])
+    s.cart.removeItem('1.0')
+    expect(s.platform.alerts).toMatchObject([
+      { title: '确认操作', text: REMOVE_QUESTION, buttons: [{ text: '取消' }, { text: '确定' }] },
+    ])
+    s.platform.press('取消')
+    expect(s.sent).toHaveLength(1)
     expect(s.cart.getState().list).toHaveLength(1)
   })
 

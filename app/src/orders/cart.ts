@@ -41,6 +41,7 @@ export interface CartState {
 }
 
 const LOADING_TEXT = '加载中...'
+export const REMOVE_QUESTION = '确定从清单中删除这件商品吗?'
 
 export class CartModel extends Store<CartState> implements CartHandle, ScreenModel {
   isRe = false
@@ -114,12 +115,24 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     if (row && row.textValue === '' && last !== undefined) this.setText(key, String(last))
   }
 
+  /** The delete button of a row: asks first, since the shares chosen would be gone from the cart. */
   removeItem(key: string): void {
     const row = this.row(key)
     if (!row) return
     const { cpid, lx } = row.item
-    ask(this.core, cartRemove, { cpid, l: lx }, (result) => {
-      if (accepted(result)) this.loadList()
+    this.core.platform.alert.show({
+      title: '确认操作',
+      text: REMOVE_QUESTION,
+      buttons: [
+        { text: '取消' },
+        {
+          text: '确定',
+          onPress: () =>
+            ask(this.core, cartRemove, { cpid, l: lx }, (result) => {
+              if (accepted(result)) this.loadList()
+            }),
+        },
+      ],
     })
   }
 

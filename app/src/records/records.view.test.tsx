@@ -240,6 +240,7 @@ describe('prize status view', () => {
     expect(dots()).toEqual([G, G, G, M, P])
     expect(text('shopstate.wuliu')).toContain('快递公司:顺丰快递单号:SF100')
     await press('shopstate.confirmReceipt')
+    await act(async () => s.platform.press('确定'))
     expect(s.sent.at(-1)?.params).toMatchObject({ d: 'edit', r: 't1' })
   })
 

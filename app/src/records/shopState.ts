@@ -3,6 +3,7 @@
 // itself: after a confirmation it asks for the state again and shows what comes back.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { refusalText } from '../core/furniture/loadFailure'
 import { ask, prizeConfirm, prizeState } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -12,10 +13,17 @@ import type { AppCore } from '../core/types'
 import type { Row } from './fields'
 import { SAIDAN_TITLE, saidanAddress } from './recordList'
 
+export const RECEIPT_QUESTION = '确认已收到奖品吗?确认后不能撤销。'
+export const ADDRESS_CONFIRMED = '收货地址已确认'
+
 export interface ShopStateState {
   /** Nothing is drawn below the title until the first good answer. */
   isLoad: boolean
   HttpData: Row
+  /** The first lookup could not be had or read; "重新加载" asks again. */
+  loadFailed: boolean
+  /** The service refused the first lookup: its message, shown with the way back; "" for none. */
+  refusal: string
 }
 
 export class ShopStateModel extends Store<ShopStateState> implements ScreenModel {
@@ -26,7 +34,7 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
   private applied = 0
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ isLoad: false, HttpData: {} })
+    super({ isLoad: false, HttpData: {}, loadFailed: false, refusal: '' })
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.did = ctx.params.did
   }
@@ -46,22 +54,43 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
 
   loadData(): void {
     const asked = ++this.asked
+    const { loadFailed, refusal } = this.getState()
+    if (loadFailed || refusal !== '') this.setState({ loadFailed: false, refusal: '' })
     ask(this.core, prizeState, { id: this.id(), apptoken: this.core.UserInfo.apptoken }, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
+        if (!this.getState().isLoad) this.setState({ loadFailed: true })
+        return
+      }
+      // a state already shown stays as it was; a screen that has none says why
+      if (!isCode(result.code, 1)) {
+        if (!this.getState().isLoad) this.setState({ refusal: refusalText(result) })
         return
       }
       // lookups may overlap (a confirmation, then a return from the address book): an older answer that
       // arrives late must not replace a newer one
-      if (!isCode(result.code, 1) || asked < this.applied) return
+      if (asked < this.applied) return
       this.applied = asked
       const data = typeof result.data === 'object' && result.data !== null ? (result.data as Row) : {}
       this.setState({ HttpData: data, isLoad: true })
     })
   }
 
-  /** Confirms the proposed address (state 0) or the receipt (state 2); whatever the service says, ask again. */
+  /**
+   * Confirms the proposed address (state 0) or the receipt (state 2); whatever the service says, ask again.
+   * The receipt cannot be taken back, so the shopper is asked first; a confirmed address is told by a notice.
+   */
   QueRenShouHuo(): void {
+    const { fahuooff } = this.getState().HttpData
+    if (Number(fahuooff) !== 2) return this.confirm(Number(fahuooff) === 0)
+    this.core.platform.alert.show({
+      title: '确认操作',
+      text: RECEIPT_QUESTION,
+      buttons: [{ text: '取消' }, { text: '确定', onPress: () => this.confirm(false) }],
+    })
+  }
+
+  private confirm(address: boolean): void {
     const { token } = this.getState().HttpData
     const input = {
       id: this.id(),
@@ -75,6 +104,7 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
         failureAlert(this.core.platform, result)
         return
       }
+      if (address && isCode(result.code, 1)) this.core.platform.notice.show(ADDRESS_CONFIRMED)
       this.loadData()
     })
   }
