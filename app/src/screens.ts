@@ -35,6 +35,7 @@ export const screens: Record<string, AnyScreenKind> = {
   ShopState: lazyScreen(() => import('./records/ShopStateView').then((m) => m.ShopState)),
   PayCate: lazyScreen(() => import('./orders/PayCateView').then((m) => m.PayCate)),
   OderPay: lazyScreen(() => import('./orders/OrderPayView').then((m) => m.OderPay)),
+  DingDan: lazyScreen(() => import('./orders/OrderPageView').then((m) => m.DingDan)),
   MyChongZhi: lazyScreen(() => import('./orders/RechargeView').then((m) => m.MyChongZhi)),
   AddsCat: lazyScreen(() => import('./records/AddsCatView').then((m) => m.AddsCat)),
   AddDizhi: lazyScreen(() => import('./records/AddDizhiView').then((m) => m.AddDizhi)),

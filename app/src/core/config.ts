@@ -32,12 +32,18 @@ export type ConfigOverrides = Partial<
     | 'setPictureWidths'
     | 'search'
     | 'setSearch'
+    | 'orderPage'
+    | 'setOrderPage'
+    | 'addressEdits'
+    | 'setAddressEdits'
   >
 > & {
   isDebug?: boolean
   protection?: boolean
   pictureWidths?: boolean
   search?: boolean
+  orderPage?: boolean
+  addressEdits?: boolean
 }
 
 export function createConfig(overrides: ConfigOverrides = {}): Config {
@@ -46,6 +52,8 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     protection: initialProtection = false,
     pictureWidths: initialWidths = false,
     search: initialSearch = false,
+    orderPage: initialOrderPage = false,
+    addressEdits: initialAddressEdits = false,
     ...fixed
   } = overrides
   const root = fixed.rootUrl === undefined ? rootUrl : withSlash(fixed.rootUrl)
@@ -53,6 +61,8 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
   let protection = initialProtection
   let pictureWidths = initialWidths
   let search = initialSearch
+  let orderPage = initialOrderPage
+  let addressEdits = initialAddressEdits
   return {
     AppName,
     AppVer,
@@ -84,6 +94,18 @@ export function createConfig(overrides: ConfigOverrides = {}): Config {
     },
     setSearch(flag: boolean) {
       search = flag
+    },
+    get orderPage() {
+      return orderPage
+    },
+    setOrderPage(flag: boolean) {
+      orderPage = flag
+    },
+    get addressEdits() {
+      return addressEdits
+    },
+    setAddressEdits(flag: boolean) {
+      addressEdits = flag
     },
   }
 }

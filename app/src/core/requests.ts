@@ -4,6 +4,7 @@
 import type * as v from 'valibot'
 
 import * as account from './answers/account'
+import * as orderPage from './answers/orderPage'
 import * as orders from './answers/orders'
 import * as records from './answers/records'
 import * as search from './answers/search'
@@ -144,6 +145,37 @@ export const orderSubmit = operation(
   SUCCESS,
 )
 export const balancePay = operation({ y: 'pay', d: 'add' }, ['apptoken', 'orderid', 'paytoken'])
+
+// an order's own page and the editing of addresses, where the service announces them (`dingdanye`, `dizhiguanli`)
+export const orderOf = operation(
+  { y: 'dingdan', d: 'soso' },
+  ['orderid', 'apptoken'],
+  orderPage.orderPage,
+  SUCCESS,
+)
+export const orderResume = operation(
+  { y: 'dingdan', d: 'zhifu' },
+  ['orderid', 'apptoken'],
+  orders.submittedOrder,
+  SUCCESS,
+)
+export const orderCancel = operation({ y: 'dingdan', d: 'del' }, ['orderid', 'apptoken'])
+export const addressOf = operation(
+  { y: 'dizhi', d: 'soso' },
+  ['id', 'apptoken'],
+  orderPage.oneAddress,
+  SUCCESS,
+)
+export const addressEdit = operation({ y: 'dizhi', d: 'edit' }, [
+  'id',
+  'xingming',
+  'shouji',
+  'diqu',
+  'dizhi',
+  'moren',
+  'apptoken',
+])
+export const addressDelete = operation({ y: 'dizhi', d: 'del' }, ['id', 'apptoken'])
 
 // the account: the login keys are one letter each, the account and its password `z` and `m`, the picture's code `c`
 export const passwordLogin = operation(

@@ -54,6 +54,12 @@ export interface Config {
   /** The service announced that it serves its pictures at the width a client asks for (`w`). */
   readonly pictureWidths: boolean
   setPictureWidths(flag: boolean): void
+  /** The service announced an order's own page, where an unpaid order is paid or cancelled. */
+  readonly orderPage: boolean
+  setOrderPage(flag: boolean): void
+  /** The service announced that addresses may be edited and deleted. */
+  readonly addressEdits: boolean
+  setAddressEdits(flag: boolean): void
 }
 
 export interface UserInfoRecord {

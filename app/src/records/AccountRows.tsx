@@ -1,6 +1,6 @@
 // The rows of the money and points lists: what happened and when at the left, the amount at the right.
 import type { ReactNode } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { money } from '../core/money'
@@ -12,15 +12,38 @@ import { rechargeStatus } from './recordRules'
 interface AccountRowProps {
   row: Row
   testID: string
+  onOpen?: () => void
+  /** The row is a press target that opens `onOpen`. */
+  opens?: boolean
 }
 
-function AccountRow({ testID, children, amount }: { testID: string; children: ReactNode; amount: string }) {
-  return (
-    <View style={styles.row} testID={testID}>
+function AccountRow({
+  testID,
+  children,
+  amount,
+  onOpen,
+}: {
+  testID: string
+  children: ReactNode
+  amount: string
+  onOpen?: () => void
+}) {
+  const content = (
+    <>
       <View style={styles.left}>{children}</View>
       <Text style={styles.amount} numberOfLines={1} testID={`${testID}.amount`}>
         {amount}
       </Text>
+      {onOpen && <Text style={styles.more}>›</Text>}
+    </>
+  )
+  return onOpen ? (
+    <Pressable style={styles.row} onPress={onOpen} testID={testID} accessibilityRole="link">
+      {content}
+    </Pressable>
+  ) : (
+    <View style={styles.row} testID={testID}>
+      {content}
     </View>
   )
 }
@@ -42,9 +65,9 @@ export function PayRow({ row, testID }: AccountRowProps) {
   )
 }
 
-export function DingDanRow({ row, testID }: AccountRowProps) {
+export function DingDanRow({ row, testID, onOpen, opens }: AccountRowProps) {
   return (
-    <AccountRow testID={testID} amount={money(row.jine)}>
+    <AccountRow testID={testID} amount={money(row.jine)} onOpen={opens ? onOpen : undefined}>
       <Text style={styles.what} numberOfLines={1}>
         {shown(row.type)}
       </Text>
@@ -95,4 +118,5 @@ const styles = StyleSheet.create({
   status: { marginTop: 3, fontSize: 12 },
   main: { color: baseColor.mainColor },
   amount: { maxWidth: '45%', fontSize: 16, color: baseColor.mainColor },
+  more: { marginLeft: 8, fontSize: 18, color: baseColor.duibiColor },
 })

@@ -36,7 +36,17 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
         style={styles.list}
         data={mdata.filter(isAddress)}
         keyExtractor={(row, index) => `${shown(row.id)}.${index}`}
-        renderItem={({ item }) => <AddressRow row={item} onPress={() => model.pressRow(item)} />}
+        renderItem={({ item }) => (
+          <AddressRow
+            row={item}
+            onPress={() => model.pressRow(item)}
+            actions={
+              model.edits
+                ? { edit: () => model.editRow(item), remove: () => model.deleteRow(item) }
+                : undefined
+            }
+          />
+        )}
         ListFooterComponent={
           <FooterRow
             text={listShangLaLaod}
@@ -50,9 +60,14 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
   )
 }
 
-function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
+interface RowActions {
+  edit(): void
+  remove(): void
+}
+
+function AddressRow({ row, onPress, actions }: { row: Address; onPress(): void; actions?: RowActions }) {
   const id = `adds.row.${shown(row.id)}`
-  return (
+  const line = (
     <Pressable style={styles.row} onPress={onPress} testID={id} accessibilityRole="button">
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={1}>
@@ -71,6 +86,20 @@ function AddressRow({ row, onPress }: { row: Address; onPress(): void }) {
         {shown(row.shouji)}
       </Text>
     </Pressable>
+  )
+  if (!actions) return line
+  return (
+    <View style={styles.block}>
+      {line}
+      <View style={styles.actions}>
+        <Pressable onPress={actions.edit} hitSlop={6} accessibilityRole="button" testID={`${id}.edit`}>
+          <Text style={styles.action}>编辑</Text>
+        </Pressable>
+        <Pressable onPress={actions.remove} hitSlop={6} accessibilityRole="button" testID={`${id}.delete`}>
+          <Text style={[styles.action, styles.actionGap]}>删除</Text>
+        </Pressable>
+      </View>
+    </View>
   )
 }
 
@@ -97,4 +126,13 @@ const styles = StyleSheet.create({
   address: { marginTop: 4, fontSize: 12, color: baseColor.duibiColor },
   default: { marginTop: 4, fontSize: 12, color: baseColor.mainColor },
   phone: { fontSize: 14, color: baseColor.titleColor },
+  block: { marginBottom: 8, backgroundColor: palette.white },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  action: { fontSize: 13, color: baseColor.duibiColor },
+  actionGap: { marginLeft: 24 },
 })

@@ -9,9 +9,16 @@ import { RecordListModel } from './recordList'
 import { RecordListFrame } from './RecordListFrame'
 import { RECORD_MEMBERS, type RecordRoute } from './recordMembers'
 
-type RowView = ComponentType<{ row: Row; testID: string; onOpen(): void }>
+/** `opens` is false where the row's press opens nothing now, and the row is drawn as no press target. */
+type RowView = ComponentType<{ row: Row; testID: string; onOpen(): void; opens: boolean }>
 
-function recordList(route: RecordRoute, RowOf: RowView, open?: (model: RecordListModel, row: Row) => void) {
+/** A list whose rows open `open`; with `opens`, only while it says they do (a feature the service announces). */
+function recordList(
+  route: RecordRoute,
+  RowOf: RowView,
+  open?: (model: RecordListModel, row: Row) => void,
+  opens: (model: RecordListModel) => boolean = () => true,
+) {
   function RecordListView({ model, ctx }: { model: RecordListModel; ctx: ScreenContext }) {
     const id = `records.${route}`
     return (
@@ -20,7 +27,12 @@ function recordList(route: RecordRoute, RowOf: RowView, open?: (model: RecordLis
         ctx={ctx}
         testID={id}
         renderRow={(row, index) => (
-          <RowOf row={row} testID={`${id}.row.${index}`} onOpen={() => open?.(model, row)} />
+          <RowOf
+            row={row}
+            testID={`${id}.row.${index}`}
+            onOpen={() => open?.(model, row)}
+            opens={open !== undefined && opens(model)}
+          />
         )}
       />
     )
@@ -35,6 +47,11 @@ function recordList(route: RecordRoute, RowOf: RowView, open?: (model: RecordLis
 export const MyLanzhen = recordList('MyLanzhen', LanzhenRow, (model, row) => model.openGoods(row))
 export const MyZhiGo = recordList('MyZhiGo', ZhiGoRow, (model, row) => model.openShopState(row))
 export const MyPay = recordList('MyPay', PayRow)
-export const MyDingDan = recordList('MyDingDan', DingDanRow)
+export const MyDingDan = recordList(
+  'MyDingDan',
+  DingDanRow,
+  (model, row) => model.openOrder(row),
+  (model) => model.opensOrders,
+)
 export const MyJiFen = recordList('MyJiFen', pointsRow('jifen'))
 export const MyJinBi = recordList('MyJinBi', pointsRow('jine'))

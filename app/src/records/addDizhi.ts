@@ -3,10 +3,10 @@
 // stands, spaces included.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
-import { addressAdd, ask } from '../core/requests'
+import { addressAdd, addressEdit, addressOf, ask } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { closeSelf, untilClosed } from '../core/screenLife'
+import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import type { RegionChoice } from './regionColumns'
@@ -29,6 +29,7 @@ export interface AddDizhiState {
 }
 
 export const ADDED_TEXT = '添加成功'
+export const SAVED_TEXT = '保存成功'
 export const BAD_PHONE_TEXT = '请输入正确的手机号码!'
 
 /** A phone a courier can dial: digits, with the spaces, dashes, brackets and "+" people write between them. */
@@ -60,6 +61,10 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
   private closed = false
   private saving = false
   private convert: ReturnType<typeof setTimeout> | undefined
+  /** The address being edited, where the service announces editing and the book names one; else a new one. */
+  readonly editing: number | string | undefined
+  /** An edited address is saved only once it has been read into the form. */
+  private filled = false
 
   constructor(private readonly ctx: ScreenContext) {
     super({
@@ -73,6 +78,41 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
       pickerShown: false,
     })
     this.core = untilClosed(ctx.core, () => !this.closed)
+    const { id } = ctx.params
+    this.editing =
+      ctx.core.config.addressEdits && (typeof id === 'number' || typeof id === 'string') ? id : undefined
+  }
+
+  /** Reads the edited address into the form: its region, when it names three places, is chosen already. */
+  private fill(): void {
+    const { editing } = this
+    if (editing === undefined) return
+    ask(this.core, addressOf, { id: editing, apptoken: this.core.UserInfo.apptoken }, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+      } else if (isCode(result.code, -99)) {
+        closeOnExpiry(this.core, this.ctx)()
+      } else if (!isCode(result.code, 1)) {
+        this.core.platform.notice.show(result.msg)
+      } else {
+        const a = result.data as {
+          xingming: string
+          shouji: string
+          diqu: string
+          dizhi: string
+          off?: unknown
+        }
+        const region = a.diqu.split(',')
+        this.filled = true
+        this.setState({
+          user: a.xingming,
+          paswd: a.shouji,
+          yzCode: a.dizhi,
+          isMoren: isCode(a.off as number | string, 2),
+          ...(region.length === 3 && { isSelect: true, selectedValue: region as RegionChoice }),
+        })
+      }
+    })
   }
 
   /**
@@ -80,6 +120,7 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
    * app's start nor the form waits for it.
    */
   onFirstShow(): void {
+    this.fill()
     this.convert = setTimeout(() => {
       this.convert = undefined
       void import('./regionTable').then(({ loadPickerData }) => {
@@ -122,6 +163,10 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     }
     // a second press while the first is on its way would store the address twice
     if (this.saving) return
+    if (this.editing !== undefined) {
+      this.saveEdit(state)
+      return
+    }
     this.saving = true
     const input = {
       xingming: state.user,
@@ -134,7 +179,23 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     ask(this.core, addressAdd, input, (result) => this.saved(result))
   }
 
-  private saved(result: ApiResult): void {
+  /** The edited address, saved in place, as typed. */
+  private saveEdit(state: AddDizhiState): void {
+    if (!this.filled) return
+    this.saving = true
+    const input = {
+      id: this.editing,
+      xingming: state.user,
+      shouji: state.paswd,
+      diqu: state.selectedValue.join(','),
+      dizhi: state.yzCode,
+      moren: state.isMoren ? 1 : 0,
+      apptoken: this.core.UserInfo.apptoken,
+    }
+    ask(this.core, addressEdit, input, (result) => this.saved(result, SAVED_TEXT))
+  }
+
+  private saved(result: ApiResult, doneText = ADDED_TEXT): void {
     this.saving = false
     const { platform } = this.core
     if (result.status !== 1) {
@@ -142,7 +203,7 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     } else if (isCode(result.code, 1)) {
       platform.alert.show({
         title: '提示',
-        text: ADDED_TEXT,
+        text: doneText,
         buttons: [{ text: '确定', onPress: () => closeSelf(this.ctx) }],
       })
     } else {

@@ -1,8 +1,9 @@
 // The address book: the user's delivery addresses, loaded afresh whenever the book is shown again. Opened to
 // choose a prize's address, a pressed row becomes the default after a question and the book closes.
+import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
-import { addresses, ask, defaultAddress, formOf } from '../core/requests'
+import { addressDelete, addresses, ask, defaultAddress, formOf } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
@@ -20,6 +21,7 @@ export const SELECT_TITLE = '请选择'
 export const MANAGE_TITLE = '地址管理'
 export const CONFIRM_TITLE = '确定收货地址'
 export const CONFIRM_TEXT = '你确定选择此项为您的收货地址吗?'
+export const DELETE_TEXT = '确定要删除此收货地址吗?'
 
 /** Only `off` 2 marks the default address. */
 export function isDefault(address: Address): boolean {
@@ -73,7 +75,41 @@ export class AddressBookModel implements ScreenModel {
     this.ctx.navigator.push(routeTo('AddDizhi'))
   }
 
-  /** In management mode a row offers nothing. */
+  /** A row offers its edit and delete actions in management mode, where the service announces them. */
+  get edits(): boolean {
+    return !this.isSelect && this.core.config.addressEdits
+  }
+
+  /** The address form, filled in with the address, which it saves in place. */
+  editRow(address: Address): void {
+    if (!this.edits) return
+    this.ctx.navigator.push(routeTo('AddDizhi', { id: address.id }))
+  }
+
+  /** Deletes the address after a question; the service says why when it keeps it. */
+  deleteRow(address: Address): void {
+    if (!this.edits) return
+    this.core.platform.alert.show({
+      title: '提示',
+      text: DELETE_TEXT,
+      buttons: [{ text: '取消' }, { text: '删除', onPress: () => this.sendDelete(address) }],
+    })
+  }
+
+  private sendDelete(address: Address): void {
+    ask(this.core, addressDelete, { id: address.id, apptoken: this.core.UserInfo.apptoken }, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+      } else if (isCode(result.code, -99)) {
+        closeOnExpiry(this.core, this.ctx)()
+      } else {
+        if (result.msg) this.core.platform.notice.show(result.msg)
+        if (isCode(result.code, 1)) this.loadData()
+      }
+    })
+  }
+
+  /** In management mode a row press offers nothing. */
   pressRow(address: Address): void {
     if (!this.isSelect) return
     this.core.platform.alert.show({

@@ -74,6 +74,16 @@ export class RecordListModel implements ScreenModel {
     this.ctx.navigator.push(productRoute(cpid, cpqs))
   }
 
+  /** An order row opens the order's own page, where the service announces one. */
+  get opensOrders(): boolean {
+    return this.core.config.orderPage
+  }
+
+  openOrder(row: Row): void {
+    if (!this.opensOrders) return
+    this.ctx.navigator.push(routeTo('DingDan', { orderid: shown(row.orderid) }))
+  }
+
   openShopState(row: Row): void {
     this.ctx.navigator.push(routeTo('ShopState', { did: row.did }))
   }
