@@ -2,6 +2,7 @@
 import { FlatList, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -10,7 +11,7 @@ import { useModel } from '../core/useModel'
 import { YxcodeModel } from './yxcode'
 
 function YxcodeView({ model, ctx }: { model: YxcodeModel; ctx: ScreenContext }) {
-  const { codes } = useModel(model)
+  const { codes, loadFailed } = useModel(model)
   return (
     <View style={styles.page} testID="yxcode">
       <SimpleHeader os={ctx.core.platform.os} title="幸运码" onBack={() => ctx.navigator.pop()} />
@@ -23,6 +24,9 @@ function YxcodeView({ model, ctx }: { model: YxcodeModel; ctx: ScreenContext }) 
             <Text style={styles.code}>{item}</Text>
           </View>
         )}
+        ListEmptyComponent={
+          loadFailed ? <RetryBox onRetry={() => model.loadData()} testID="yxcode.failed" /> : null
+        }
       />
     </View>
   )

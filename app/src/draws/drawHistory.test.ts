@@ -98,10 +98,14 @@ describe('lucky codes', () => {
     expect(model.getState().codes).toEqual(codes)
   })
 
-  it('a failure alerts and leaves the list empty', () => {
+  it('a failure alerts and offers to ask again, which shows the numbers', () => {
     const model = s.open('yxcode', { cpid: 7, cpqs: 3 })
     s.answer(failed(-2001))
-    expect(model.getState().codes).toEqual([])
+    expect(model.getState()).toEqual({ codes: [], loadFailed: true })
     expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-2001,"codeMessage":"数据校验失败"}'])
+    model.loadData()
+    expect(model.getState().loadFailed).toBe(false)
+    s.answer(ok({ xymde: ['10000001'] }))
+    expect(model.getState()).toEqual({ codes: ['10000001'], loadFailed: false })
   })
 })

@@ -10,6 +10,8 @@ import { listIn } from './listIn'
 
 export interface YxcodeState {
   codes: string[]
+  /** The numbers could not be had or read; "重新加载" asks again. */
+  loadFailed: boolean
 }
 
 export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
@@ -17,7 +19,7 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   private closed = false
 
   constructor(private readonly ctx: ScreenContext) {
-    super({ codes: [] })
+    super({ codes: [], loadFailed: false })
     this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
@@ -32,9 +34,11 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   loadData(): void {
     const { cpid, cpqs } = this.ctx.params as { cpid: number | string; cpqs: number | string }
     const uid = this.core.UserInfo.User.uid as number | string | undefined
+    if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
+        this.setState({ loadFailed: true })
         return
       }
       this.setState({ codes: listIn<unknown>(result.data, 'xymde').map(String) })

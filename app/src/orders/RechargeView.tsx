@@ -3,6 +3,7 @@ import { useRef } from 'react'
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -12,7 +13,7 @@ import { ChannelList, ConfirmButton } from './orderPayChannelList'
 import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
 function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext }) {
-  const { isLoadOK, HttpData, selectIndex, selectPayIn, otherText } = useModel(model)
+  const { isLoadOK, loadFailed, HttpData, selectIndex, selectPayIn, otherText } = useModel(model)
   const other = useRef<TextInput>(null)
   // taps reach the boxes while the keyboard is up; the other-amount box must let go, or typing on would
   // change the amount under a fixed box's mark, and entering the box again would not clear it
@@ -49,6 +50,8 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
             onSelect={(i) => model.selectChannel(i)}
             testID="chongzhi.channel"
           />
+        ) : loadFailed ? (
+          <RetryBox onRetry={() => model.loadData()} testID="chongzhi.failed" />
         ) : (
           <View style={styles.spinner}>
             <ActivityIndicator color={baseColor.duibiColor} testID="chongzhi.spinner" />

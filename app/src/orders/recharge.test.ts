@@ -41,16 +41,20 @@ describe('recharge: channel list', () => {
     expect(s.model.getState()).toMatchObject({ selectPayIndex: 7, selectPayIn: 1 })
   })
 
-  it('a failed list shows the result and keeps the spinner; confirming then pays nothing', () => {
+  it('a failed list shows the result and "重新加载"; confirming then pays nothing; asking again lists them', () => {
     const s = open()
     s.model.onTransitionEnd()
     s.answer(failed(-4))
     expect(alertTexts(s)).toEqual(['{"status":-4,"codeMessage":"网络请求失败"}'])
-    expect(s.model.getState().isLoadOK).toBe(false)
+    expect(s.model.getState()).toMatchObject({ isLoadOK: false, loadFailed: true })
     s.model.chooseAmount(2)
     s.model.onQueDingChongZhi()
     expect(s.platform.alerts).toHaveLength(1)
     expect(s.platform.opened).toEqual([])
+    s.model.loadData()
+    expect(s.model.getState().loadFailed).toBe(false)
+    s.answer(ok({ pay: channels, token: 'r&1' }, 0))
+    expect(s.model.getState()).toMatchObject({ isLoadOK: true, loadFailed: false, selectPayIndex: 3 })
   })
 })
 

@@ -27,6 +27,8 @@ export interface RechargeData {
 
 export interface RechargeState {
   isLoadOK: boolean
+  /** The channels could not be had or read; "重新加载" asks again. */
+  loadFailed: boolean
   HttpData: RechargeData
   /** The chosen amount; undefined while the other-amount box was entered and nothing typed yet. */
   TextValue: string | undefined
@@ -50,6 +52,7 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   constructor(private readonly ctx: ScreenContext) {
     super({
       isLoadOK: false,
+      loadFailed: false,
       HttpData: { pay: [], token: undefined },
       TextValue: '0',
       selectIndex: 0,
@@ -68,10 +71,17 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   }
 
   onTransitionEnd(): void {
+    this.loadData()
+  }
+
+  /** The channels and the recharge token. */
+  loadData(): void {
+    if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(this.ctx.core, payChannels, {}, (result) => {
       if (!this.open) return
       if (result.status !== 1) {
         failureAlert(this.ctx.core.platform, result)
+        this.setState({ loadFailed: true })
         return
       }
       const data =

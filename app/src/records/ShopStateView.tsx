@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
@@ -14,7 +15,7 @@ import { CONFIRM_ADDRESS, GO_SAIDAN, hasReport, POSTED_GREEN } from './recordRul
 import { ShopStateModel } from './shopState'
 
 function ShopStateView({ model, ctx }: { model: ShopStateModel; ctx: ScreenContext }) {
-  const { isLoad, HttpData } = useModel(model)
+  const { isLoad, HttpData, loadFailed, refusal } = useModel(model)
   const state = stateOf(HttpData.fahuooff)
   const colors = stepColors(HttpData.fahuooff)
   const address = addressSection(HttpData)
@@ -38,6 +39,12 @@ function ShopStateView({ model, ctx }: { model: ShopStateModel; ctx: ScreenConte
   return (
     <View style={styles.page} testID="shopstate">
       <TitleBar os={ctx.core.platform.os} title="商品状态" onBack={() => ctx.navigator.pop()} />
+      {!isLoad && refusal !== '' && (
+        <RetryBox text={refusal} onBack={() => ctx.navigator.pop()} testID="shopstate.refused" />
+      )}
+      {!isLoad && refusal === '' && loadFailed && (
+        <RetryBox onRetry={() => model.loadData()} testID="shopstate.failed" />
+      )}
       {isLoad && (
         <ScrollView style={styles.body}>
           <Section title="奖品状态">
