@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
@@ -13,7 +14,7 @@ import { CartModel, type CartRow } from './cart'
 import { CartRowView } from './CartRow'
 
 function CartView({ model, ctx }: { model: CartModel; ctx: ScreenContext }) {
-  const { list, ShuLiang, ZhongJi, huobi } = useModel(model)
+  const { list, ShuLiang, ZhongJi, huobi, loadFailed } = useModel(model)
   const renderItem = ({ item: row }: { item: CartRow }) => (
     <CartRowView
       row={row}
@@ -28,7 +29,9 @@ function CartView({ model, ctx }: { model: CartModel; ctx: ScreenContext }) {
   return (
     <View style={styles.page} testID="cart">
       <TitleBar os={ctx.core.platform.os} title="清单" />
-      {list.length === 0 ? (
+      {list.length === 0 && loadFailed ? (
+        <RetryBox onRetry={() => model.loadList()} testID="cart.failed" />
+      ) : list.length === 0 ? (
         <EmptyCart image={ctx.core.config.rootUrl + 'img/cart-empty.png'} onJoin={() => model.joinNow()} />
       ) : (
         <>

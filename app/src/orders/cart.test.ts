@@ -62,6 +62,24 @@ describe('cart tab: loading', () => {
     expect(s.shell.badges).toEqual([1])
   })
 
+  it.each([
+    ['cannot be had', failed(-1)],
+    ['cannot be read', ok('odd')],
+  ])(
+    'a first cart that %s is a failure with "重新加载", not an empty cart; asking again shows it',
+    (_, answer) => {
+      const s = setupCart()
+      s.cart.onFirstShow()
+      s.answer(answer)
+      expect(s.cart.getState()).toMatchObject({ list: [], loadFailed: true })
+      expect(s.cart.loading.getState().shown).toBe(false)
+      s.cart.loadList()
+      s.answer(cartAnswer([item(1)]))
+      expect(s.cart.getState()).toMatchObject({ loadFailed: false })
+      expect(s.cart.getState().list).toHaveLength(1)
+    },
+  )
+
   it('a cart answer that is no record keeps the list as it was, like a failed load', () => {
     const s = shownWith(setupCart(), [item(1)])
     const before = s.cart.getState()

@@ -38,6 +38,8 @@ export interface CartState {
   ZhongJi: number
   huobi: string | undefined
   token: string
+  /** The cart could not be had or read while it showed nothing: not an empty cart, "重新加载" asks again. */
+  loadFailed: boolean
 }
 
 const LOADING_TEXT = '加载中...'
@@ -52,7 +54,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
   private readonly bounded = new Map<string, number>()
 
   constructor(ctx: ScreenContext) {
-    super({ list: [], ShuLiang: 0, ZhongJi: 0, huobi: undefined, token: '' })
+    super({ list: [], ShuLiang: 0, ZhongJi: 0, huobi: undefined, token: '', loadFailed: false })
     this.core = ctx.core
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
   }
@@ -72,7 +74,12 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     this.loading.show(LOADING_TEXT, true)
     ask(this.core, cartContents, {}, (result) => {
       this.loading.dismiss()
-      if (result.status !== 1) return
+      if (result.status !== 1) {
+        // rows already shown stay as they were
+        if (this.getState().list.length === 0) this.setState({ loadFailed: true })
+        return
+      }
+      if (this.getState().loadFailed) this.setState({ loadFailed: false })
       if (isCode(result.code, 1)) this.fill(result.data)
       else this.empty()
     })
