@@ -207,9 +207,19 @@ describe('login screen', () => {
     screen.openReset()
     expect(pushed.map((r) => [r.name, r.params])).toEqual([
       ['MyWebview', { uri: 'http://shop.test/login/login.php?y=1&isapp=1', name: 'QQ登陆' }],
-      ['RegUser', undefined],
-      ['RestPasswd', undefined],
+      ['RegUser', { filled: expect.any(Function) }],
+      ['RestPasswd', { filled: expect.any(Function) }],
     ])
+  })
+
+  it('takes the account a registration or a password reset it opened hands back, while it is open', () => {
+    screen.openReg()
+    const filled = pushed.at(-1)?.params?.filled as (user: string, paswd: string) => void
+    filled('13900000000', 'secret1')
+    expect(screen.getState()).toEqual({ user: '13900000000', paswd: 'secret1' })
+    screen.onClose()
+    filled('13700000000', 'other')
+    expect(screen.getState().user).toBe('13900000000')
   })
 
   it.each([

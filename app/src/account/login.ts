@@ -7,6 +7,7 @@ import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
 import type { ApiResult, PageResult } from '../core/types'
+import type { LoginFill } from './regForm'
 
 export interface LoginState {
   user: string
@@ -92,11 +93,16 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
   }
 
   openReg(): void {
-    this.ctx.navigator.push(routeTo('RegUser'))
+    this.ctx.navigator.push(routeTo('RegUser', { filled: this.fill }))
   }
 
   openReset(): void {
-    this.ctx.navigator.push(routeTo('RestPasswd'))
+    this.ctx.navigator.push(routeTo('RestPasswd', { filled: this.fill }))
+  }
+
+  /** A registration or a password reset done from here comes back with its account filled in. */
+  private readonly fill: LoginFill = (user, paswd) => {
+    if (this.open) this.setState({ user, paswd })
   }
 
   close(): void {

@@ -106,7 +106,7 @@ describe('member table', () => {
 
   it.each([
     ['registration', RegUser, 99, { alert: '注册成功', closes: true }],
-    ['password reset', RestPasswd, 1, { notice: '修改密码成功!', closes: false }],
+    ['password reset', RestPasswd, 1, { notice: '修改密码成功!', closes: true }],
     ['phone binding', BindPhone, 1, { notice: '绑定手机号成功!', closes: true }],
   ] as [string, RegMember, number, { alert?: string; notice?: string; closes: boolean }][])(
     '%s succeeds on code %s',
@@ -125,6 +125,32 @@ describe('member table', () => {
       expect(pop).toHaveBeenCalledTimes(effect.closes ? 1 : 0)
     },
   )
+
+  it.each([
+    ['registration', RegUser, 99],
+    ['password reset', RestPasswd, 1],
+  ] as const)('%s done clears the form and fills the login screen it came from', async (_, member, code) => {
+    const s = createScriptedCore()
+    s.platform.store.set('apptoken', TOKEN)
+    const filled = vi.fn<(user: string, paswd: string) => void>()
+    const navigator: Navigator = {
+      push: vi.fn(),
+      pop: vi.fn(),
+      popToTop: vi.fn(),
+      getCurrentRoutes: () => [],
+    }
+    const form = new RegFormModel(
+      { core: s.core, navigator, route: { name: 'x', screen: dummy }, params: { filled } },
+      member,
+    )
+    form.onFirstShow()
+    await flush()
+    for (const [k, v] of Object.entries(full)) form.setField(k as RegFieldKey, v)
+    form._onReg()
+    s.answer(answer(code, 'ok'))
+    expect(filled.mock.calls).toEqual([['13800000000', 'pw']])
+    expect(form.getState()).toMatchObject({ user: '', paswd: '', txCode: '', yzCode: '', Apptoken: TOKEN })
+  })
 
   it.each([
     ['registration', 99, 'N'.repeat(128), 'N'.repeat(128), RegUser],
@@ -373,15 +399,37 @@ describe('resend countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('an SMS answer with code -3 renews the captcha instead of counting', async () => {
-    const { s, form, fill } = open(RegUser)
+  // the service spends the picture code on every SMS request, so every refusal needs a new one to be typed
+  it.each([
+    ['-3, a wrong picture code', RegUser, -3, '图像验证码错误'],
+    ['-1, asked too soon', RegUser, -1, '请稍后再试'],
+    ['-1, a phone already registered', RegUser, -1, '该手机号已注册'],
+    ['-1, asked too soon for a password reset', RestPasswd, -1, '请稍后再试'],
+  ] as const)(
+    'an SMS answer with code %s shows a new captcha to type instead of counting',
+    async (_, member, code, msg) => {
+      const { s, form, fill } = open(member)
+      await flush()
+      fill(full)
+      const before = form.getState().MyApptoken
+      form._onGetPhoneCode()
+      s.platform.store.set('apptoken', 'n'.repeat(128))
+      s.answer(answer(code, msg))
+      await flush()
+      expect(s.platform.notices).toEqual([msg])
+      expect(form.getState()).toMatchObject({ dtime: false, txCode: '', Apptoken: 'n'.repeat(128) })
+      expect(form.getState().MyApptoken).not.toBe(before)
+    },
+  )
+
+  it('keeps the picture code of a form that has none to renew, and of an SMS code sent', async () => {
+    const bind = open(BindPhone)
+    bind.fill(full)
+    bind.form._onGetPhoneCode()
+    bind.s.answer(answer(-1, '请稍后再试'))
     await flush()
-    fill(full)
-    form._onGetPhoneCode()
-    s.platform.store.set('apptoken', 'n'.repeat(128))
-    s.answer(answer(-3, '图像验证码错误'))
-    await flush()
-    expect(s.platform.notices).toEqual(['图像验证码错误'])
-    expect(form.getState()).toMatchObject({ dtime: false, Apptoken: 'n'.repeat(128) })
+    expect(bind.form.getState().txCode).toBe('abcd')
+    const sent = await counting()
+    expect(sent.form.getState()).toMatchObject({ dtime: true, txCode: 'abcd' })
   })
 })

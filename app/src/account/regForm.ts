@@ -11,6 +11,9 @@ import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembe
 
 const BIRTH: Check = ['birth', '请输入出生日期']
 
+/** What a login screen hands the registration and password-reset forms it opens, to be filled with the account. */
+export type LoginFill = (user: string, paswd: string) => void
+
 export const COUNTDOWN_FROM = 120
 /** A service answering -4 to every submission would otherwise be resubmitted without end. */
 export const MAX_RESUBMISSIONS = 3
@@ -148,8 +151,14 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
       return
     }
     platform.notice.show(result.msg)
-    if (isCode(result.code, -3) && this.member.smsWrongCodeRenews) this._onGetCode()
     if (isCode(result.code, 2)) this.startCountdown()
+    // the service spends the picture code on every try, refused ones included: a new one is shown to type
+    else if (this.member.smsWrongCodeRenews) this.renewCaptcha()
+  }
+
+  private renewCaptcha(): void {
+    this.setState({ txCode: '' })
+    this._onGetCode()
   }
 
   private submit(): void {
@@ -187,8 +196,18 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   private succeeded(): void {
-    const { core, navigator } = this.ctx
+    const { core, navigator, params } = this.ctx
     const { success } = this.member
+    if (this.member.fillsLogin) {
+      // the login screen this form was opened from takes the account, ready to log in with
+      const { user, paswd } = this.getState()
+      if (typeof params.filled === 'function') (params.filled as LoginFill)(user, paswd)
+      this.setState({
+        ...initial,
+        MyApptoken: this.getState().MyApptoken,
+        Apptoken: this.getState().Apptoken,
+      })
+    }
     if (success.kind === 'alert') {
       core.platform.alert.show({
         title: '提示',

@@ -56,6 +56,8 @@ export interface RegMember {
   asksBirth?: boolean
   /** A success logs the new account in at the service, whose answer may name the token it tied the login to. */
   logsIn?: boolean
+  /** A success clears the form and fills the login screen it was opened from with the account. */
+  fillsLogin?: boolean
 }
 
 const USER: Check = ['user', '请输入用户名!']
@@ -90,6 +92,7 @@ export const RegUser: RegMember = {
   submitWrongCodeRenews: true,
   asksBirth: true,
   logsIn: true,
+  fillsLogin: true,
 }
 
 export const RestPasswd: RegMember = {
@@ -101,7 +104,7 @@ export const RestPasswd: RegMember = {
   smsParams: (s) => formOf(resetSms, smsKeys(s)),
   submitParams: (s) => formOf(passwordReset, { ...smsKeys(s), x: s.yzCode, r: s.r, Apptoken: s.Apptoken }),
   successCode: 1,
-  success: { kind: 'notice', text: '修改密码成功!', close: false },
+  success: { kind: 'notice', text: '修改密码成功!', close: true },
   asksBirth: false,
   logsIn: false,
 }
