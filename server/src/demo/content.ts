@@ -29,6 +29,24 @@ export const demoBanners: DemoLink[] = [
   { picture: banner(7, '#607D8B', 'star'), linkType: 3, target: '', name: '敬请期待' },
 ]
 
+/** The words set on each banner's picture, in the order of the banners. */
+export interface BannerWords {
+  title: string
+  line: string
+  /** The label of the button drawn on it, where it leads somewhere. */
+  button?: string
+}
+
+export const demoBannerWords: BannerWords[] = [
+  { title: '智能手机 X12', line: '1元1人次 · 满员即揭晓', button: '立即参与' },
+  { title: '新人福利', line: '注册即送红包 · 首单立减', button: '领取福利' },
+  { title: '手机数码', line: '热门好物 每日上新', button: '去看看' },
+  { title: '最新揭晓', line: '倒计时中 · 看看谁是幸运星', button: '看揭晓' },
+  { title: '分类浏览', line: '数码 家电 美食 按类挑选', button: '逛分类' },
+  { title: '晒单分享', line: '中奖用户的真实晒单', button: '看晒单' },
+  { title: '敬请期待', line: '更多活动 即将上线' },
+]
+
 export const demoShortcuts: DemoLink[] = [
   { picture: shortcut(1, '#FF7043', 'grid'), linkType: 8, target: '', name: '全部分类' },
   { picture: shortcut(2, '#42A5F5', 'phone'), linkType: 1, target: '1', name: '手机数码' },

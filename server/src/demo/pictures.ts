@@ -1,8 +1,12 @@
-import { drawBanner, drawIcon, drawProduct, once } from '../images/pictures'
+import { drawnPicture } from '../images/drawn'
+import { drawIcon, drawProduct, once } from '../images/pictures'
 import { drawProductView, drawReportPhoto } from '../images/views'
 import { demoCategories, demoProducts, productViews } from './catalogue'
 import { demoEntries, demoReports, reportPictures } from './community'
 import { demoBanners, demoShortcuts } from './content'
+
+/** The banners carry words, so they are set beforehand (scripts/shop-pictures.ts) and kept here. */
+export const BANNER_FOLDER = new URL('./drawn/', import.meta.url)
 
 /** Every picture of the demo shop by the name the data uses; each is drawn on first use. */
 export function demoImages(): Record<string, () => Buffer> {
@@ -11,7 +15,8 @@ export function demoImages(): Record<string, () => Buffer> {
   for (const { picture } of demoProducts) add(picture.name, () => drawProduct(picture))
   for (const { picture } of demoCategories) add(picture.name, () => drawIcon(picture, 40))
   for (const { picture } of demoShortcuts) add(picture.name, () => drawIcon(picture, 76))
-  for (const { picture } of demoBanners) add(picture.name, () => drawBanner(picture))
+  for (const { picture } of demoBanners)
+    images[picture.name] = drawnPicture(new URL(picture.name, BANNER_FOLDER))
   for (const product of demoProducts) {
     for (const { view, name } of productViews(product))
       add(name, () => drawProductView(product.picture, view))

@@ -1,5 +1,6 @@
 import { AVATAR_COLORS, avatarName, DEFAULT_AVATAR } from '../domain/accounts'
-import { Canvas, circle, hex, type Rgb, roundRect } from './canvas'
+import { Canvas, circle, hex, type Rgb } from './canvas'
+import { drawnFile, drawnPicture } from './drawn'
 import { drawGlyph, type Glyph } from './glyphs'
 import { encodePng } from './png'
 
@@ -27,24 +28,15 @@ export function drawProduct({ color, glyph }: PictureSpec, size = 400): Canvas {
   return canvas
 }
 
-/** A banner, 720 by 280: the glyph at the right, soft bars in place of a slogan at the left. */
-export function drawBanner({ color, glyph }: PictureSpec): Canvas {
+/** A banner's ground, 720 by 280: the glyph at the right, the left kept for its words. */
+export function drawBannerGround({ color, glyph }: PictureSpec): Canvas {
   const base = hex(color)
   const canvas = new Canvas(720, 280)
   canvas.gradient(lighter(base, 0.3), darker(base, 0.15), 1, 0.4)
   canvas.fillCircle(620, 40, 190, white, 0.08)
   canvas.fillCircle(90, 300, 150, white, 0.07)
-  canvas.fillCircle(560, 150, 105, white, 0.16)
-  drawGlyph(canvas, glyph, 560, 150, 150, white, darker(base))
-  const bars: [number, number, number, number][] = [
-    [60, 80, 300, 36],
-    [60, 136, 220, 22],
-    [60, 178, 130, 40],
-  ]
-  for (const [left, top, width, height] of bars) {
-    const box = { left, top, right: left + width, bottom: top + height }
-    canvas.fill(roundRect(left, top, width, height, height / 2), box, white, 0.85)
-  }
+  canvas.fillCircle(580, 150, 105, white, 0.16)
+  drawGlyph(canvas, glyph, 580, 150, 150, white, darker(base))
   return canvas
 }
 
@@ -62,20 +54,6 @@ export function drawAvatar(color: string, size = 120): Canvas {
   canvas.fillCircle(size / 2, size * 0.4, size * 0.18, white)
   const shoulders = circle(size / 2, size * 1.02, size * 0.38)
   canvas.fill(shoulders, { left: 0, top: size * 0.6, right: size, bottom: size }, white)
-  return canvas
-}
-
-/** The home title: a bag and three bars, white on transparency, 160 by 36 (shown at half size). */
-export function drawLogo(): Canvas {
-  const canvas = new Canvas(160, 36, true)
-  drawGlyph(canvas, 'bag', 18, 18, 34, white, hex('#DB3652'))
-  for (const [left, width] of [
-    [42, 34],
-    [82, 34],
-    [122, 34],
-  ] as const) {
-    canvas.fill(roundRect(left, 8, width, 20, 6), { left, top: 8, right: left + width, bottom: 28 }, white)
-  }
   return canvas
 }
 
@@ -97,10 +75,14 @@ export function once(name: string, draw: () => Canvas): () => Buffer {
   }
 }
 
+/** The header of the shop's guide for new shoppers. */
+export const GUIDE_PICTURE = 'guide.png'
+
 /** The shop's own pictures: the home title, the empty cart and the pictures accounts are given. */
 export function shopImages(): Record<string, () => Buffer> {
   const images: Record<string, () => Buffer> = {
-    'logo.png': once('logo.png', drawLogo),
+    'logo.png': drawnPicture(drawnFile('logo.png')),
+    [GUIDE_PICTURE]: drawnPicture(drawnFile(GUIDE_PICTURE)),
     'cart-empty.png': once('cart-empty.png', drawEmptyCart),
   }
   AVATAR_COLORS.forEach((color, i) => (images[avatarName(i)] = once(avatarName(i), () => drawAvatar(color))))

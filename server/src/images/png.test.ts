@@ -2,21 +2,31 @@ import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 
 import { encodePng } from './png'
-import { drawSplash } from './splash'
+import { drawSplashGround, splashPng } from './splash'
 
 describe('the splash', () => {
-  it('is a portrait PNG in the brand red with a white bag in the middle', () => {
-    const splash = drawSplash()
-    const { width, height, data } = PNG.sync.read(encodePng(splash))
+  it('is a portrait PNG in the brand red with the wordmark in white across its middle', () => {
+    const ground = drawSplashGround()
+    const encoded = PNG.sync.read(encodePng(ground))
+    expect(Buffer.from(encoded.data).equals(Buffer.from(ground.data))).toBe(true)
+
+    const { width, height, data } = PNG.sync.read(splashPng())
     expect([width, height]).toEqual([720, 1280])
-    expect(Buffer.from(data).equals(Buffer.from(splash.data))).toBe(true)
     const at = (x: number, y: number) =>
-      Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4))
+      Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3))
     const [r, g, b] = at(40, 640)
     expect(r).toBeGreaterThan(180)
     expect(g).toBeLessThan(90)
     expect(b).toBeLessThan(110)
-    expect(at(360, 800)).toEqual([255, 255, 255, 255])
+    // the band of the wordmark holds white ink, the ground above it none
+    const whiteIn = (top: number, bottom: number) => {
+      let count = 0
+      for (let y = top; y < bottom; y += 2)
+        for (let x = 60; x < 660; x += 2) if (at(x, y).every((c) => c > 245)) count++
+      return count
+    }
+    expect(whiteIn(520, 650)).toBeGreaterThan(3000)
+    expect(whiteIn(200, 320)).toBe(0)
   })
 
   it('refuses a bitmap whose size does not match', () => {

@@ -41,7 +41,7 @@ describe('yindao', () => {
       sousuo: '1',
       tuchicun: '1',
       xiaoxi: '1',
-      urlyanse: '#CD4C63',
+      urlyanse: '#C93B54',
     })
   })
 
