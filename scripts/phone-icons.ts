@@ -3,7 +3,7 @@
 // app draws as SVG (Icon.web.tsx), each in white on transparent, outlined and filled (the outline bolder, over
 // its inside at a fifth of its opacity), at 48 dp in the densities Metro gives Android (name.png, @2x, @3x).
 // Writes app/src/core/icons/ and app/src/core/phoneIcons.ts, the module that names them. Run after changing an
-// icon: node --import tsx scripts/phone-icons.ts
+// icon: npm run icons:phone
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
