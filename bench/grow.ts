@@ -10,6 +10,7 @@ import SQLite from 'better-sqlite3'
 
 import { openDatabase } from '../server/src/db/connection'
 import { migrateToLatest, migrations } from '../server/src/db/migrations'
+import { searchKeys } from '../server/src/db/searchKeys'
 import {
   canonicalRecords,
   draw,
@@ -45,7 +46,32 @@ export const GROWN_BALANCE_CENTS = 1_000_000_000
 /** The token of a grown user's session: the service keeps only its hash, so the benchmark must know it. */
 export const grownToken = (userId: number) => `grown${userId}`.padEnd(128, 'x')
 // bump when the grown data changes, so that kept files are grown again
-const GROWER_VERSION = 6
+const GROWER_VERSION = 7
+
+/** What the grown products are called, each word followed by the product's number: a word names 1 in 20. */
+export const PRODUCT_WORDS = [
+  '无线降噪耳机',
+  '智能手机',
+  '平板电脑',
+  '智能手表',
+  '微单相机',
+  '轻薄笔记本',
+  '显示器',
+  '机械键盘',
+  '激光打印机',
+  '液晶电视',
+  '扫地机器人',
+  '空气炸锅',
+  '破壁料理机',
+  '咖啡豆',
+  '登山背包',
+  '跑步鞋',
+  '瑜伽垫',
+  '银手镯',
+  '珍珠项链',
+  '蓝牙音箱',
+]
+export const productName = (p: number) => `${PRODUCT_WORDS[p % PRODUCT_WORDS.length]} ${p}`
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
@@ -138,7 +164,7 @@ async function grow(scale: number, file: string): Promise<void> {
       product.run(
         p,
         1 + (p % CATEGORIES),
-        `商品${p}`,
+        productName(p),
         100 * (1 + (p % 7)),
         SHARES_PER_ISSUE,
         0,
@@ -146,6 +172,14 @@ async function grow(scale: number, file: string): Promise<void> {
         'goods.png',
         p,
       )
+    }
+    // the search rows the service writes with each product
+    const searchName = db.prepare('insert into search_names (product_id, text) values (?, ?)')
+    const searchGram = db.prepare('insert into search_grams (gram, product_id) values (?, ?)')
+    for (let p = 1; p <= products; p++) {
+      const keys = searchKeys(productName(p))
+      searchName.run(p, keys.text)
+      for (const gram of keys.grams) searchGram.run(gram, p)
     }
   })()
 

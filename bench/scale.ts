@@ -49,6 +49,13 @@ const LISTS: [string, (shop: Shop) => Params][] = [
     () => ({ y: 'cplist', d: 'soso', type: 0, pg: 1, px }),
   ]),
   ['grid cplist px 3, page 5', () => ({ y: 'cplist', d: 'soso', type: 0, pg: 5, px: 3 })],
+  // a word that 1 in 20 products holds, in Chinese, pinyin and initials; and a name of one product and a few more
+  ['search 耳机 (sousuo list)', () => ({ y: 'sousuo', d: 'list', ci: '耳机', pg: 1, px: 1 })],
+  ['search erji, px 3 (sousuo list)', () => ({ y: 'sousuo', d: 'list', ci: 'erji', pg: 1, px: 3 })],
+  ['search 机, page 2 (sousuo list)', () => ({ y: 'sousuo', d: 'list', ci: '机', pg: 2, px: 1 })],
+  ['search ej (sousuo list)', () => ({ y: 'sousuo', d: 'list', ci: 'ej', pg: 1, px: 1 })],
+  ['search 降噪耳机 6 (sousuo list)', () => ({ y: 'sousuo', d: 'list', ci: '降噪耳机 6', pg: 1, px: 1 })],
+  ['search tip yinx (sousuo tip)', () => ({ y: 'sousuo', d: 'tip', ci: 'yinx' })],
 ]
 
 async function ask(shop: Shop, params: Params): Promise<Record<string, unknown>> {
