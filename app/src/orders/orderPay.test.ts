@@ -230,3 +230,54 @@ describe('payment screen: leaving', () => {
     expect(payCalls(s)).toEqual([])
   })
 })
+
+describe('payment screen: coming back to the app', () => {
+  const order = (off: number) => ok({ orderid: '9', off, offname: '', shuju: [], huobia: '30.00' })
+
+  function away(announced = true): Screen<OrderPayModel> {
+    const s = open()
+    s.core.config.setOrderPage(announced)
+    s.model.onOpenPay()
+    s.platform.setVisible(false)
+    return s
+  }
+
+  it('asks the service for the order and shows it paid when it was paid in the browser', () => {
+    const s = away()
+    expect(s.platform.opened).toHaveLength(1)
+    expect(s.sent).toHaveLength(0)
+    s.platform.setVisible(true)
+    expect(s.sent.map((r) => r.params)).toEqual([{ y: 'dingdan', d: 'soso', orderid: '9', apptoken: A }])
+    s.answer(order(2))
+    expect(s.model.getState().isPaid).toBe(true)
+    expect(s.platform.notices).toEqual([PAID_NOTICE])
+    s.model.leave()
+    expect(s.platform.alerts).toEqual([])
+    expect(s.moves).toEqual(['cllback', 'popToTop'])
+  })
+
+  it.each<[string, ApiResult]>([
+    ['still unpaid', order(1)],
+    ['cancelled', order(3)],
+    ['refused', ok(null, -1)],
+    ['not had', failed(-1)],
+  ])('keeps waiting for an order %s, and asks again at the next return', (_, answer) => {
+    const s = away()
+    s.platform.setVisible(true)
+    s.answer(answer)
+    expect([s.model.getState().isPaid, s.platform.notices, s.platform.alerts]).toEqual([false, [], []])
+    s.platform.setVisible(false)
+    s.platform.setVisible(true)
+    expect(s.sent).toHaveLength(2)
+  })
+
+  it('asks nothing of a service that announced no order page, nor once the screen has closed', () => {
+    const s = away(false)
+    s.platform.setVisible(true)
+    expect(s.sent).toHaveLength(0)
+    const closed = away()
+    closed.model.onClose()
+    closed.platform.setVisible(true)
+    expect(closed.sent).toHaveLength(0)
+  })
+})

@@ -3,7 +3,7 @@
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { isRecord } from '../core/isRecord'
-import { ask, balancePay } from '../core/requests'
+import { ask, balancePay, orderOf } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
@@ -46,6 +46,8 @@ export interface OrderPayState {
 }
 
 export const PAID_NOTICE = '订单已支付'
+/** The state `off` of a paid order on the order's own page. */
+const ORDER_PAID = 2
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -55,6 +57,7 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
   private readonly paytoken: unknown
   private readonly cllback: () => void
   private readonly stopPayEvents: () => void
+  private readonly stopPresence: () => void
 
   constructor(private readonly ctx: ScreenContext) {
     const paydata = isRecord(ctx.params.paydata) ? ctx.params.paydata : {}
@@ -84,11 +87,30 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
       if (e.success) this.setState({ isPaid: true })
       ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败,或取消支付!')
     })
+    // paid in the phone's browser, the order is paid before the shopper comes back: the service says so
+    this.stopPresence = ctx.core.platform.presence.watch((visible) => {
+      if (visible) this.askPaid()
+    })
+  }
+
+  /** Where the service announces an order's own page, asks it whether the order has been paid meanwhile. */
+  askPaid(): void {
+    const { core } = this.ctx
+    if (!this.open || this.getState().isPaid || !core.config.orderPage) return
+    const input = { orderid: text(this.orderid), apptoken: core.UserInfo.apptoken }
+    ask(core, orderOf, input, (result) => {
+      if (!this.open || this.getState().isPaid) return
+      if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
+      if (!isCode(result.data.off, ORDER_PAID)) return
+      this.setState({ isPaid: true })
+      core.platform.notice.show(PAID_NOTICE)
+    })
   }
 
   onClose(): void {
     this.open = false
     this.stopPayEvents()
+    this.stopPresence()
   }
 
   /** The balance check box. */
