@@ -94,6 +94,33 @@ describe('paying an order from the balance', () => {
     expect(await balanceOf(app, buyer.userId)).toBe(4700)
   })
 
+  it('takes out of the cart what the order bought: a line bought whole goes, one added to since keeps the rest', async () => {
+    const draw = await addProduct(app, { shares: 10 })
+    const direct = await addProduct(app, { shares: 10, directCents: 500, directLimit: 3 })
+    const buyer = await addBuyer(app, 10_000)
+    const placed = await placeOrder(buyer, [
+      { productId: draw.id, num: 3 },
+      { productId: direct.id, num: 1, l: 1 },
+    ])
+    await buyer.ask({ y: 'gouwuche', d: 'add', lx: 0, cpid: direct.id, num: 1, l: 1 })
+
+    expect((await payAdd(buyer, placed)).code).toBe(1)
+    const cart = await buyer.ask<{ shuju: { cpid: number; lx: number; num: number }[] }>({
+      y: 'ding',
+      lx: 'cart',
+    })
+    expect(cart.data.shuju.map(({ cpid, lx, num }) => [cpid, lx, num])).toEqual([[direct.id, 1, 1]])
+    // the shares name the order and the session it was placed on
+    const order = await orderRow(placed.orderid)
+    const shares = await app.db
+      .selectFrom('purchases')
+      .select(['order_id', 'session_id', 'count'])
+      .where('user_id', '=', buyer.userId)
+      .execute()
+    expect(order.session_id).not.toBeNull()
+    expect(shares).toEqual([{ order_id: order.id, session_id: order.session_id, count: 3 }])
+  })
+
   it('sends shares past the last of an issue to the next one and says so', async () => {
     const draw = await addProduct(app, { shares: 10, sold: 8 })
     const buyer = await addBuyer(app, 10_000)
