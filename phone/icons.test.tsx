@@ -23,7 +23,7 @@ async function drawn(name: IconName, filled: boolean) {
 }
 
 describe('the phone icon', () => {
-  test.each(NAMES.flatMap((name) => [[name, false] as const, [name, true] as const]))(
+  test.each(NAMES.flatMap((name) => [false, true].map((filled): [IconName, boolean] => [name, filled])))(
     '%s (filled: %s) is its own picture, at the size asked, tinted to its colour, with no fade',
     async (name, filled) => {
       const { source, style, fadeDuration } = await drawn(name, filled)
