@@ -33,6 +33,7 @@ export const screens: Record<string, AnyScreenKind> = {
   MyXinyun: lazyScreen(() => import('./records/MyXinyunView').then((m) => m.MyXinyun)),
   MySaiDan: lazyScreen(() => import('./records/MySaiDanView').then((m) => m.MySaiDan)),
   ShopState: lazyScreen(() => import('./records/ShopStateView').then((m) => m.ShopState)),
+  XiaoXi: lazyScreen(() => import('./account/NoticeListView').then((m) => m.XiaoXi)),
   PayCate: lazyScreen(() => import('./orders/PayCateView').then((m) => m.PayCate)),
   OderPay: lazyScreen(() => import('./orders/OrderPayView').then((m) => m.OderPay)),
   DingDan: lazyScreen(() => import('./orders/OrderPageView').then((m) => m.DingDan)),

@@ -48,6 +48,12 @@ export interface FakePlatform extends Platform {
   pickWith(result: ImagePickResult): void
   /** Answers HTTP requests; by default every request fails with no response. */
   respond(handler: Handler): void
+  /** Brings the app to the front or sends it to the background; it starts in front. */
+  setVisible(visible: boolean): void
+  /** What the shopper answered to the system's notices; "default" until asked. */
+  noticePermission: 'default' | 'granted' | 'denied'
+  /** The system's notices shown, oldest first. */
+  systemNotices: { title: string; body: string }[]
 }
 
 /** The body of a signed answer carrying `payload`, as the service sends it. */
@@ -66,6 +72,8 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
   let handler: Handler = () => Promise.reject(new TypeError('network down'))
   const open: AlertBox[] = []
   let picked: ImagePickResult = { kind: 'cancelled' }
+  let visible = true
+  const presenceWatchers = new Set<(visible: boolean) => void>()
 
   const wechat: FakeWeChat = {
     calls: [],
@@ -176,6 +184,32 @@ export function createFakePlatform(os: OS = 'android'): FakePlatform {
     },
     respond(next) {
       handler = next
+    },
+    presence: {
+      visible: () => visible,
+      watch(changed) {
+        presenceWatchers.add(changed)
+        return () => presenceWatchers.delete(changed)
+      },
+    },
+    setVisible(next) {
+      visible = next
+      for (const changed of [...presenceWatchers]) changed(next)
+    },
+    noticePermission: 'default',
+    systemNotices: [],
+    systemNotice: {
+      askable: () => fake.noticePermission === 'default',
+      allowed: () => fake.noticePermission === 'granted',
+      ask(done) {
+        if (fake.noticePermission === 'default') fake.noticePermission = 'granted'
+        done?.(fake.noticePermission === 'granted')
+      },
+      show(title, body) {
+        if (fake.noticePermission !== 'granted') return false
+        fake.systemNotices.push({ title, body })
+        return true
+      },
     },
   }
   return fake

@@ -4,6 +4,7 @@ import { useRef } from 'react'
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { NoticeBadge } from '../core/furniture/NoticeBadge'
 import { Icon, type IconName } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
@@ -59,6 +60,7 @@ const groups: Entry[][] = [
 
 function MineView({ model }: { model: MineModel }) {
   const { IsLogin, User, pausedUntil } = useModel(model)
+  const notices = useModel(model.notices).count
   const scrollY = useRef(new Animated.Value(0)).current
   const go = (target: Target) =>
     'kind' in target ? model._OpenPage(target.kind) : model.onOpenWeb(target.web)
@@ -89,6 +91,7 @@ function MineView({ model }: { model: MineModel }) {
             accessibilityLabel="通知"
           >
             <Icon name="bell" size={22} color={palette.white} />
+            <NoticeBadge count={notices} testID="mine.notices.badge" />
           </Pressable>
           <Pressable
             onPress={() => model._OpenPage('MySet')}

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
+import { noticeWatchOf } from '../core/noticeWatch'
 import { type Navigator, registerScreens, type RouteRecord } from '../core/routes'
 import { MineModel, WEB_PAGES } from './mine'
 
 const dummy = { create: () => ({}), View: () => null }
 registerScreens(
   Object.fromEntries(
-    ['Login', 'MyWebview', 'MySet', 'UserInfo', 'MyChongZhi', 'MyXinyun', 'MyPay', 'MyLanzhen'].map((k) => [
-      k,
-      dummy,
-    ]),
+    ['Login', 'MyWebview', 'MySet', 'UserInfo', 'MyChongZhi', 'MyXinyun', 'MyPay', 'MyLanzhen', 'XiaoXi'].map(
+      (k) => [k, dummy],
+    ),
   ),
 )
 
@@ -83,6 +83,12 @@ describe('mine tab', () => {
     ])('%s opens its route by kind with no parameters', (kind, name) => {
       tab._OpenPage(kind)
       expect(pushed.map((r) => [r.name, r.params, r.type])).toEqual([[name, undefined, undefined]])
+    })
+
+    it('the notices picture opens the user’s own notices where the service keeps them', () => {
+      noticeWatchOf(s.core).announce(true)
+      tab.openNotices()
+      expect(pushed.map((r) => r.name)).toEqual(['XiaoXi'])
     })
 
     it.each([

@@ -2,6 +2,7 @@
 // it shows a copy of the session record taken whenever it is shown, renewed or refreshed.
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { noticeWatchOf } from '../core/noticeWatch'
 import { askProtection } from '../core/protection'
 import { ask, userRecord } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
@@ -30,10 +31,14 @@ export const WEB_PAGES = {
 } satisfies Record<string, WebEntry>
 
 export class MineModel extends Store<MineState> implements ScreenModel {
+  /** The unread count of the notices bell, where the service keeps notices. */
+  readonly notices
   private refreshing = false
+  private detachNotices: (() => void) | undefined
 
   constructor(private readonly ctx: ScreenContext) {
     super({ IsLogin: ctx.core.UserInfo.IsLogin, User: ctx.core.UserInfo.User, pausedUntil: '' })
+    this.notices = noticeWatchOf(ctx.core)
   }
 
   private get navigator(): Navigator {
@@ -43,11 +48,17 @@ export class MineModel extends Store<MineState> implements ScreenModel {
   onFirstShow(): void {
     this.redraw()
     this.loadHttpData()
+    this.detachNotices ??= this.notices.attach()
   }
 
   /** Every change of the tab shell renews the tab: it draws the session as it is, and asks nothing. */
   onRenew(): void {
     this.redraw()
+    this.notices.wake()
+  }
+
+  onClose(): void {
+    this.detachNotices?.()
   }
 
   /**
@@ -98,9 +109,13 @@ export class MineModel extends Store<MineState> implements ScreenModel {
     this.navigator.push(routeTo('MyWebview', { uri: core.config.rootUrl + page.path, name: page.name }))
   }
 
-  /** The notices picture: the login screen while logged out, the notices page otherwise. */
+  /**
+   * The notices picture: the login screen while logged out; the user's notices where the service keeps them, the
+   * notices page otherwise.
+   */
   openNotices(): void {
     if (!this.ctx.core.UserInfo.IsLogin) this.openLogin()
+    else if (this.notices.isAnnounced) this.navigator.push(routeTo('XiaoXi'))
     else this.onOpenWeb(WEB_PAGES.tongzhi)
   }
 

@@ -4,6 +4,7 @@
 import type * as v from 'valibot'
 
 import * as account from './answers/account'
+import * as notices from './answers/notices'
 import * as orderPage from './answers/orderPage'
 import * as orders from './answers/orders'
 import * as records from './answers/records'
@@ -224,6 +225,11 @@ export const orderRecords = tokenList(6, 'num')
 export const directBuys = tokenList(7, 'NUM')
 export const photoReportRecords = tokenList(8, 'NUM')
 export const wonPrizes = tokenList(9, 'NUM')
+
+// a user's notices, where the service announces them (`xiaoxi`)
+export const noticeCount = operation({ y: 'xiaoxi', d: 'weidu' }, ['apptoken'], notices.unread, SUCCESS)
+export const noticeList = operation({ y: 'xiaoxi', d: 'soso' }, ['apptoken', 'pg', 'num'], notices.noticeRows)
+export const noticeRead = operation({ y: 'xiaoxi', d: 'edit' }, ['id', 'apptoken'])
 
 const sameValue = (sent: unknown, own: unknown): boolean =>
   (typeof sent === 'string' || typeof sent === 'number') && String(sent) === String(own)

@@ -6,7 +6,9 @@ import { imagePicker } from './imagePicker'
 import { notice } from './notice'
 import { opener } from './opener'
 import { os } from './os'
+import { presence } from './presence'
 import { storage } from './storage'
+import { systemNotice } from './systemNotice'
 import type { Platform } from './types'
 import { createWeChat } from './wechat'
 import { windowSize } from './window'
@@ -25,5 +27,7 @@ export function createPlatform(): Platform {
     wechat: createWeChat(alert),
     clipboard,
     imagePicker,
+    presence,
+    systemNotice,
   }
 }

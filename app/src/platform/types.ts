@@ -128,6 +128,25 @@ export interface ImagePickerApi {
   pick(options: ImagePickerOptions): Promise<ImagePickResult>
 }
 
+/** Whether the app is in front: the phone's app active, the browser's tab shown. */
+export interface PresenceApi {
+  visible(): boolean
+  /** Tells each change of `visible`, until the returned function is called. */
+  watch(changed: (visible: boolean) => void): () => void
+}
+
+/** Notices the system shows outside the app: the browser's, where the shopper allowed them. */
+export interface SystemNoticeApi {
+  /** The shopper has not answered yet, so asking may be offered. */
+  askable(): boolean
+  /** The shopper allowed them. */
+  allowed(): boolean
+  /** Asks the shopper; browsers take it only from a tap or a click. */
+  ask(done?: (allowed: boolean) => void): void
+  /** Shows one when allowed; tells whether it did. */
+  show(title: string, body: string): boolean
+}
+
 export interface Platform {
   os: OS
   http: HttpApi
@@ -140,6 +159,8 @@ export interface Platform {
   wechat: WeChatApi
   clipboard: ClipboardApi
   imagePicker: ImagePickerApi
+  presence: PresenceApi
+  systemNotice: SystemNoticeApi
 }
 
 /** What a build decides: the service's base address and the WeChat application id. */

@@ -1,5 +1,6 @@
 // The start-up request's answer: the debug flag, the splash image and the offer of a newer version.
 import { isRecord } from '../core/isRecord'
+import { noticeWatchOf } from '../core/noticeWatch'
 import type { ApiResult, AppCore } from '../core/types'
 import { storeHosts } from '../platform/buildSettings'
 import { openInBrowser, originOf } from './webAddress'
@@ -45,6 +46,7 @@ export function applyStartup(core: AppCore, result: ApiResult): Splash | undefin
   // a service without the field offers none of it
   core.config.setProtection(data.baohu === '1' || data.baohu === 1)
   core.config.setPictureWidths(data.tuchicun === '1' || data.tuchicun === 1)
+  noticeWatchOf(core).announce(data.xiaoxi === '1' || data.xiaoxi === 1)
   core.config.setSearch(data.sousuo === '1' || data.sousuo === 1)
   core.config.setOrderPage(data.dingdanye === '1' || data.dingdanye === 1)
   core.config.setAddressEdits(data.dizhiguanli === '1' || data.dizhiguanli === 1)

@@ -10,6 +10,7 @@ import { DrawnLater } from '../core/drawnLater'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { LoadingOverlay } from '../core/furniture/LoadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
+import { NoticeBadge } from '../core/furniture/NoticeBadge'
 import { SearchGlyph } from '../core/furniture/SearchGlyph'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar, TitleBarSpace } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
@@ -31,6 +32,7 @@ const PULL_COLORS = [palette.pullRed, palette.pullGreen, palette.pullBlue]
 export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool, refreshing } = useModel(model.list)
   const { platform, config } = ctx.core
+  const notices = useModel(model.notices).count
   const width = platform.window.size().width
   const half = width / 2
   const onScroll = useMemo(() => onNearEnd(NEAR_END, () => model.loadData()), [model])
@@ -54,6 +56,7 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
           logo={config.rootUrl + 'img/logo.png'}
           onCategory={() => model.pressCategory()}
           onBell={() => model.pressBell()}
+          bellCount={notices}
           onSearch={config.search ? () => model.pressSearch() : undefined}
         />
       </DrawnLater>
@@ -99,12 +102,14 @@ interface HomeTitleBarProps {
   logo: string
   onCategory(): void
   onBell(): void
+  /** Unread notices shown on the bell. */
+  bellCount: number
   /** Where the service offers search. */
   onSearch?: () => void
 }
 
 /** The standard bar with the shop's picture for a title, categories at the left and notices at the right. */
-function HomeTitleBar({ os, logo, onCategory, onBell, onSearch }: HomeTitleBarProps) {
+function HomeTitleBar({ os, logo, onCategory, onBell, bellCount, onSearch }: HomeTitleBarProps) {
   return (
     <View>
       <TitleBar
@@ -126,6 +131,7 @@ function HomeTitleBar({ os, logo, onCategory, onBell, onSearch }: HomeTitleBarPr
             accessibilityLabel="通知"
           >
             <Icon name="bell" size={22} color={palette.white} />
+            <NoticeBadge count={bellCount} testID="home.bell.badge" />
           </Pressable>
         }
         testID="home.titlebar"

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../test/fakePlatform'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../test/scriptedCore'
 import { tabContext } from '../../test/tabContext'
 import { END_TEXT, IDLE_TEXT, LOADING_TEXT, RETRY_TEXT } from '../core/furniture/pagedList'
+import { noticeWatchOf } from '../core/noticeWatch'
 import type { TabShellHandle } from '../core/registry'
 import { registerScreens, type RouteRecord } from '../core/routes'
 import type { OS } from '../platform/types'
@@ -12,7 +13,7 @@ import { HomeModel, type ProductRow, type RevealEntry } from './home'
 import { keepHome, keptHome, LAST_HOME_KEY } from './lastHome'
 
 const dummy = { create: () => ({}), View: () => null }
-registerScreens({ GroupList: dummy, MyWebview: dummy, Goods: dummy })
+registerScreens({ GroupList: dummy, MyWebview: dummy, Goods: dummy, XiaoXi: dummy })
 
 const product = (cpid: number, extra: Partial<ProductRow> = {}): ProductRow => ({
   cpid,
@@ -413,6 +414,14 @@ describe('home screen', () => {
       expect(pushed.map((r) => [r.name, r.params])).toEqual([
         ['MyWebview', { uri: 'http://shop.test//user.php?y=tongzhi', name: '通知' }],
       ])
+    })
+
+    it('the bell opens the user’s own notices where the service keeps them', () => {
+      setup()
+      script.core.UserInfo.IsLogin = true
+      noticeWatchOf(script.core).announce(true)
+      home.pressBell()
+      expect(pushed.map((r) => r.name)).toEqual(['XiaoXi'])
     })
 
     it('opens category browsing and the product page of a reveal item or card', () => {

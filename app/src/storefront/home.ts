@@ -6,6 +6,7 @@ import { Countdown } from '../core/countdown'
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { noticeWatchOf } from '../core/noticeWatch'
 import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
 import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
@@ -85,6 +86,9 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   private shown = false
   private closed = false
   private bannerTimer: ReturnType<typeof setTimeout> | undefined
+  /** The unread count of the bell, where the service keeps notices. */
+  readonly notices
+  private detachNotices: (() => void) | undefined
   /** Counts the grid's reloads (sort, pull): an answer to any but the latest one is stale. */
   private reloads = 0
   private pendingReload: 'sort' | 'pull' | undefined
@@ -96,6 +100,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   constructor(private readonly ctx: ScreenContext) {
     super({ selected: 1, huandeng: [], caidan: [], jiexiao: [], isLoadBanner: false })
     this.core = ctx.core
+    this.notices = noticeWatchOf(ctx.core)
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
       params: (pg) => formOf(homeProducts, { type: 0, pg, px: this.getState().selected }),
@@ -111,15 +116,18 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.loadIndex()
     this.list.loadData()
     this.core.session.restoreState()
+    this.detachNotices = this.notices.attach()
   }
 
   /** The tab shell renews the tabs on every change of its own state; the first renewal starts the carousel. */
   onRenew(_params: ScreenParams): void {
     this.showBannersIn(BANNER_DELAY_MS)
+    this.notices.wake()
   }
 
   onClose(): void {
     this.closed = true
+    this.detachNotices?.()
     clearTimeout(this.bannerTimer)
     this.bannerTimer = undefined
     this.stopCountdowns()
@@ -166,6 +174,11 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   pressBell(): void {
     if (!this.core.UserInfo.IsLogin) {
       plainAlert(this.core.platform, LOGIN_FIRST_TEXT)
+      return
+    }
+    // the user's own notices where the service keeps them, its page of fixed notices otherwise
+    if (this.notices.isAnnounced) {
+      this.navigator.push(routeTo('XiaoXi'))
       return
     }
     this.navigator.push(
