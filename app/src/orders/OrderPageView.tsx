@@ -10,7 +10,7 @@ import { Picture } from '../core/Picture'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { CANCEL_TEXT, isUnpaid, ORDER_TITLE, OrderPageModel, PAY_TEXT } from './orderPage'
+import { CANCEL_TEXT, isPaid, isUnpaid, ORDER_TITLE, OrderPageModel, PAY_TEXT } from './orderPage'
 
 function OrderPageView({ model, ctx }: { model: OrderPageModel; ctx: ScreenContext }) {
   const { order, refused } = useModel(model)
@@ -68,11 +68,7 @@ function OrderPageView({ model, ctx }: { model: OrderPageModel; ctx: ScreenConte
                   testID="order.hongbao"
                 />
               )}
-              <Field
-                label={isUnpaid(order) ? '应付金额' : '实付金额'}
-                value={`${order.zongjia}${unit}`}
-                main
-              />
+              <Field label={isPaid(order) ? '实付金额' : '应付金额'} value={`${order.zongjia}${unit}`} main />
               {order.zhifu !== '' && <Field label="支付方式" value={order.zhifu} testID="order.zhifu" />}
             </Section>
             <Section title="订单信息">

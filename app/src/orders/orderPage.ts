@@ -50,6 +50,7 @@ export const CANCEL_QUESTION = '确定要取消此订单吗?订单使用的红�
 
 /** The unpaid state (`off` 1): only such an order is paid or cancelled here. */
 export const isUnpaid = (order: Pick<OrderPageData, 'off'>): boolean => isCode(order.off, 1)
+export const isPaid = (order: Pick<OrderPageData, 'off'>): boolean => isCode(order.off, 2)
 
 export class OrderPageModel extends Store<OrderPageState> implements ScreenModel {
   private readonly core: AppCore
