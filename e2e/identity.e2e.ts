@@ -103,7 +103,7 @@ describe('a page of another origin in the web page screen', () => {
   ])('cannot log anyone in nor take the app away, %s', async (_, via, click) => {
     await screen.getByTestId(`home.banner.${await pageBanner(shop.url)}`).click()
     const framed = screen.frameLocator('[data-testid="webview.page"] iframe')
-    await framed.getByTestId('huodong.demoLogin').waitFor()
+    await framed.getByTestId('huodong.demoLogin').waitFor({ state: 'attached' })
     const frame = screen.frames().find((f) => f !== screen.mainFrame() && f.url().startsWith(shop.url))!
     const signal = `${frame.url().split('#')[0]}#login-${forged}`
     asked.length = 0

@@ -75,6 +75,8 @@ describe('a shopper on the home screen and in the cart', () => {
     await page.getByTestId(`home.banner.${await pageBanner(shop.url)}`).click()
     await expect.poll(() => visible('stack.MyWebview')).toBe(true)
     const framed = page.frameLocator('[data-testid="webview.page"] iframe')
+    // the demo login is one of the development controls, folded away at the foot of the page
+    await framed.getByTestId('page.dev').locator('summary').click()
     await framed.getByTestId('huodong.demoLogin').click()
     // the login signal closes the web page screen
     await expect.poll(() => page.getByTestId('stack.MyWebview').count()).toBe(0)

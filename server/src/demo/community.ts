@@ -144,7 +144,7 @@ export const demoEntries: DemoEntry[] = [
   {
     picture: icon(5, '#66BB6A', 'star'),
     linkType: 5,
-    target: 'app.php?y=huodong&id=2',
+    target: 'app.php?y=zhinan',
     name: '新手指南',
     des: '三分钟了解揽珍规则',
   },

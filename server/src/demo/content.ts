@@ -55,7 +55,7 @@ export const demoShortcuts: DemoLink[] = [
   {
     picture: shortcut(5, '#66BB6A', 'star'),
     linkType: 5,
-    target: 'app.php?y=huodong&id=2',
+    target: 'app.php?y=zhinan',
     name: '新手指南',
   },
 ]
@@ -74,11 +74,6 @@ export const demoActivities: DemoActivity[] = [
     body: '新用户注册即送红包。\n活动期间参与任意商品满10人次,再得一次额外抽奖机会。\n奖品以实物为准,由牌趣揽珍统一发货。',
     picture: 'banner-2.png',
     product: 3,
-  },
-  {
-    title: '新手指南',
-    body: '每件商品分成若干份“人次”,每份1个幸运号码。\n最后一份售出后开始倒计时,倒计时结束即揭晓中奖号码。\n揭晓号码可以在计算详情中复核。',
-    picture: 'banner-4.png',
   },
 ]
 

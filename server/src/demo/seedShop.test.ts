@@ -140,6 +140,8 @@ describe('the demo shop', () => {
       ).toBeDefined()
     }
     for (const link of links.filter((l) => l.link_type === 5)) {
+      // the guide is a page of the shop's own; any other page is an activity
+      if (link.target === 'app.php?y=zhinan') continue
       const id = Number(/^app\.php\?y=huodong&id=(\d+)$/.exec(link.target)![1])
       expect(
         await db.selectFrom('activities').select('id').where('id', '=', id).executeTakeFirst(),

@@ -2,7 +2,7 @@ import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import type { PageContext } from './context'
 import { base64Json, document, html } from './html'
-import { signalButtons } from './huodong'
+import { devTools, type Signal, signalButton } from './huodong'
 import { positiveId } from './query'
 
 /** A product's pictures and text, with the issue on sale now. */
@@ -34,6 +34,12 @@ export async function goodsText(ctx: PageContext) {
     url: `${ctx.rootUrl}goods/${product.id}`,
     pic: ctx.absolutePicture(product.picture),
   }
+  const shareSignal: Signal = {
+    testId: 'goods.share',
+    label: '分享给好友',
+    action: 'openSharePanel',
+    args: [base64Json(share)],
+  }
   return document({
     title: '图文详情',
     body: html`<main>
@@ -58,10 +64,9 @@ export async function goodsText(ctx: PageContext) {
         ${product.description.split('\n').map((line) => html`<p>${line}</p>`)}
       </section>
       <section class="section">
-        <div class="actions">
-          ${signalButtons({ testId: 'goods.share', label: '分享给好友', action: 'openSharePanel', args: [base64Json(share)] })}
-        </div>
+        <div class="actions">${signalButton(shareSignal)}</div>
       </section>
+      ${devTools(ctx, [shareSignal])}
       <section class="gallery">
         ${pictures.map(
           (p, i) =>

@@ -1,6 +1,6 @@
 import { jindu } from '../domain/issues'
 import type { PageContext } from './context'
-import { base64Json, document, html, json } from './html'
+import { base64Json, document, type Html, html, json } from './html'
 
 const activityUrl = (ctx: PageContext, id: number) => `${ctx.rootUrl}app.php?y=huodong&id=${id}`
 
@@ -11,32 +11,46 @@ export interface Signal {
   args: (string | number)[]
 }
 
-/** A signal as two buttons, one a bridge message and one a fragment, where a fragment can carry its arguments. */
-export function signalButtons({ testId, label, action, args }: Signal) {
-  const fits = args.every((a) => !String(a).includes('-'))
+/** A signal as a button that hands the app a bridge message. */
+export const signalButton = ({ testId, label, action, args }: Signal) =>
+  html`<button
+    class="button"
+    type="button"
+    data-testid="${testId}.message"
+    data-action="${action}"
+    data-args="${json(args)}"
+  >
+    ${label}
+  </button>`
+
+/** The same signal through the page's address fragment, where a fragment can carry its arguments: for development. */
+function fragmentButton({ testId, label, action, args }: Signal) {
+  if (!args.every((a) => !String(a).includes('-')))
+    return html`<span class="hint">${label}: 地址过长,仅可用消息方式</span>`
   return html`<button
-      class="button"
-      type="button"
-      data-testid="${testId}.message"
-      data-action="${action}"
-      data-args="${json(args)}"
-    >
-      ${label}
-    </button>
-    ${
-      fits
-        ? html`<button
-            class="button plain"
-            type="button"
-            data-testid="${testId}.fragment"
-            data-action="${action}"
-            data-channel="fragment"
-            data-args="${json(args)}"
-          >
-            ${label}(地址)
-          </button>`
-        : html`<span class="hint">地址过长,仅可用消息方式</span>`
-    }`
+    class="button plain"
+    type="button"
+    data-testid="${testId}.fragment"
+    data-action="${action}"
+    data-channel="fragment"
+    data-args="${json(args)}"
+  >
+    ${label}(地址)
+  </button>`
+}
+
+/**
+ * What only a development shop offers, folded away below the page: the signals through the address fragment
+ * and, where the page has a session, a login as the demo user.
+ */
+export function devTools(ctx: PageContext, signals: Signal[], login?: Html) {
+  if (!ctx.devSimulate) return undefined
+  return html`<details class="section dev" data-testid="page.dev">
+    <summary>开发调试</summary>
+    <p class="hint">仅在开发模式下显示</p>
+    <div class="actions">${signals.map(fragmentButton)}</div>
+    ${login}
+  </details>`
 }
 
 async function featured(ctx: PageContext, productId: number | null) {
@@ -50,22 +64,16 @@ async function featured(ctx: PageContext, productId: number | null) {
 }
 
 function demoLogin(ctx: PageContext, activityId: number) {
-  if (!ctx.devSimulate) return undefined
-  return html`<section class="section">
-    <h2>演示登录</h2>
-    ${
-      ctx.token
-        ? html`<form method="post" action="app.php?y=yanshi">
-            <input type="hidden" name="apptoken" value="${ctx.token}" />
-            <input type="hidden" name="id" value="${activityId}" />
-            <button class="button" type="submit" data-testid="huodong.demoLogin">以演示用户登录</button>
-          </form>`
-        : html`<p class="hint">请在应用内打开本页后登录</p>`
-    }
-  </section>`
+  return ctx.token
+    ? html`<form method="post" action="app.php?y=yanshi">
+        <input type="hidden" name="apptoken" value="${ctx.token}" />
+        <input type="hidden" name="id" value="${activityId}" />
+        <button class="button" type="submit" data-testid="huodong.demoLogin">以演示用户登录</button>
+      </form>`
+    : html`<p class="hint">请在应用内打开本页后以演示用户登录</p>`
 }
 
-/** An activity: its picture and text, a featured product, and buttons that hand the app each kind of signal. */
+/** An activity: its picture and text, a featured product, and buttons that lead on through the app. */
 export async function huodong(ctx: PageContext, id: number) {
   const activity = await ctx.db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst()
   if (!activity) return undefined
@@ -115,9 +123,9 @@ export async function huodong(ctx: PageContext, id: number) {
         </section>`
       }
       <section class="section">
-        <div class="actions">${signals.map(signalButtons)}</div>
+        <div class="actions">${signals.map(signalButton)}</div>
       </section>
-      ${demoLogin(ctx, activity.id)}
+      ${devTools(ctx, signals, demoLogin(ctx, activity.id))}
     </main>`,
   })
 }

@@ -142,6 +142,61 @@ describe('the activity page', () => {
   })
 })
 
+describe('development controls', () => {
+  const product = async (app: FastifyInstance) =>
+    (await app.db.selectFrom('products').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+
+  it.each([
+    ['the activity page', async () => '/app.php?y=huodong&id=1', 'huodong.share'],
+    [
+      'a product’s text',
+      async (app: FastifyInstance) => `/app.php?y=2&id=${await product(app)}`,
+      'goods.share',
+    ],
+  ])(
+    '%s offers its signals as messages, and through the address only in development',
+    async (_page, url, share) => {
+      const apptoken = await tokenOf(production)
+      const shop = await get(production, `${await url(production)}&apptoken=${apptoken}`)
+      expect(shop.statusCode).toBe(200)
+      expect(shop.body).toContain(`data-testid="${share}.message"`)
+      for (const dev of ['data-channel="fragment"', '(地址)', 'page.dev', '开发调试', '演示登录', 'yanshi'])
+        expect(shop.body).not.toContain(dev)
+
+      const dev = await get(simulated, `${await url(simulated)}&apptoken=${await tokenOf(simulated)}`)
+      expect(dev.body).toContain(`data-testid="${share}.fragment"`)
+      expect(dev.body).toMatch(/<details class="section dev" data-testid="page\.dev">/)
+    },
+  )
+})
+
+describe('the guide for new shoppers', () => {
+  it.each([
+    ['a development shop', () => simulated],
+    ['a shop', () => production],
+  ])(
+    'in %s tells of issues, shares, the draw and delivery, and leads on through the app',
+    async (_shop, app) => {
+      const res = await get(app(), '/app.php?y=zhinan')
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<title>新手指南</title>')
+      const steps = [...res.body.matchAll(/data-testid="zhinan\.step\.\d+">\s*<h2>([^<]*)<\/h2>/g)].map(
+        (m) => m[1],
+      )
+      expect(steps).toEqual([
+        expect.stringContaining('人次'),
+        expect.stringContaining('幸运号码'),
+        expect.stringContaining('揭晓'),
+        expect.stringContaining('收货'),
+      ])
+      expect(res.body).toContain('30分钟内支付')
+      expect(signals(res.body)['zhinan.jiexiao.message']).toEqual([6, 0, '最新揭晓'])
+      for (const dev of ['data-channel="fragment"', '(地址)', 'page.dev', '演示登录'])
+        expect(res.body).not.toContain(dev)
+    },
+  )
+})
+
 describe('the demo login', () => {
   it('logs the demo user in on a new session and hands the app the user record and its token', async () => {
     const apptoken = await tokenOf(simulated)

@@ -20,6 +20,7 @@ import { saidanForm } from './saidanForm'
 import { messagePage, sendPage } from './send'
 import { tongzhi } from './tongzhi'
 import { dazhuanpan } from './wheel'
+import { zhinan } from './zhinan'
 
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
@@ -35,6 +36,7 @@ const pagesOf: Record<string, Record<string, PageHandler>> = {
     },
     '1': saidan,
     '2': goodsText,
+    zhinan,
   },
   '/tg.php': { jieguo, jilu, ruhe },
 }
