@@ -11,8 +11,6 @@ const transformed = [
   '@react-native-picker',
   'react-native-image-picker',
   'react-native-webview',
-  'react-native-svg',
-  'lucide-react-native',
   'valibot',
   '@noble',
   'js-base64',
