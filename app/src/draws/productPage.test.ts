@@ -290,7 +290,7 @@ describe('adding to the cart', () => {
     expect(s.shell.gotoCate).toHaveBeenCalledTimes(wentToCart ? 1 : 0)
     expect(s.routeNames()).toEqual(wentToCart ? ['Index'] : ['Index', 'Goods_7_3'])
     // the badge takes the count of a cart that took the shares
-    expect(s.shell.setGoodsNum.mock.calls).toEqual(badge)
+    expect(vi.mocked(s.shell.setGoodsNum).mock.calls).toEqual(badge)
   })
 
   it('before the cart tab exists only selects its tab and returns to the shell', async () => {
