@@ -43,6 +43,18 @@ it('draws odd rows without failing: one that is no record is left out, odd value
   )
 })
 
+it('a first load that failed says so with "重新加载" in place of the rows, which brings them', async () => {
+  const model = await s.openShown('AddsCat')
+  await render(<AddsCat.View model={model} ctx={s.topCtx()} />)
+  await act(async () => s.answer(failed(-2002)))
+  expect(byTestId('adds.failed.text')?.textContent).toBe('加载失败')
+  expect(byTestId('list.footer')).toBeNull()
+  await act(async () => byTestId('adds.failed.retry')!.click())
+  await act(async () => s.answer(ok([address(1)])))
+  expect(byTestId('adds.failed')).toBeNull()
+  expect(byTestId('adds.row.1')).not.toBeNull()
+})
+
 it('"重新加载" after a failed reload asks for the whole book again, and shows each address once', async () => {
   const model = await s.openShown('AddsCat')
   await render(<AddsCat.View model={model} ctx={s.topCtx()} />)

@@ -4,6 +4,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
+import { RETRY_TEXT } from '../core/furniture/pagedList'
+import { RetryBox } from '../core/furniture/RetryBox'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { isRecord } from '../core/isRecord'
 import { palette } from '../core/palette'
@@ -18,6 +20,8 @@ const isAddress = (row: unknown): row is Address => isRecord(row)
 
 function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenContext }) {
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  // a book that could not be loaded says so in place of its rows, not as an empty book
+  const failedEmpty = mdata.length === 0 && listShangLaLaod === RETRY_TEXT
   return (
     <View style={styles.page} testID="adds">
       <SimpleHeader
@@ -47,13 +51,16 @@ function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenConte
             }
           />
         )}
+        ListEmptyComponent={failedEmpty ? <RetryBox onRetry={model.loadData} testID="adds.failed" /> : null}
         ListFooterComponent={
-          <FooterRow
-            text={listShangLaLaod}
-            spinning={listShangLaLaodBool}
-            // the book has no pages: a failed load is asked for again as a whole
-            onRetry={model.loadData}
-          />
+          failedEmpty ? null : (
+            <FooterRow
+              text={listShangLaLaod}
+              spinning={listShangLaLaodBool}
+              // the book has no pages: a failed load is asked for again as a whole
+              onRetry={model.loadData}
+            />
+          )
         }
       />
     </View>
