@@ -20,6 +20,7 @@ beforeAll(() => {
   document.body.innerHTML = `
     <button id="message" data-action="alink" data-args='[5,"http://shop.test/user.php?y=tongzhi","通知"]'></button>
     <button id="fragment" data-action="alink" data-channel="fragment" data-args='[6,0,"最新揭晓"]'><b>inside</b></button>
+    <a id="link" href="tg.php?y=jieguo&amp;cpid=1&amp;cpqs=2" data-action="alink" data-args='[5,"http://shop.test/tg.php?y=jieguo&amp;cpid=1&amp;cpqs=2","计算详情"]'>计算详情</a>
     <div hidden data-action="login" data-auto data-args='["eyJ1aWQiOjF9"]'></div>`
   Object.assign(window, { ReactNativeWebView: native })
   new Function(source)()
@@ -76,6 +77,22 @@ describe('the bridge script', () => {
     expect(decodeURIComponent(location.hash)).toBe('#alink-6-0-最新揭晓')
     expect(seen).toEqual(['#alink-6-0-最新揭晓', '', '#alink-6-0-最新揭晓'])
     expect(native.postMessage).not.toHaveBeenCalled()
+  })
+
+  it('opens a link as a screen of the app under its own title, and follows it where no app listens', () => {
+    press('link')
+    expect(native.postMessage.mock.calls.map(([text]) => decoded(text as string))).toEqual([
+      { action: 'alink', value: [5, 'http://shop.test/tg.php?y=jieguo&cpid=1&cpqs=2', '计算详情'] },
+    ])
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
+    Object.assign(window, { ReactNativeWebView: undefined })
+    try {
+      press('link')
+      expect(assign).toHaveBeenCalledWith('tg.php?y=jieguo&cpid=1&cpqs=2')
+    } finally {
+      Object.assign(window, { ReactNativeWebView: native })
+      assign.mockRestore()
+    }
   })
 
   it('falls back to the fragment when no app listens to messages', () => {

@@ -33,6 +33,29 @@ function published(body: string, testId: string): string | undefined {
   return found ? unescape(found[1]!) : undefined
 }
 
+/** The rows of the page's table of purchase records, each as its cells' text. */
+const shownRecords = (body: string) =>
+  [...body.matchAll(/<tr data-testid="jieguo\.record\.\d+">(.*?)<\/tr>/gs)].map(([, row]) =>
+    [...row!.matchAll(/<td>(.*?)<\/td>/gs)].map(([, cell]) =>
+      cell!
+        .replace(/<[^>]+>/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
+  )
+
+/** The downloaded records as the table should show them: Beijing time (UTC+8), the range of numbers held. */
+const inBeijing = (records: string) =>
+  records
+    .trimEnd()
+    .split('\n')
+    .map((line) => {
+      const [n, at, user, first, count] = line.split(',')
+      const beijing = new Date(Date.parse(at!) + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 23)
+      const last = Number(first) + Number(count) - 1
+      return [n, beijing, user, Number(count) > 1 ? `${first}–${last}` : first, count]
+    })
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 const FIRST = 10000001n
 
@@ -57,11 +80,11 @@ describe('the calculation page', () => {
 
     const seed = value('jieguo.seed')
     expect(sha256(seed)).toBe(value('jieguo.commitment'))
-    const records = value('jieguo.records')
     const download = await get(`/tg.php?y=jilu&${query}`)
     expect(download.headers['content-type']).toBe('text/plain; charset=utf-8')
-    expect(download.body).toBe(records)
+    const records = download.body
     expect(sha256(records)).toBe(value('jieguo.recordsHash'))
+    expect(shownRecords(page.body)).toEqual(inBeijing(records))
 
     const shares = BigInt(issue.shares_total)
     const limit = ((1n << 256n) / shares) * shares
@@ -100,12 +123,13 @@ describe('the calculation page', () => {
     const issue = await issueWhere('counting')
     const { body } = await get(`/tg.php?y=jieguo&cpid=${issue.product_id}&cpqs=${issue.cpqs}`)
     expect(published(body, 'jieguo.commitment')).toBe(sha256(issue.seed))
-    expect(published(body, 'jieguo.records')!.split('\n').length).toBeGreaterThan(1)
+    const raw = (await get(`/tg.php?y=jilu&cpid=${issue.product_id}&cpqs=${issue.cpqs}`)).body
+    expect(shownRecords(body)).toEqual(inBeijing(raw))
+    expect(shownRecords(body).length).toBeGreaterThan(1)
     expect(published(body, 'jieguo.seed.pending')).toBe('揭晓后公布')
     expect(published(body, 'jieguo.result.pending')).toBe('揭晓后公布')
     expect(body).not.toContain(issue.seed)
-    const raw = await get(`/tg.php?y=jilu&cpid=${issue.product_id}&cpqs=${issue.cpqs}`)
-    expect(raw.body).not.toContain(issue.seed)
+    expect(raw).not.toContain(issue.seed)
   })
 
   it('shows the issue on sale for cpqs -1', async () => {
@@ -153,6 +177,18 @@ describe('the product and photo-report pages', () => {
     const page = await get(`/app.php?&y=1&id=${shown.id}`)
     expect(published(page.body, 'saidan.title')).toBe('<b>好</b>!')
     expect(page.body).not.toContain('<b>')
+    // its issue's calculation opens as a page screen of its own, under the calculation's title
+    const link = /data-action="alink"\s+data-args="([^"]+)"\s+data-testid="calcLink"/.exec(page.body)
+    const issue = await app.db
+      .selectFrom('issues')
+      .select('cpqs')
+      .where('id', '=', shown.issue_id)
+      .executeTakeFirstOrThrow()
+    expect(JSON.parse(unescape(link![1]!))).toEqual([
+      5,
+      `https://shop.example.test/tg.php?y=jieguo&cpid=${shown.product_id}&cpqs=${issue.cpqs}`,
+      '计算详情',
+    ])
 
     const hidden = await app.db
       .selectFrom('photo_reports')

@@ -1,10 +1,10 @@
-import { canonicalRecords, draw, type DrawStep } from '../domain/draw'
+import { canonicalRecords, draw, type DrawStep, type RecordLine } from '../domain/draw'
 import { findIssue, FIRST_LUCKY_NUMBER } from '../domain/issues'
 import { issueRecords } from '../domain/reveal'
-import { shownSeconds } from '../domain/time'
+import { shownMoment, shownSeconds } from '../domain/time'
 import { winnersOf } from '../domain/winners'
 import type { PageContext } from './context'
-import { document, type Html, html, PlainText } from './html'
+import { document, type Html, html, json, PlainText } from './html'
 import { issueNumberOf, positiveId } from './query'
 
 const PENDING = '揭晓后公布'
@@ -15,7 +15,55 @@ const RECOMPUTE =
   ' 就是幸运号码;否则以 DIGEST 为消息重算 HMAC,直到小于 L。'
 const WHY_LIMIT =
   '上限 L = floor(2^256 ÷ 总人次) × 总人次:舍弃 L 以上的数值,每个号码被选中的机会就完全相同。' +
-  '记录每行为「序号,购买时间,用户ID,起始号码,人次」,以换行结尾。'
+  '记录原文每行为「序号,购买时间,用户ID,起始号码,人次」,以换行结尾;其中的购买时间是协调世界时(UTC),' +
+  '比上表的北京时间早8小时。'
+
+export const CALC_TITLE = '计算详情'
+
+/**
+ * A link to an issue's calculation that the app opens as a page screen of its own, under the page's own title;
+ * a browser without the app follows the address.
+ */
+export function calcLink(ctx: PageContext, productId: number, cpqs: number, label: string) {
+  const path = `tg.php?y=jieguo&cpid=${productId}&cpqs=${cpqs}`
+  return html`<a
+    href="${path}"
+    data-action="alink"
+    data-args="${json([5, ctx.rootUrl + path, CALC_TITLE])}"
+    data-testid="calcLink"
+    >${label}</a
+  >`
+}
+
+/** The purchase records as a table, their times in Beijing time, each with the lucky numbers it holds. */
+const recordsTable = (records: RecordLine[]) =>
+  html`<div class="records">
+    <table data-testid="jieguo.records">
+      <thead>
+        <tr>
+          <th>序号</th>
+          <th>购买时间(北京时间)</th>
+          <th>用户ID</th>
+          <th>幸运号码</th>
+          <th>人次</th>
+        </tr>
+      </thead>
+      <tbody>
+        ${records.map((r, i) => {
+          const [day, time] = shownMoment(r.createdAt).split(' ')
+          return html`<tr data-testid="jieguo.record.${i}">
+            <td>${i + 1}</td>
+            <td>
+              <time datetime="${r.createdAt}">${day} <span>${time}</span></time>
+            </td>
+            <td>${r.userId}</td>
+            <td>${r.count > 1 ? `${r.firstNumber}–${r.firstNumber + r.count - 1}` : r.firstNumber}</td>
+            <td>${r.count}</td>
+          </tr>`
+        })}
+      </tbody>
+    </table>
+  </div>`
 
 async function issueOf(ctx: PageContext) {
   const productId = positiveId(ctx.query.cpid)
@@ -83,7 +131,7 @@ export async function jieguo(ctx: PageContext) {
         : `进行中,已售 ${issue.shares_sold} / ${issue.shares_total} 人次`
 
   return document({
-    title: '计算详情',
+    title: CALC_TITLE,
     body: html`<main class="calc">
       <section class="section">
         <h2>${product.name} 第${issue.cpqs}期</h2>
@@ -100,8 +148,10 @@ export async function jieguo(ctx: PageContext) {
       </section>
       <section class="section">
         <h2>2. 本期购买记录(共 ${records.length} 条)</h2>
-        <pre class="records" data-testid="jieguo.records">${canonicalRecords(records)}</pre>
-        <p><a href="${`tg.php?y=jilu&${query}`}" data-testid="jieguo.recordsLink">下载记录原文</a></p>
+        ${records.length ? recordsTable(records) : html`<p class="hint">暂无购买记录</p>`}
+        <p>
+          <a href="${`tg.php?y=jilu&${query}`}" data-testid="jieguo.recordsLink">下载记录原文</a>(用于复核)
+        </p>
         <p>
           记录摘要 SHA-256:
           ${revealed ? value('jieguo.recordsHash', issue.records_hash!) : pending('jieguo.recordsHash.pending')}

@@ -1,6 +1,7 @@
 import { findIssue, FIRST_LUCKY_NUMBER } from '../domain/issues'
 import type { PageContext } from './context'
 import { document, html } from './html'
+import { calcLink } from './jieguo'
 import { issueNumberOf, positiveId } from './query'
 
 /** How a winner is chosen, in plain words, with the issue's committed seed hash while it still sells. */
@@ -28,7 +29,7 @@ export async function ruhe(ctx: PageContext) {
               <p>开售时公布的种子摘要(SHA-256):</p>
               <p><code class="value" data-testid="ruhe.commitment">${issue.seed_hash}</code></p>
               <p class="hint">请保存这串字符,揭晓后在计算详情中核对种子。</p>
-              <p><a href="${`tg.php?y=jieguo&cpid=${product.id}&cpqs=${issue.cpqs}`}">查看计算详情</a></p>
+              <p>${calcLink(ctx, product.id, issue.cpqs, '查看计算详情')}</p>
             </section>`
           : ''
       }

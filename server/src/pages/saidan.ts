@@ -2,6 +2,7 @@ import { photoReports, reportPictures, SHOWN } from '../domain/reports'
 import { shownTime } from '../domain/time'
 import type { PageContext } from './context'
 import { document, html } from './html'
+import { calcLink } from './jieguo'
 import { positiveId } from './query'
 
 /** A photo report: shown to everyone once reviewed, and to its author before. */
@@ -25,9 +26,7 @@ export async function saidan(ctx: PageContext) {
         <p class="hint">${report.product_name} · 期号:${report.cpqs}</p>
         ${report.body.split('\n').map((line) => html`<p>${line}</p>`)}
         ${report.off !== SHOWN && html`<p class="hint" data-testid="saidan.review">正在审核中,审核通过后公开显示</p>`}
-        <p>
-          <a href="${`tg.php?y=jieguo&cpid=${report.product_id}&cpqs=${report.cpqs}`}">查看本期计算详情</a>
-        </p>
+        <p>${calcLink(ctx, report.product_id, report.cpqs, '查看本期计算详情')}</p>
       </section>
       <section class="gallery">
         ${reportPictures(report).map(

@@ -45,7 +45,11 @@
     var action = element.getAttribute('data-action')
     var args = JSON.parse(element.getAttribute('data-args') || '[]')
     if (element.getAttribute('data-channel') === 'fragment') signal.apply(null, [action].concat(args))
-    else if (!send(action, args)) signal.apply(null, [action].concat(args))
+    else if (!send(action, args)) {
+      // a link read outside the app goes where it points
+      if (element.hasAttribute('href')) location.assign(element.getAttribute('href'))
+      else signal.apply(null, [action].concat(args))
+    }
   }
 
   window.lanzhen = { send: send, signal: signal }
