@@ -75,7 +75,7 @@ function limitSection(ctx: PageContext, p: Protection) {
       ctx,
       'xiane',
       html`<input type="hidden" name="jine" value="0" />
-        <button class="button" type="submit" data-testid="baohu.zero">本月不再消费</button>`,
+        <button class="button plain" type="submit" data-testid="baohu.zero">本月不再消费</button>`,
     )}
   </section>`
 }
@@ -98,22 +98,25 @@ function pauseSection(ctx: PageContext, p: Protection) {
     ${form(
       ctx,
       'zanting',
-      html`${choices.map(
-          ([months, label], i) =>
-            html`<label class="form-row">
-              <input
-                type="radio"
-                name="yue"
-                value="${months}"
-                ${i === 0 ? html`checked` : ''}
-                data-testid="baohu.pause.${months}"
-              />
-              暂停${label}
-            </label>`,
-        )}
-        <label class="form-row">
+      html`<fieldset class="choices">
+          <legend class="hint">暂停多久</legend>
+          ${choices.map(
+            ([months, label], i) =>
+              html`<label class="choice">
+                <input
+                  type="radio"
+                  name="yue"
+                  value="${months}"
+                  ${i === 0 ? html`checked` : ''}
+                  data-testid="baohu.pause.${months}"
+                />
+                <span>暂停${label}</span>
+              </label>`,
+          )}
+        </fieldset>
+        <label class="choice">
           <input type="checkbox" name="liaojie" value="1" required data-testid="baohu.pause.understood" />
-          我已了解:暂停后不能提前解除
+          <span>我已了解:暂停后不能提前解除</span>
         </label>
         <button class="button" type="submit" data-testid="baohu.pause.submit">暂停账户</button>`,
     )}
@@ -127,7 +130,7 @@ function protectionPage(ctx: PageContext, p: Protection, message?: Message) {
   return document({
     title: TITLE,
     body: html`<link rel="stylesheet" href="pages/account.css" />
-      <main>
+      <main class="protection">
         ${
           message &&
           html`<p class="section${message instanceof Refusal ? ' failure' : ''}" data-testid="baohu.message">
