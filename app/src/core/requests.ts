@@ -57,10 +57,10 @@ export const cartEdit = operation(
 export const cartRemove = operation({ y: 'gouwuche', d: 'del', lx: 'cart' }, ['cpid', 'l'], orders.cartChange)
 
 export const startup = operation({ y: 'yindao' }, [], account.startup)
-export const categories = operation({ y: 'type' }, [], shapes.type)
-/** Code 0: no entries. */
+/** Code 0: there is nothing to list. */
 const NOTHING = [0] as const
 
+export const categories = operation({ y: 'type' }, [], shapes.type, undefined, NOTHING)
 export const discoverLinks = operation(
   { y: 'xiangqing', LX: 5, id: 1 },
   [],

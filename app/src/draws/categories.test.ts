@@ -52,8 +52,14 @@ describe('category browsing', () => {
       1,
     ],
     [
-      'an answer without a list shows no rows',
-      ok(null),
+      'an answer whose list cannot be read is a failure, not an empty list',
+      ok({ 0: { id: 9, name: '数码' } }),
+      { HttpData: [], isLoadOK: false, loadFailed: true },
+      1,
+    ],
+    [
+      'code 0 without a list shows no rows',
+      ok(null, 0),
       { HttpData: [], isLoadOK: true, loadFailed: false },
       0,
     ],

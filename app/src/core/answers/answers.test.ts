@@ -131,6 +131,7 @@ describe('answers as the screens read them', () => {
     ['index given a list', INDEX, [{ huandeng: [] }]],
     ['goods given a text', GOODS, 'x'],
     ['jiexiao given null', REVEAL, null],
+    ['type given a record for its list', TYPE, { 0: { id: 2, name: '茶' } }],
     ['xiangqing LX 5 given a record for its list', DISCOVER, { 0: { lx: 1, id: 2, name: '晒单' } }],
     ['xiangqing LX 5 given a text', DISCOVER, 'x'],
   ])('an unreadable payload is a failed request: %s', (_name, params, data) => {

@@ -40,7 +40,7 @@ export const index = later(() =>
 
 export const cplist = later(() => rows(product))
 
-export const type = later(() => rows({ id: value, name: text, suoluetu: text }))
+export const type = later(() => list({ id: value, name: text, suoluetu: text }))
 
 export const goods = later(() =>
   record({
