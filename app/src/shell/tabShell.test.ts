@@ -203,15 +203,6 @@ describe('start-up answer', () => {
     expect(s.core.config.search).toBe(on)
   })
 
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['announces search', { sousuo: '1' }, true],
-    ['of an older service, without the field, offers no search', {}, false],
-  ])('an answer that %s', (_, fields, on) => {
-    const s = setup()
-    s.answer(ok({ isbug: '0', url: '', anzuover: '1.1', ...fields }))
-    expect(s.core.config.search).toBe(on)
-  })
-
   it.each<[string, Record<string, unknown>, Partial<TabShellState>, boolean, string]>([
     [
       'announces its pictures at the width drawn and the splash colour',
