@@ -58,6 +58,7 @@ export async function serverPages(app: FastifyInstance) {
   const assets: Record<string, [string, string]> = {
     '/pages/bridge.js': ['application/javascript; charset=utf-8', staticFile('bridge.js')],
     '/pages/page.css': ['text/css; charset=utf-8', staticFile('page.css')],
+    '/pages/saidan.js': ['application/javascript; charset=utf-8', staticFile('saidan.js')],
   }
   for (const [url, [type, body]] of Object.entries(assets)) {
     app.get(url, (_request, reply) =>

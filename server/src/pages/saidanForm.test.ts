@@ -164,6 +164,17 @@ describe('posting a photo report', () => {
     const [report] = (await reportsOf()).filter((r) => r.issue_id === issue_id)
     expect(report).toMatchObject({ title: '到手啦', body: '很喜欢\n包装完好', off: 1 })
     expect((await prize()).photo_report_id).toBe(report!.id)
+    // the way on from the page that says so: the report itself, which its author may read under review
+    const [, own] = /href="([^"]+)"\s+data-testid="saidan\.post\.report"/.exec(res.body)!
+    const opened = await app.inject({
+      method: 'GET',
+      url: new URL(own!.replace(/&amp;/g, '&'), 'http://localhost/saidan.php').href.slice(
+        'http://localhost'.length,
+      ),
+    })
+    expect(opened.statusCode).toBe(200)
+    expect(opened.body).toContain('data-testid="saidan.review"')
+    expect(res.body).toMatch(/data-action="alink"\s+data-args="\[7,0,&quot;晒单分享&quot;\]"/)
     const pictures = JSON.parse(report!.pictures) as string[]
     expect(pictures).toHaveLength(2)
     expect(pictures[0]).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)

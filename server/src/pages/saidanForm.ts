@@ -13,7 +13,7 @@ import { type FormParams, single } from '../protocol/form'
 import { checkPicture, type ImageKind, MOST_BYTES, storedName, UPLOADED } from '../uploads/avatar'
 import { uploadsFolder } from '../uploads/plugin'
 import { type PageContext, pageContext } from './context'
-import { document, type Html, html } from './html'
+import { document, type Html, html, json } from './html'
 import { positiveId } from './query'
 import { SECURITY_HEADERS } from './send'
 
@@ -55,6 +55,37 @@ const message = (text: string, testId: string) =>
     body: html`<main><p class="empty" data-testid="${testId}">${text}</p></main>`,
   })
 
+/** After a report is kept: what happens to it now, and the ways on, to the report itself and to everyone's. */
+const postedPage = (ctx: PageContext, reportId: number) =>
+  document({
+    title: '晒单',
+    body: html`<main>
+      <section class="section done" data-testid="saidan.post.done">
+        <div class="tick" aria-hidden="true">✓</div>
+        <h2>晒单成功</h2>
+        <p class="hint">审核通过后将公开显示在晒单分享中,审核前只有你自己能看到。</p>
+        <div class="actions">
+          <a
+            class="button"
+            href="app.php?y=1&id=${reportId}&apptoken=${ctx.token}"
+            data-testid="saidan.post.report"
+          >
+            查看我的晒单
+          </a>
+          <button
+            class="button plain"
+            type="button"
+            data-action="alink"
+            data-args="${json([7, 0, '晒单分享'])}"
+            data-testid="saidan.post.list"
+          >
+            看看大家的晒单
+          </button>
+        </div>
+      </section>
+    </main>`,
+  })
+
 /** `user.php?y=saidan&winid=`: the form of a photo report about a received prize. */
 export async function saidanForm(ctx: PageContext): Promise<Html | undefined> {
   const prizeId = positiveId(ctx.query.winid)
@@ -89,16 +120,24 @@ export async function saidanForm(ctx: PageContext): Promise<Html | undefined> {
             data-testid="saidan.form.body"
           ></textarea>
         </p>
-        ${Array.from(
-          { length: MOST_PICTURES },
-          (_, k) =>
-            html`<p>
-              <input type="file" name="picture" accept="image/*" data-testid="saidan.form.picture.${k}" />
-            </p>`,
-        )}
+        <div class="picker">
+          ${Array.from(
+            { length: MOST_PICTURES },
+            (_, k) =>
+              html`<div class="slot" data-testid="saidan.form.slot.${k}">
+                <label>
+                  <input type="file" name="picture" accept="image/*" data-testid="saidan.form.picture.${k}" />
+                  <img alt="第${k + 1}张图片" hidden data-testid="saidan.form.preview.${k}" />
+                  <span class="add" aria-hidden="true"><b>+</b>添加图片</span>
+                </label>
+                <button class="remove" type="button" hidden aria-label="删除第${k + 1}张图片">×</button>
+              </div>`,
+          )}
+        </div>
         <p class="hint">最多${MOST_PICTURES}张图片,每张不超过${MOST_BYTES / 1024 / 1024}MB</p>
         <button class="button" type="submit" data-testid="saidan.form.submit">提交晒单</button>
       </form>
+      <script src="pages/saidan.js"></script>
     </main>`,
   })
 }
@@ -239,6 +278,10 @@ export async function saidanPosting(
       await removeFiles()
       return refuse(reply, 409, '这件奖品已经晒过单了')
     }
-    return send(reply, 200, '晒单成功,审核通过后将公开显示', 'saidan.post.done')
+    return reply
+      .code(200)
+      .headers(SECURITY_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(postedPage(ctx, reportId).text)
   })
 }

@@ -2,10 +2,11 @@ import type { FastifyReply } from 'fastify'
 
 import { document, type Html, html, PlainText } from './html'
 
-// scripts, styles and pictures come from the service itself; the app's browser build frames the pages
+// scripts, styles and pictures come from the service itself (and a form's preview from the picture just chosen in
+// it); the app's browser build frames the pages
 export const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; " +
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' blob:; form-action 'self'; " +
     "frame-ancestors 'self'; base-uri 'none'",
   'x-frame-options': 'SAMEORIGIN',
   // the address of a page carries the session's token
