@@ -7,6 +7,7 @@ import { prepared } from '../db/prepared'
 import type { CartKind, Database } from '../db/schema'
 import { Refusal } from './refusal'
 import type { Session } from './session'
+import { SELLING } from './shares'
 
 export const DRAW: CartKind = 0
 export const DIRECT: CartKind = 1
@@ -76,7 +77,7 @@ async function addToLine(
 const offerQuery = prepared((db, productId: number) =>
   db
     .selectFrom('products as p')
-    .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
+    .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', SELLING))
     .where('p.id', '=', productId)
     .select(['p.on_sale', 'p.direct_price_cents', 'p.direct_limit', 'i.shares_total', 'i.shares_sold']),
 )
@@ -101,9 +102,7 @@ const linesOf = (column: 'user_id' | 'session_id') =>
     db
       .selectFrom('cart_items as c')
       .innerJoin('products as p', 'p.id', 'c.product_id')
-      .leftJoin('issues as i', (join) =>
-        join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'),
-      )
+      .leftJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', SELLING))
       .where(`c.${column}`, '=', owner)
       .select([
         'c.product_id',

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 
-import type { Kysely, Selectable } from 'kysely'
+import { type Kysely, type Selectable, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import { prepared } from '../db/prepared'
@@ -11,6 +11,11 @@ import { Refusal } from './refusal'
 import type { Session } from './session'
 import { chinaDigits, iso } from './time'
 import { noteStaleCancel } from './userNotices'
+
+// states the statements name as literals, not parameters: with the statistics the service keeps, SQLite plans a
+// statement again at every run when a parameter of it meets an indexed column, as both `state` columns are
+export const UNPAID = sql.lit<'unpaid'>('unpaid')
+const UNUSED = sql.lit<'unused'>('unused')
 
 /** An order not paid this long after it was placed is cancelled and its red packet given back. */
 export const ORDER_TTL_MS = 30 * 60 * 1000
@@ -49,12 +54,12 @@ const redPacketsQuery = prepared((db, userId: number, at: string) =>
     .selectFrom('red_packets')
     .select(['id', 'name', 'discount_cents', 'threshold_cents'])
     .where('user_id', '=', userId)
-    .where('state', '=', 'unused')
+    .where('state', '=', UNUSED)
     .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
     .orderBy('id'),
 )
 const unpaidQuery = prepared((db, userId: number) =>
-  db.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', 'unpaid'),
+  db.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', UNPAID),
 )
 
 const usableRedPackets = (db: Kysely<Database>, userId: number, now: number) =>
@@ -74,7 +79,7 @@ export async function cancelOrder(
       .updateTable('orders')
       .set({ state: 'cancelled' })
       .where('id', '=', orderId)
-      .where('state', '=', 'unpaid')
+      .where('state', '=', UNPAID)
       .executeTakeFirst()
     if (!cancelled.numUpdatedRows) return false
     await tx
@@ -99,7 +104,7 @@ export async function cancelStaleOrders(db: Kysely<Database>, now: number): Prom
   const stale = await db
     .selectFrom('orders')
     .select('id')
-    .where('state', '=', 'unpaid')
+    .where('state', '=', UNPAID)
     .where('created_at', '<=', iso(now - ORDER_TTL_MS))
     .execute()
   let cancelled = 0
@@ -204,7 +209,7 @@ export function placeOrder(
             .where('session_id', '=', session.id)
             .where('user_id', '=', session.userId)
             .where('paytoken', '=', paytokenOf(formToken))
-            .where('state', '=', 'unpaid')
+            .where('state', '=', UNPAID)
             .where('created_at', '>', staleBefore(now))
             .executeTakeFirst()
         : undefined
@@ -225,7 +230,7 @@ export function placeOrder(
           .select(['id', 'discount_cents'])
           .where('id', '=', redPacketId)
           .where('user_id', '=', session.userId)
-          .where('state', '=', 'unused')
+          .where('state', '=', UNUSED)
           .where('threshold_cents', '<=', goodsCents)
           .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', iso(now))]))
           .executeTakeFirst()
@@ -261,7 +266,7 @@ export function placeOrder(
         .updateTable('red_packets')
         .set({ state: 'used', order_id: order.id, used_at: iso(now) })
         .where('id', '=', packet.id)
-        .where('state', '=', 'unused')
+        .where('state', '=', UNUSED)
         .executeTakeFirst()
       if (!reserved.numUpdatedRows) throw new Refusal('红包不可用,请重新选择')
     }

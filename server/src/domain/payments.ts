@@ -8,7 +8,7 @@ import type { ChannelPaymentState, ChannelPaymentTable, Database } from '../db/s
 import { DIRECT, removeBoughtLines } from './cart'
 import { InsufficientFunds, post } from './ledger'
 import { yuan } from './money'
-import { findOrder, type Order, staleBefore } from './orders'
+import { findOrder, type Order, staleBefore, UNPAID } from './orders'
 import { protectionOf, spendWithin } from './protection'
 import { Refusal } from './refusal'
 import { buyShares } from './shares'
@@ -151,7 +151,7 @@ async function flip(tx: Kysely<Database>, orderId: number, now: number): Promise
     .updateTable('orders')
     .set({ state: 'paid', paid_at: iso(now) })
     .where('id', '=', orderId)
-    .where('state', '=', 'unpaid')
+    .where('state', '=', UNPAID)
     .where('created_at', '>', staleBefore(now))
     .executeTakeFirst()
   return flipped.numUpdatedRows > 0n
@@ -261,7 +261,7 @@ export async function payFromBalance(
           .where('user_id', '=', userId)
           .where('number', '=', number)
           .where('paytoken', '=', paytoken)
-          .where('state', '=', 'unpaid')
+          .where('state', '=', UNPAID)
           .where('created_at', '>', staleBefore(now))
           .returningAll()
           .executeTakeFirst()

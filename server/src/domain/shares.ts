@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import { type Kysely, sql } from 'kysely'
 
 import { bump } from '../db/changes'
 import { inTransaction } from '../db/connection'
-import type { Database } from '../db/schema'
+import type { Database, IssueState } from '../db/schema'
 import { defaultSettings, readSettings } from '../db/settings'
 import { newSeed } from './draw'
 import { FIRST_LUCKY_NUMBER } from './issues'
@@ -46,6 +46,12 @@ interface OpenIssue {
   share_price_cents: number
 }
 
+/**
+ * The state of an issue on sale, written into the statements as a literal: with the statistics the service keeps,
+ * SQLite plans a statement again at every run when a parameter of it meets an indexed column, as `state` is.
+ */
+export const SELLING = sql.lit<IssueState>('selling')
+
 // a lost race re-reads the issue; more losses in a row than this mean something else is wrong
 const MOST_TRIES = 16
 
@@ -57,7 +63,7 @@ function sellingIssue(tx: Kysely<Database>, productId: number): Promise<OpenIssu
     .selectFrom('issues as i')
     .innerJoin('products as p', 'p.id', 'i.product_id')
     .where('i.product_id', '=', productId)
-    .where('i.state', '=', 'selling')
+    .where('i.state', '=', SELLING)
     .where('p.on_sale', '=', 1)
     .select(['i.id', 'i.cpqs', 'i.shares_total', 'i.shares_sold', 'i.share_price_cents'])
     .executeTakeFirst()
@@ -72,7 +78,7 @@ function takeFromSelling(tx: Kysely<Database>, productId: number, n: number): Pr
     .updateTable('issues')
     .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
     .where('product_id', '=', productId)
-    .where('state', '=', 'selling')
+    .where('state', '=', SELLING)
     .where((eb) => eb(eb('shares_sold', '+', n), '<=', eb.ref('shares_total')))
     .where((eb) =>
       eb.exists(
@@ -100,7 +106,7 @@ export async function takeShares(
     .updateTable('issues')
     .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
     .where('id', '=', issueId)
-    .where('state', '=', 'selling')
+    .where('state', '=', SELLING)
     .where((eb) => eb(eb('shares_sold', '+', n), '<=', eb.ref('shares_total')))
     .returning('shares_sold')
     .executeTakeFirst()
@@ -117,7 +123,7 @@ async function closeIssue(tx: Kysely<Database>, productId: number, issue: OpenIs
     .updateTable('issues')
     .set({ state: 'counting', sold_out_at: iso(now), reveal_at: iso(now + countdown) })
     .where('id', '=', issue.id)
-    .where('state', '=', 'selling')
+    .where('state', '=', SELLING)
     .execute()
   const product = await tx
     .selectFrom('products')
