@@ -29,11 +29,18 @@ function leave(win: Window, url: string) {
 }
 
 /** A navigation the framed page starts, as the browser announces it before it happens. */
-function navigate(win: Window, url: string, navigationType: string, hashChange: boolean): boolean {
+function navigate(
+  win: Window,
+  url: string,
+  navigationType: string,
+  hashChange: boolean,
+  formData: FormData | null = null,
+): boolean {
   const event = Object.assign(new Event('navigate', { cancelable: navigationType !== 'traverse' }), {
     navigationType,
     hashChange,
     destination: { url },
+    formData,
   })
   return (win as unknown as { navigation: EventTarget }).navigation.dispatchEvent(event)
 }
@@ -83,18 +90,19 @@ describe('page view in the browser', () => {
     expect(s.reports).toHaveLength(3)
   })
 
-  it('turns a fragment change that would add a history entry into one that replaces it', async () => {
+  it('turns a fragment change or a link followed, which would add a history entry, into one that replaces it', async () => {
     const s = await setup()
     const replaced: string[] = []
     const page = framedWindow(`${ORIGIN}/a.php`, replaced)
     await s.load(page)
     expect(navigate(page, `${ORIGIN}/a.php#login-1`, 'push', true)).toBe(false)
-    expect(replaced).toEqual([`${ORIGIN}/a.php#login-1`])
-    // other navigations go as the page asked
-    expect(navigate(page, `${ORIGIN}/b.php`, 'push', false)).toBe(true)
+    expect(navigate(page, `${ORIGIN}/tg.php?y=jieguo`, 'push', false)).toBe(false)
+    expect(replaced).toEqual([`${ORIGIN}/a.php#login-1`, `${ORIGIN}/tg.php?y=jieguo`])
+    // other navigations go as the page asked: a posted form is posted again by the view itself
+    expect(navigate(page, `${ORIGIN}/user.php`, 'push', false, new FormData())).toBe(true)
     expect(navigate(page, `${ORIGIN}/a.php#x`, 'replace', true)).toBe(true)
     expect(navigate(page, `${ORIGIN}/a.php`, 'traverse', true)).toBe(true)
-    expect(replaced).toHaveLength(1)
+    expect(replaced).toHaveLength(2)
   })
 
   it('passes Escape pressed inside a page of the same origin on to the app, and no other key', async () => {

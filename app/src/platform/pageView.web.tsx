@@ -33,6 +33,8 @@ interface FrameNavigateEvent extends Event {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse'
   hashChange: boolean
   destination: { url: string }
+  /** The form data of a form submission, null for any other navigation. */
+  formData?: FormData | null
 }
 const navigationOf = (win: Window | null): FrameNavigation | undefined =>
   (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation
@@ -47,8 +49,41 @@ function readLocation(frame: HTMLIFrameElement): { href: string; origin: string 
   }
 }
 
+/**
+ * A copy of a form of the framed page, in the app's own document, that posts what the page's form would post
+ * into the frame named `target`.
+ */
+function twinOf(form: HTMLFormElement, submitter: HTMLElement | null, target: string): HTMLFormElement {
+  const data = new FormData(form, submitter instanceof HTMLElement ? submitter : undefined)
+  const twin = document.createElement('form')
+  twin.method = 'post'
+  twin.action = form.action
+  twin.enctype = form.enctype
+  twin.acceptCharset = form.acceptCharset
+  twin.target = target
+  twin.style.display = 'none'
+  for (const [name, value] of data) {
+    const input = document.createElement('input')
+    input.name = name
+    if (typeof value === 'string') {
+      input.type = 'hidden'
+      input.value = value
+    } else {
+      input.type = 'file'
+      const files = new DataTransfer()
+      files.items.add(value)
+      input.files = files.files
+    }
+    twin.append(input)
+  }
+  return twin
+}
+
 export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) => {
   const frame = useRef<HTMLIFrameElement>(null)
+  // a form the page posted is posted again into a new frame, whose first page takes no entry of the history
+  const [frameNumber, setFrameNumber] = useState(0)
+  const posting = useRef<HTMLFormElement | null>(null)
   const [loading, setLoading] = useState(true)
   const [sandbox, setSandbox] = useState(() => sandboxOf(url))
   const handlers = useRef<Pick<PageViewProps, 'onNavigationStateChange' | 'onMessage'>>({
@@ -67,6 +102,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       try {
         watched?.removeEventListener('hashchange', reportAddress)
         watched?.removeEventListener('keydown', passEscape)
+        watched?.removeEventListener('submit', postInPlace)
         navigationOf(watched)?.removeEventListener('navigate', onNavigate)
       } catch {
         // the frame moved on to another origin: its listeners went with its page
@@ -91,6 +127,30 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     function onNavigate(event: FrameNavigateEvent) {
       reportDeparture(event)
       replaceFragment(event)
+      replacePage(event)
+    }
+    // the page view is one screen of the app, however many pages it goes through: a page that follows a link
+    // replaces the frame's entry in the browser's history rather than adding one, which the app's back arrow
+    // would otherwise leave behind, so the browser's address would trail the screen shown
+    function replacePage(event: FrameNavigateEvent) {
+      if (event.navigationType !== 'push' || event.hashChange || !event.cancelable || event.formData) return
+      event.preventDefault()
+      element?.contentWindow?.location.replace(event.destination.url)
+    }
+    // a form posted cannot be replayed by an address: it is posted again from a copy into a new frame
+    function postInPlace(event: Event) {
+      const form = event.target
+      if (
+        event.defaultPrevented ||
+        !(form instanceof (element?.contentWindow as typeof window).HTMLFormElement)
+      )
+        return
+      const target = form.getAttribute('target')
+      if (form.method !== 'post' || (target !== null && target !== '' && target !== '_self')) return
+      event.preventDefault()
+      posting.current = twinOf(form, (event as SubmitEvent).submitter, `lanzhen-page-${frameNumber + 1}`)
+      setLoading(true)
+      setFrameNumber(frameNumber + 1)
     }
     function reportDeparture(event: FrameNavigateEvent) {
       const location = element && readLocation(element)
@@ -99,6 +159,8 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       if (location && originOf(to) !== location.origin) handlers.current.onNavigationStateChange(to)
     }
     const onLoad = () => {
+      // a new frame is blank until the form posted into it has been answered
+      if (readLocation(element)?.href === 'about:blank' && frameNumber > 0) return
       setLoading(false)
       unwatch()
       if (!readLocation(element)) {
@@ -110,6 +172,7 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
       watched = element.contentWindow
       watched?.addEventListener('hashchange', reportAddress)
       watched?.addEventListener('keydown', passEscape)
+      watched?.addEventListener('submit', postInPlace)
       navigationOf(watched)?.addEventListener('navigate', onNavigate)
       reportAddress()
     }
@@ -121,16 +184,31 @@ export const PageView = (({ url, onNavigationStateChange, onMessage, testID }) =
     }
     element.addEventListener('load', onLoad)
     window.addEventListener('message', onWindowMessage)
+    const twin = posting.current
+    posting.current = null
+    if (twin) {
+      document.body.append(twin)
+      twin.submit()
+      twin.remove()
+    }
     return () => {
       element.removeEventListener('load', onLoad)
       window.removeEventListener('message', onWindowMessage)
       unwatch()
     }
-  }, [])
+  }, [frameNumber])
 
   return (
     <View style={styles.area} testID={testID}>
-      <iframe ref={frame} src={url} title={testID ?? 'page'} sandbox={sandbox} style={frameStyle} />
+      <iframe
+        key={frameNumber}
+        ref={frame}
+        name={`lanzhen-page-${frameNumber}`}
+        src={frameNumber === 0 ? url : undefined}
+        title={testID ?? 'page'}
+        sandbox={sandbox}
+        style={frameStyle}
+      />
       {loading && (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size="small" />
