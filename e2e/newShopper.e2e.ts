@@ -201,6 +201,115 @@ describe('the cart badge and "加入清单"', () => {
     await pressAlert(page, '确定')
     await expect.poll(lines).toBe(before - 1)
     await expect.poll(async () => (await badgeText()) === (await cartCount())).toBe(true)
+  })
+})
+
+/** What the development service tells about the codes it would have sent. */
+async function devText(at: string): Promise<string> {
+  const res = await fetch(new URL(at, shop.url))
+  expect(res.status).toBe(200)
+  return (await res.text()).trim()
+}
+
+const captchaSrc = () => page.getByTestId('reg.captcha.image').locator('img').first().getAttribute('src')
+const smsCodeOf = async (phoneNumber: string) =>
+  ((await devText('dev/sms')).split('\n').findLast((l) => l.includes(phoneNumber)) ?? '').split(' ').at(-1) ??
+  ''
+
+/** Fills the open form with an account, a password and the picture code the service shows for the app's token. */
+async function fillForm(account: string, password: string): Promise<void> {
+  await page.getByTestId('reg.phone').fill(account)
+  await page.getByTestId('reg.password').fill(password)
+  await expect.poll(captchaSrc).toBeTruthy()
+  const token = await page.evaluate(() => localStorage.getItem('apptoken') ?? '')
+  await page.getByTestId('reg.captcha').fill(await devText(`dev/captcha?apptoken=${token}`))
+}
+
+describe('account forms that end where the shopper carries on', () => {
+  const account = '13955550001'
+
+  it('shows a new picture code when an SMS code is asked for too soon, then registers into a filled login', async () => {
+    await openLogin(page)
+    await page.getByTestId('login.register').click()
+    await fillForm(account, 'first-pass1')
+    await page.getByTestId('reg.sms.send').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('发送')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.RegUser').count()).toBe(0)
+
+    await page.getByTestId('login.register').click()
+    await fillForm(account, 'first-pass1')
+    const spent = await captchaSrc()
+    await page.getByTestId('reg.sms.send').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('请稍后再试')
+    await expect.poll(captchaSrc).not.toBe(spent)
+    expect(await page.getByTestId('reg.captcha').inputValue()).toBe('')
+    await phone.screenshot('newshopper-sms-too-soon')
+
+    await fillForm(account, 'first-pass1')
+    await page.getByTestId('reg.sms').fill(await smsCodeOf(account))
+    await page.getByTestId('reg.birth').fill('1990-01-31')
+    await page.getByTestId('reg.submit').click()
+    await expect.poll(() => page.getByTestId('alert.text').innerText()).toBe('注册成功')
+    await pressAlert(page, '确定')
+    await expect.poll(() => page.getByTestId('stack.RegUser').count()).toBe(0)
+    expect(await page.getByTestId('login.account').inputValue()).toBe(account)
+    expect(await page.getByTestId('login.password').inputValue()).toBe('first-pass1')
+    await phone.screenshot('newshopper-registered-login')
+  })
+
+  it('resets a password, comes back to login with the account, and logs in with it', async () => {
+    await page.getByTestId('login.reset').click()
+    await expect.poll(() => page.getByTestId('stack.RestPasswd').isVisible()).toBe(true)
+    await fillForm(DEMO_ACCOUNT, DEMO_PASSWORD)
+    await page.getByTestId('reg.sms.send').click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('发送')
+    await page.getByTestId('reg.sms').fill(await smsCodeOf(DEMO_ACCOUNT))
+    await page.getByTestId('reg.submit').click()
+    await expect.poll(() => page.getByTestId('stack.RestPasswd').count()).toBe(0)
+    expect(await page.getByTestId('login.account').inputValue()).toBe(DEMO_ACCOUNT)
+    await page.getByTestId('login.submit').click()
+    await page.getByTestId('stack.Login').waitFor({ state: 'detached' })
+    await expect.poll(() => page.getByTestId('mine.nickname').innerText()).toContain('演示用户')
+  })
+})
+
+describe('a payment made in the browser', () => {
+  /** The shopper leaves the app for the browser's pay page and comes back to it. */
+  const awayAndBack = () =>
+    page.evaluate(() => {
+      const set = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+      set('hidden')
+      set('visible')
+    })
+
+  it('shows the order paid once the shopper comes back from the pay page', async () => {
+    await page.getByTestId('tab.首页').click()
+    await addButtons().first().click()
+    await expect.poll(() => page.getByTestId('notice').innerText()).toContain('加入清单成功')
+    await page.getByTestId('tab.清单').click()
+    await page.getByTestId('cart.settle').click()
+    await expect.poll(() => page.getByTestId('paycate.submit').isVisible()).toBe(true)
+    await page.getByTestId('paycate.submit').click()
+    await expect.poll(() => page.getByTestId('oderpay.confirm').isVisible()).toBe(true)
+    await page.getByTestId('oderpay.balance.check').click()
+    await page.locator('[data-testid^="oderpay.channel."]').filter({ hasText: '支付宝' }).click()
+    const opened = page.context().waitForEvent('page')
+    await page.getByTestId('oderpay.confirm').click()
+    const payPage = await opened
+    await payPage.getByTestId('pay.simulate').click()
+    await expect.poll(() => payPage.getByTestId('pay.result').innerText()).toContain('支付成功')
+    await payPage.close()
+
+    await awayAndBack()
+    await expect.poll(() => page.getByTestId('oderpay.banner').innerText()).toContain('订单支付成功!')
+    await phone.screenshot('newshopper-paid-in-browser')
+    await page.getByTestId('oderpay.back').click()
+    await expect.poll(() => page.getByTestId('stack.OderPay').count()).toBe(0)
+    expect(await page.getByTestId('alert').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
