@@ -6,9 +6,9 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
-import { demoBanners,demoBannerWords } from '../server/src/demo/content'
+import { demoBanners, demoBannerWords } from '../server/src/demo/content'
 import { BANNER_FOLDER } from '../server/src/demo/pictures'
 import { drawnFile } from '../server/src/images/drawn'
 import { drawBannerGround, GUIDE_PICTURE } from '../server/src/images/pictures'
@@ -29,7 +29,7 @@ const svg = (width: number, height: number, body: string) =>
 const text = (x: number, y: number, size: number, fill: string, words: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${extra}>${escape(words)}</text>`
 
-async function write(file: URL, picture: sharp.Sharp) {
+async function write(file: URL, picture: Sharp) {
   const png = await picture.png({ compressionLevel: 9, palette: false }).toBuffer()
   writeFileSync(file, png)
   console.log(`${fileURLToPath(file)}: ${png.length} bytes`)
