@@ -310,6 +310,29 @@ describe('a payment made in the browser', () => {
     await page.getByTestId('oderpay.back').click()
     await expect.poll(() => page.getByTestId('stack.OderPay').count()).toBe(0)
     expect(await page.getByTestId('alert').count()).toBe(0)
+  })
+
+  it('is told why a WeChat recharge past the spend limit is refused', async () => {
+    await page.getByTestId('tab.我的').click()
+    await page.getByTestId('mine.settings').click()
+    await page.getByTestId('set.protection').click()
+    await framed().getByTestId('baohu.zero').click()
+    await expect.poll(() => framed().getByTestId('baohu.limit').innerText()).toContain('还可消费0.00元')
+    await closePage()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.getByTestId('stack.MySet').count()).toBe(0)
+
+    await page.getByTestId('mine.recharge').click()
+    await expect.poll(() => page.getByTestId('chongzhi.confirm').isVisible()).toBe(true)
+    await page.locator('[data-testid^="chongzhi.channel."]').filter({ hasText: '微信' }).first().click()
+    await page.getByTestId('chongzhi.amount.1').click()
+    await page.getByTestId('chongzhi.confirm').click()
+    await expect.poll(() => page.getByTestId('alert.title').innerText()).toBe('错误')
+    expect(await page.getByTestId('alert.text').innerText()).toBe(
+      '已设置本月不再消费,充值不能超过可消费的金额',
+    )
+    await phone.screenshot('newshopper-recharge-refused')
+    await pressAlert(page, '确定')
     expect(errors).toEqual([])
   })
 })
