@@ -81,9 +81,11 @@ describe('a shopper on the home screen and in the cart', () => {
     // the login signal closes the web page screen
     await expect.poll(() => page.getByTestId('stack.MyWebview').count()).toBe(0)
 
+    // logged in, the bell opens the shopper's own notices, which this service keeps
     await page.getByTestId('home.bell').click()
-    await expect.poll(() => visible('stack.MyWebview')).toBe(true)
-    await expect.poll(() => framed.getByTestId('tongzhi.user').innerText()).toContain('演示用户')
+    await expect.poll(() => page.getByTestId('notices').isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('notices.footer').innerText()).not.toBe('正在加载中...')
+    expect(await page.getByTestId('alert.text').count()).toBe(0)
     await phone.screenshot('notices')
     expect(errors).toEqual([])
   })
