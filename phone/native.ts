@@ -1,5 +1,5 @@
-// The phone's native modules, faked at their boundary: each fake implements the module's declared contract (its
-// codegen spec, or the spec's Flow declaration where the package ships no TypeScript of it) and sends its events
+// The phone's native modules, faked at their boundary: each fake implements the module's declared contract (the
+// TypeScript that codegen reads, or its Flow declaration where the package ships no TypeScript of it) and sends its events
 // the way native code does, through the device event emitter. Everything above them is React Native's own and the
 // app's.
 import { request as httpRequest } from 'node:http'
