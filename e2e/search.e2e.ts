@@ -65,7 +65,8 @@ describe('searching the shop', () => {
     const popular = await allNames('ji', 1)
     expect(popular.length).toBeGreaterThan(10)
     await searchFor('ji')
-    await expect.poll(() => cardNames()).toEqual(popular.slice(0, 10))
+    // the grid may ask for the second page at once when the first does not fill the screen
+    await expect.poll(async () => (await cardNames()).slice(0, 10)).toEqual(popular.slice(0, 10))
     // the end is known once a page past the last is answered with nothing
     await expect
       .poll(async () => {
@@ -73,10 +74,11 @@ describe('searching the shop', () => {
         return page.getByTestId('search.footer.text').innerText()
       })
       .toBe('已经到最底部了')
+    expect(await cardNames()).toEqual(popular)
 
     const priciest = await allNames('ji', 5)
     await page.getByTestId('search.sort.5').click()
-    await expect.poll(() => cardNames()).toEqual(priciest.slice(0, 10))
+    await expect.poll(async () => (await cardNames()).slice(0, 10)).toEqual(priciest.slice(0, 10))
     await page.getByTestId('search.grid').evaluate((grid) => grid.scrollTo({ top: 0 }))
     await phone.screenshot('search-results-priciest')
   })
