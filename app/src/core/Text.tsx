@@ -1,11 +1,13 @@
-// The app's text element: every text starts from the app-wide defaults and never grows with the phone's
-// font-size setting. A text's own style is applied on top, so its colour, size or family wins. A text nested
-// in another inherits from its parent instead, as text does, so it is not reset to the defaults.
+// The app's text element: every text starts from the app-wide defaults and grows with the phone's font-size
+// setting or the browser's text size, up to twice its own size. A text's own style is applied on top, so its
+// colour, size or family wins. A text nested in another inherits from its parent instead, as text does, so it is
+// not reset to the defaults.
 import { type ComponentProps, createContext, useContext } from 'react'
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text as RNText } from 'react-native'
 
-import { appFontFamily } from '../platform/fonts'
+import { appFontFamily, scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 
 export const defaultTextStyle = StyleSheet.create({
   text: { fontFamily: appFontFamily, color: 'rgb(99,99,99)', fontSize: 14 },
@@ -18,9 +20,9 @@ export function Text({ style, children, ...props }: ComponentProps<typeof RNText
   return (
     <RNText
       {...props}
-      allowFontScaling={false}
-      maxFontSizeMultiplier={1}
-      style={nested ? style : [defaultTextStyle, style]}
+      allowFontScaling
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      style={scaledText(nested ? style : [defaultTextStyle, style])}
     >
       <InText.Provider value={true}>{children}</InText.Provider>
     </RNText>

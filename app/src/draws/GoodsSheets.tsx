@@ -10,6 +10,7 @@ import { money } from '../core/money'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
+import { scaledText, textScale } from '../platform/fonts'
 import { DIRECT, type ProductPageModel, SHARES } from './productPage'
 import { QUICK_PICKS } from './productPageSheets'
 
@@ -48,7 +49,7 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
           testID="goods.sheet.minus"
         />
         <TextInput
-          style={styles.field}
+          style={scaledText(styles.field)}
           value={textValue}
           onChangeText={sheets.updateValue}
           keyboardType="numeric"
@@ -145,7 +146,10 @@ function DirectSheet({ model }: { model: ProductPageModel }) {
   )
 }
 
-/** A sheet that slides up from the bottom over a dimmed page; touching the dimmed part closes it. */
+/**
+ * A sheet that slides up from the bottom over a dimmed page; touching the dimmed part closes it. It is at least
+ * `height` high and grows with larger text.
+ */
 function Sheet(props: {
   height: number
   title: string
@@ -153,7 +157,7 @@ function Sheet(props: {
   testID: string
   children: ReactNode
 }) {
-  const offset = useRef(new Animated.Value(props.height)).current
+  const offset = useRef(new Animated.Value(props.height * textScale())).current
   const sheet = useRef(null)
   useTakeFocus(sheet, true)
   useEffect(() => {
@@ -172,7 +176,7 @@ function Sheet(props: {
       <Pressable style={styles.backdrop} onPress={props.onClose} focusable={false} aria-hidden />
       <Animated.View
         ref={sheet}
-        style={[styles.sheet, { height: props.height, transform: [{ translateY: offset }] }]}
+        style={[styles.sheet, { minHeight: props.height, transform: [{ translateY: offset }] }]}
         testID={props.testID}
         role="dialog"
         aria-label={props.title}
@@ -240,7 +244,7 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: palette.white },
   header: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -252,7 +256,7 @@ const styles = StyleSheet.create({
   editor: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   step: {
     width: 40,
-    height: 34,
+    minHeight: 34,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
@@ -260,9 +264,13 @@ const styles = StyleSheet.create({
     backgroundColor: baseColor.backColor,
   },
   stepText: { fontSize: 20, color: baseColor.titleColor },
+  // narrower when the sheet is, as at a large zoom
   field: {
     width: 120,
-    height: 34,
+    flexShrink: 1,
+    minWidth: 40,
+    minHeight: 34,
+    alignSelf: 'stretch',
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderColor: palette.line,
@@ -271,11 +279,13 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   price: { textAlign: 'center', marginTop: 8, fontSize: 12, color: baseColor.duibiColor },
-  picks: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  picks: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 5 },
   pick: {
     minWidth: 52,
-    height: 28,
+    minHeight: 28,
     marginHorizontal: 5,
+    marginTop: 5,
+    paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
@@ -284,13 +294,27 @@ const styles = StyleSheet.create({
   },
   pickText: { fontSize: 13, color: baseColor.titleColor },
   main: { color: baseColor.mainColor },
-  actions: { flexDirection: 'row', paddingHorizontal: 12, marginTop: 14 },
-  action: { height: 38, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', paddingHorizontal: 12, marginTop: 14, marginBottom: 12 },
+  action: {
+    minHeight: 38,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   wide: { flex: 1, marginHorizontal: 6 },
   stacked: { marginVertical: 5 },
-  actionText: { color: palette.white, fontSize: 15 },
-  direct: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  directText: { flex: 1 },
+  actionText: { color: palette.white, fontSize: 15, textAlign: 'center' },
+  // the buttons go under the words when both do not fit side by side
+  direct: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  directText: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   directTitle: { fontSize: 20, color: baseColor.titleColor },
   directHint: { marginTop: 6, fontSize: 12, color: baseColor.duibiColor },
   directPrice: { marginTop: 8, fontSize: 22, color: baseColor.mainColor },

@@ -55,8 +55,9 @@ export function TabBar({ selectedTab, ShopNum, onPress }: TabBarProps) {
 }
 
 const styles = StyleSheet.create({
+  // taller when larger text needs the room
   bar: {
-    height: TAB_BAR_HEIGHT,
+    minHeight: TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     top: -4,
     right: -10,
     minWidth: 16,
-    height: 16,
+    minHeight: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: baseColor.mainColor,

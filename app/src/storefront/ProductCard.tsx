@@ -65,7 +65,7 @@ export const ProductCard = memo(function ProductCard({
       </Text>
       <View style={styles.bottom}>
         <View style={styles.progress}>
-          <Text style={styles.progressLabel} numberOfLines={1}>
+          <Text style={styles.progressLabel}>
             进度:
             <Text style={styles.progressValue} testID={`${id}.jindu`}>
               {jindu}%
@@ -103,8 +103,9 @@ const PICTURE_TOP = 10
 const PICTURE_WIDTH = 100
 
 const styles = StyleSheet.create({
+  // the card grows past its height, and its progress wraps, when larger text needs the room
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
     paddingTop: PICTURE_TOP,
     alignItems: 'center',
     backgroundColor: palette.white,
@@ -112,7 +113,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: baseColor.backColor,
   },
-  picture: { width: PICTURE_WIDTH, height: 110 },
+  // narrower in a card narrower than the picture, as at a large zoom
+  picture: { width: PICTURE_WIDTH, maxWidth: '100%', aspectRatio: PICTURE_WIDTH / 110 },
   // 1 unit below the card's top edge, over the picture's top-left corner
   badge: {
     position: 'absolute',
@@ -132,14 +134,17 @@ const styles = StyleSheet.create({
     color: baseColor.titleColor,
     textAlign: 'center',
   },
+  // the button goes under the progress when both do not fit side by side
   bottom: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 10,
     paddingHorizontal: 10,
   },
-  progress: { flex: 1, marginRight: 8 },
+  progress: { flexGrow: 1, flexShrink: 1, marginRight: 8 },
   progressLabel: { fontSize: 12, color: baseColor.duibiColor },
   progressValue: { color: baseColor.xingmuColor },
   bar: {
@@ -153,8 +158,9 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: baseColor.xingmuColor2 },
   open: { backgroundColor: baseColor.backColor },
   add: {
-    width: 56,
-    height: 23,
+    minWidth: 56,
+    minHeight: 23,
+    paddingHorizontal: 3,
     borderWidth: 1,
     borderColor: baseColor.mainColor,
     borderRadius: 3,

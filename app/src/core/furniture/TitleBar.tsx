@@ -11,6 +11,8 @@ import { BackArrow } from './BackArrow'
 
 export const TITLE_ROW_HEIGHT = 44
 export const IOS_STATUS_STRIP = 20
+// the back button's place: 10 units from the edge and 30 wide
+const TITLE_SIDE = 44
 
 export interface TitleBarProps {
   os: OS
@@ -30,7 +32,7 @@ export function TitleBar({ os, title, titleImage, onBack, right, testID = 'title
       <View style={styles.row}>
         {title !== undefined && titleImage === undefined && (
           <View style={styles.titleBox} pointerEvents="none">
-            <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+            <Text style={styles.title} testID={`${testID}.title`}>
               {title}
             </Text>
           </View>
@@ -70,24 +72,18 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: baseColor.mainColor },
   iosSpace: { height: IOS_STATUS_STRIP + TITLE_ROW_HEIGHT },
   strip: { height: IOS_STATUS_STRIP, backgroundColor: baseColor.mainColor },
-  row: { height: TITLE_ROW_HEIGHT, justifyContent: 'center' },
-  titleBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: palette.white, fontSize: 17, letterSpacing: 0.5, fontWeight: '500' },
+  // the row grows, and a long title wraps, when larger text needs the room
+  row: { minHeight: TITLE_ROW_HEIGHT, justifyContent: 'center' },
+  // as wide as the bar less the room of a button at either end, so the title stays centred on the bar
+  titleBox: { paddingHorizontal: TITLE_SIDE, alignItems: 'center', justifyContent: 'center' },
+  title: { color: palette.white, fontSize: 17, letterSpacing: 0.5, fontWeight: '500', textAlign: 'center' },
   imageBox: { position: 'absolute', left: 0, right: 0, bottom: 7, alignItems: 'center' },
   back: {
     position: 'absolute',
     left: 10,
     top: 0,
+    bottom: 0,
     width: 30,
-    height: TITLE_ROW_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },
