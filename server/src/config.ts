@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 
-export interface ServiceConfig {
+interface ServiceConfig {
   /** The address the service announces, ending in "/"; the request's own origin when not set. */
   rootUrl?: string
   /** Simulated SMS codes and WeChat, for development. */

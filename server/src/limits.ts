@@ -22,7 +22,7 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = { api: 600, pages: 300, captcha: 30, sms: 20, register: 20 }
 
 /** The settings that raise or lower each limit, for addresses that many shoppers share behind a gateway. */
-export const RATE_LIMIT_SETTINGS = {
+const RATE_LIMIT_SETTINGS = {
   api: 'RATE_LIMIT_API',
   pages: 'RATE_LIMIT_PAGES',
   sms: 'RATE_LIMIT_SMS',

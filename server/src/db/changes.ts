@@ -22,7 +22,7 @@ export type Topic = 'catalogue' | 'issues'
 const SHARDS = 16
 
 /** How often a process reads the counters that other processes and instances raise. */
-export const CHANGES_READ_EVERY_MS = 1000
+const CHANGES_READ_EVERY_MS = 1000
 
 /**
  * Tells every process and instance that a topic changed: raises its counter in the writer's transaction, so that

@@ -19,7 +19,7 @@ import pg from 'pg'
 
 import type { Database } from './schema'
 
-export interface OpenOptions {
+interface OpenOptions {
   /** At most this many connections to a database server (PostgreSQL); SQLite has its one. */
   poolSize?: number
 }
@@ -162,7 +162,7 @@ const MOST_TRIES = 8
  * PostgreSQL's serialisation failure or deadlock. SQLite's transactions wait for the write lock as they begin, up
  * to the busy timeout; one that waited that long in vain is not tried again.
  */
-export function isContention(err: unknown): boolean {
+function isContention(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === '40001' || code === '40P01'
 }

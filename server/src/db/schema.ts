@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /** Times are ISO 8601 texts in UTC; they sort as they compare. Money is in integer cents. */
-export interface SessionTable {
+interface SessionTable {
   id: Generated<number>
   /**
    * SHA-256 hex of the client id, the value of the client cookie, so that tokenless requests find their session;
@@ -24,7 +24,7 @@ export interface SessionTable {
   logged_in_at: string | null
 }
 
-export interface SettingTable {
+interface SettingTable {
   key: string
   value: string
 }
@@ -48,14 +48,14 @@ export interface UserTable {
   demo: Generated<number>
 }
 
-export interface CategoryTable {
+interface CategoryTable {
   id: Generated<number>
   name: string
   icon: string
   position: number
 }
 
-export interface ProductTable {
+interface ProductTable {
   id: Generated<number>
   category_id: number
   name: string
@@ -105,7 +105,7 @@ export interface IssueTable {
 }
 
 /** The shares one user holds in one issue, kept by each purchase. */
-export interface ParticipationTable {
+interface ParticipationTable {
   user_id: number
   issue_id: number
   shares: number
@@ -130,7 +130,7 @@ export interface PurchaseTable {
 export type CartKind = 0 | 1
 
 /** A line of a guest's cart (`session_id`) or of a user's cart (`user_id`): exactly one of the two is set. */
-export interface CartItemTable {
+interface CartItemTable {
   id: Generated<number>
   session_id: number | null
   user_id: number | null
@@ -141,7 +141,7 @@ export interface CartItemTable {
   created_at: string
 }
 
-export interface CartTokenTable {
+interface CartTokenTable {
   session_id: number
   token: string
   /** Digest of the cart's lines when the token was handed out. */
@@ -149,7 +149,7 @@ export interface CartTokenTable {
   created_at: string
 }
 
-export interface LinkTable {
+interface LinkTable {
   id: Generated<number>
   picture: string
   /** The client's link type, 1 to 8. */
@@ -160,14 +160,14 @@ export interface LinkTable {
   position: number
 }
 
-export interface NoticeTable {
+interface NoticeTable {
   id: Generated<number>
   title: string
   body: string
   published_at: string
 }
 
-export interface ActivityTable {
+interface ActivityTable {
   id: Generated<number>
   title: string
   body: string
@@ -175,7 +175,7 @@ export interface ActivityTable {
   product_id: number | null
 }
 
-export interface ProductPictureTable {
+interface ProductPictureTable {
   id: Generated<number>
   product_id: number
   /** A view of the product besides its main picture. */
@@ -186,7 +186,7 @@ export interface ProductPictureTable {
 /** 0 closed, 1 waiting for review, 2 shown to everyone. */
 export type ReviewState = 0 | 1 | 2
 
-export interface PhotoReportTable {
+interface PhotoReportTable {
   id: Generated<number>
   user_id: number
   product_id: number
@@ -200,7 +200,7 @@ export interface PhotoReportTable {
   created_at: string
 }
 
-export interface DiscoverEntryTable {
+interface DiscoverEntryTable {
   id: Generated<number>
   /** The list the entry belongs to; the discover tab asks for list 1. */
   list_id: number
@@ -214,7 +214,7 @@ export interface DiscoverEntryTable {
   position: number
 }
 
-export type RedPacketState = 'unused' | 'used' | 'expired'
+type RedPacketState = 'unused' | 'used' | 'expired'
 
 export interface RedPacketTable {
   id: Generated<number>
@@ -238,7 +238,7 @@ export interface RedPacketTable {
 export type Currency = 'balance' | 'points' | 'coins'
 
 /** Every change of a user's balance, points or gold coins, with the value after it. */
-export interface LedgerEntryTable {
+interface LedgerEntryTable {
   id: Generated<number>
   user_id: number
   currency: Currency
@@ -275,7 +275,7 @@ export interface OrderTable {
   paid_at: Generated<string | null>
 }
 
-export interface OrderLineTable {
+interface OrderLineTable {
   id: Generated<number>
   order_id: number
   product_id: number
@@ -289,9 +289,9 @@ export interface OrderLineTable {
 }
 
 /** 0 entered, 1 not paid, 2 succeeded, 3 failed (`off`). */
-export type RechargeState = 0 | 1 | 2 | 3
+type RechargeState = 0 | 1 | 2 | 3
 
-export interface RechargeTable {
+interface RechargeTable {
   id: Generated<number>
   /** Null until the pay page names the user. */
   user_id: number | null
@@ -309,7 +309,7 @@ export interface RechargeTable {
 }
 
 /** A won issue or a direct purchase, delivered as goods. */
-export type PrizeKind = 'won' | 'direct'
+type PrizeKind = 'won' | 'direct'
 
 export interface PrizeTable {
   id: Generated<number>
@@ -352,7 +352,7 @@ export interface AddressTable {
 }
 
 /** An order form handed out with the order details: spent by the order it submits. */
-export interface OrderFormTable {
+interface OrderFormTable {
   session_id: number
   user_id: number
   token: string
@@ -381,7 +381,7 @@ export interface ChannelPaymentTable {
 }
 
 /** What a player set to protect themselves; no row is the same as nothing set. */
-export interface ProtectionTable {
+interface ProtectionTable {
   user_id: number
   /** "YYYY-MM-DD". */
   birth_date: string | null
@@ -394,7 +394,7 @@ export interface ProtectionTable {
   paused_until: string | null
 }
 
-export interface MonthlySpendTable {
+interface MonthlySpendTable {
   user_id: number
   /** "YYYY-MM" in China's time. */
   month: string
@@ -402,13 +402,13 @@ export interface MonthlySpendTable {
 }
 
 /** The date of birth given by a session that has not registered yet. */
-export interface DeclaredBirthTable {
+interface DeclaredBirthTable {
   session_id: number
   birth_date: string
 }
 
 /** A value every instance sees, under its kind and key, until it expires. */
-export interface PassingValueTable {
+interface PassingValueTable {
   kind: string
   key: string
   value: string
@@ -417,7 +417,7 @@ export interface PassingValueTable {
 }
 
 /** Background work that one instance at a time does: who holds it, and until when. */
-export interface LeaseTable {
+interface LeaseTable {
   name: string
   holder: string
   /** Milliseconds since 1970. */
@@ -428,26 +428,26 @@ export interface LeaseTable {
  * A counter of one topic of what shoppers read alike, in one of the rows it is spread over; every writer of the
  * topic raises one in its transaction.
  */
-export interface ChangeTable {
+interface ChangeTable {
   topic: string
   shard: number
   version: number
 }
 
 /** A product's name as searches compare with it. */
-export interface SearchNameTable {
+interface SearchNameTable {
   product_id: number
   text: string
 }
 
 /** One key a product is found by: a character or pair of its name, a prefix of its pinyin or initials. */
-export interface SearchGramTable {
+interface SearchGramTable {
   gram: string
   product_id: number
 }
 
 /** What the shop told one user of their own affairs: `kind` says what about, `ref` names it. */
-export interface UserNoticeTable {
+interface UserNoticeTable {
   id: Generated<number>
   user_id: number
   kind: UserNoticeKind

@@ -1,12 +1,12 @@
 import { pinyin } from 'pinyin-pro'
 
 /** The longest search text: longer input is cut to it. */
-export const SEARCH_MAX = 20
+const SEARCH_MAX = 20
 
 const HAN = /\p{Script=Han}/u
 
 /** The form names and search texts are compared in: full-width folded, lower case, without spaces. */
-export const searchText = (text: string): string => text.normalize('NFKC').toLowerCase().replace(/\s+/gu, '')
+const searchText = (text: string): string => text.normalize('NFKC').toLowerCase().replace(/\s+/gu, '')
 
 /** A shopper's search text in that form, cut to its longest. */
 export const searchTerm = (text: string): string =>

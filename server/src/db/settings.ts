@@ -17,7 +17,7 @@ export const defaultSettings = {
 }
 
 export type Settings = typeof defaultSettings
-export type SettingKey = keyof Settings
+type SettingKey = keyof Settings
 
 const isKey = (key: string): key is SettingKey => Object.hasOwn(defaultSettings, key)
 

@@ -7,7 +7,7 @@ import { demoPlaces, demoUsers } from './content'
 
 const simulatedAccounts = demoUsers.map((u) => u.account).filter((a) => a !== DEMO_ACCOUNT)
 
-export interface DemoPurchase {
+interface DemoPurchase {
   userId: number
   productId: number
   count: number

@@ -2,13 +2,13 @@ import type { Glyph } from '../images/glyphs'
 import type { PictureSpec } from '../images/pictures'
 
 /** How a demo picture is drawn: its colour and the shape on it. */
-export interface DemoCategory {
+interface DemoCategory {
   name: string
   picture: PictureSpec
 }
 
 /** The issues of a demo product besides its current one, oldest first. */
-export interface DemoHistory {
+interface DemoHistory {
   revealed: number
   /** An issue that sold out and counts down, revealed this many minutes after the seed. */
   countingMinutes?: number

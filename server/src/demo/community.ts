@@ -14,7 +14,7 @@ export interface RevealedIssue {
   revealedAt: string
 }
 
-export interface DemoReport {
+interface DemoReport {
   /** A demo product number, from 1, and the revealed issue of it that the report is about. */
   product: number
   cpqs: number
@@ -96,7 +96,7 @@ export const demoReports: DemoReport[] = [
 export const reportPictures = (n: number, report: DemoReport) =>
   Array.from({ length: report.pictures }, (_, k) => `report-${n}-${k + 1}.png`)
 
-export interface DemoEntry {
+interface DemoEntry {
   picture: PictureSpec
   linkType: number
   /** A demo product number (from 1) for a product link, a page address for a web page. */

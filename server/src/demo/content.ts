@@ -1,6 +1,6 @@
 import type { PictureSpec } from '../images/pictures'
 
-export interface DemoLink {
+interface DemoLink {
   picture: PictureSpec
   linkType: number
   /** A category or product number (from 1, in the order of the demo lists), or a page address. */
@@ -30,7 +30,7 @@ export const demoBanners: DemoLink[] = [
 ]
 
 /** The words set on each banner's picture, in the order of the banners. */
-export interface BannerWords {
+interface BannerWords {
   title: string
   line: string
   /** The label of the button drawn on it, where it leads somewhere. */
@@ -60,7 +60,7 @@ export const demoShortcuts: DemoLink[] = [
   },
 ]
 
-export interface DemoActivity {
+interface DemoActivity {
   title: string
   body: string
   picture: string
@@ -77,7 +77,7 @@ export const demoActivities: DemoActivity[] = [
   },
 ]
 
-export interface DemoNotice {
+interface DemoNotice {
   title: string
   body: string
   daysAgo: number
@@ -94,7 +94,7 @@ export const demoNotices: DemoNotice[] = [
   { title: '防诈骗提醒', body: '官方不会以任何理由索要您的密码或验证码,请勿轻信陌生来电。', daysAgo: 9 },
 ]
 
-export interface DemoUser {
+interface DemoUser {
   account: string
   nickname: string
   balanceCents: number

@@ -5,7 +5,7 @@ import { demoPurchase } from './buyer'
 import { demoImages } from './pictures'
 import { closeDemoAccount, giveDemoPassword, seedIfEmpty } from './seed'
 
-export interface DemoOptions {
+interface DemoOptions {
   /** A new database gets the demo users beside the catalogue. */
   people: boolean
   /** The demo account can be logged in to, with this password when it has none. */

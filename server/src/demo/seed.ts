@@ -8,7 +8,7 @@ import { DEMO_ACCOUNT } from '../domain/accounts'
 import { hashPassword } from '../domain/passwords'
 import { seedShop } from './seedShop'
 
-export interface SeedOptions {
+interface SeedOptions {
   /** The demo users with known passwords, their money, prizes and records, beside the catalogue. */
   people: boolean
   now?: number

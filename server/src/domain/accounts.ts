@@ -6,7 +6,7 @@ import { mergeGuestCart } from './cart'
 import { CURRENCY_UNITS, yuan } from './money'
 
 /** Balance, points and the third currency, in the order the client reads them. */
-export const USER_UNITS = [CURRENCY_UNITS[0], '积分', '揽珍币'] as const
+const USER_UNITS = [CURRENCY_UNITS[0], '积分', '揽珍币'] as const
 
 export const DEMO_ACCOUNT = '13800000000'
 

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { type AddressFields, fullAddress } from './addresses'
 import { CONFIRMED } from './prizes'
 
-export type AddressChange = 'done' | 'missing' | 'held'
+type AddressChange = 'done' | 'missing' | 'held'
 
 /**
  * Changes one of the user's own addresses in place, as typed; it becomes the default when asked to. An address is

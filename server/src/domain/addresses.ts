@@ -6,7 +6,7 @@ import type { AddressTable, Database } from '../db/schema'
 export type Address = Selectable<AddressTable>
 
 /** The longest text of each field, in characters. */
-export const ADDRESS_LIMITS = { xingming: 20, shouji: 20, diqu: 60, dizhi: 120 } as const
+const ADDRESS_LIMITS = { xingming: 20, shouji: 20, diqu: 60, dizhi: 120 } as const
 
 export type AddressFields = Record<keyof typeof ADDRESS_LIMITS, string>
 

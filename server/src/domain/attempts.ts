@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { changeValue } from '../db/passing'
 import type { Database } from '../db/schema'
 
-export interface ThrottleRule {
+interface ThrottleRule {
   /** Failures within the window that cost no wait. */
   free: number
   /** The wait after the first failure beyond the free ones; it doubles with each further one. */
@@ -84,5 +84,3 @@ export function attemptThrottle<Kind extends string>(rules: Record<Kind, Throttl
     },
   }
 }
-
-export type AttemptThrottle<Kind extends string> = ReturnType<typeof attemptThrottle<Kind>>

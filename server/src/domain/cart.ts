@@ -9,7 +9,6 @@ import { Refusal } from './refusal'
 import type { Session } from './session'
 import { SELLING } from './shares'
 
-export const DRAW: CartKind = 0
 export const DIRECT: CartKind = 1
 
 export interface CartLine {
@@ -30,10 +29,10 @@ export interface CartLine {
 const clamp = (n: number, limit: number) => Math.min(Math.max(n, 1), limit)
 
 /** Whose cart it is: a guest session's, or a user's, whichever client the user asks from. */
-export type CartOwner = { sessionId: number; userId?: undefined } | { userId: number; sessionId?: undefined }
+type CartOwner = { sessionId: number; userId?: undefined } | { userId: number; sessionId?: undefined }
 
 /** The session whose cart a request reads or changes, as the request found it. */
-export type CartSession = Pick<Session, 'id' | 'userId'>
+type CartSession = Pick<Session, 'id' | 'userId'>
 
 /** The cart a session sees: its user's while a user is logged in on it, else its own guest cart. */
 const ownerOf = (session: CartSession): CartOwner =>
@@ -223,7 +222,7 @@ export async function removeFromCart(
   if (!deleted.numDeletedRows) throw new Refusal('清单中没有这件商品')
 }
 
-export interface BoughtLine {
+interface BoughtLine {
   productId: number
   kind: CartKind
   quantity: number

@@ -22,7 +22,7 @@ export type Sort = (typeof SORTS)[keyof typeof SORTS]
 
 export const isSort = (n: number): n is Sort => Object.values(SORTS).includes(n as Sort)
 
-export interface GridQuery {
+interface GridQuery {
   sort: Sort
   page: number
   categoryId?: number

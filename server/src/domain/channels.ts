@@ -19,7 +19,7 @@ export interface Channel {
 
 export const WECHAT_PAY = 'kfweixin'
 
-export const CHANNELS: readonly Channel[] = [
+const CHANNELS: readonly Channel[] = [
   { id: 1, name: '微信支付', file: WECHAT_PAY },
   { id: 2, name: '支付宝', file: 'alipay' },
   { id: 3, name: '银联在线支付', file: 'unionpay' },
@@ -31,7 +31,7 @@ export const channelById = (id: number) => CHANNELS.find((c) => c.id === id)
 export const channelList = () => CHANNELS.map((c) => ({ ...c }))
 
 /** A payment handed to a channel: its id there, the amount it takes, and the order or recharge it pays. */
-export interface Prepared {
+interface Prepared {
   prepayId: string
   amountCents: number
   what: 'order' | 'recharge'
@@ -65,8 +65,8 @@ export function centsOf(text: string | undefined): number | undefined {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
-export const LEAST_RECHARGE_CENTS = 1
-export const MOST_RECHARGE_CENTS = 5_000_000
+const LEAST_RECHARGE_CENTS = 1
+const MOST_RECHARGE_CENTS = 5_000_000
 
 /**
  * Starts paying what remains of a user's order through a channel: `amountCents` lies between what the balance

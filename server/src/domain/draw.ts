@@ -5,7 +5,7 @@ import { FIRST_LUCKY_NUMBER } from './issues'
 export const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
 /** HMAC-SHA256 keyed with the seed's text, of a text message, as lower-case hex. */
-export const hmacHex = (key: string, message: string) =>
+const hmacHex = (key: string, message: string) =>
   createHmac('sha256', key).update(message, 'utf8').digest('hex')
 
 /** A new issue's secret and the digest that is published when the issue opens. */
@@ -44,7 +44,7 @@ export interface DrawStep {
   accepted: boolean
 }
 
-export interface Draw {
+interface Draw {
   steps: DrawStep[]
   limit: bigint
   /** The accepted digest modulo the shares, from 0. */

@@ -11,7 +11,7 @@ export class InsufficientFunds extends Error {
   }
 }
 
-export interface LedgerPosting {
+interface LedgerPosting {
   userId: number
   currency: Currency
   /** Signed: a debit is negative. Cents for balance and coins, whole points for points. */
@@ -54,23 +54,4 @@ export async function post(db: Kysely<Database>, posting: LedgerPosting): Promis
     })
     .execute()
   return updated.after
-}
-
-/** A user's entries of one currency, newest first, a page at a time. */
-export function entries(
-  db: Kysely<Database>,
-  userId: number,
-  currency: Currency,
-  page: number,
-  size: number,
-) {
-  return db
-    .selectFrom('ledger_entries')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('currency', '=', currency)
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute()
 }

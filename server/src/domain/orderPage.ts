@@ -7,7 +7,7 @@ import { Refusal } from './refusal'
 import { iso } from './time'
 
 /** A line of an order as its page shows it. */
-export interface OrderPageLine {
+interface OrderPageLine {
   productId: number
   kind: number
   name: string
@@ -20,12 +20,12 @@ export interface OrderPageLine {
 }
 
 /** How a paid order was paid: from the balance, through a channel, or both. */
-export interface PaidBy {
+interface PaidBy {
   balanceCents: number
   channel: { name: string; amountCents: number } | null
 }
 
-export interface OrderPage {
+interface OrderPage {
   order: Order
   lines: OrderPageLine[]
   /** The red packet the order was placed with, by its name; null for none. */

@@ -22,14 +22,14 @@ export const ORDER_TTL_MS = 30 * 60 * 1000
 
 export type Order = Selectable<OrderTable>
 
-export interface RedPacketOffer {
+interface RedPacketOffer {
   id: number
   name: string
   discountCents: number
   thresholdCents: number
 }
 
-export interface OrderDetails {
+interface OrderDetails {
   lines: CartLine[]
   goodsCents: number
   redPackets: RedPacketOffer[]
@@ -116,7 +116,7 @@ export async function cancelStaleOrders(db: Kysely<Database>, now: number): Prom
  * Cancels the orders a user placed and left unpaid, in the caller's transaction if there is one: settling again
  * replaces them, so their goods can only be bought once and their red packets are free again.
  */
-export async function cancelUnpaidOrdersOf(db: Kysely<Database>, userId: number): Promise<void> {
+async function cancelUnpaidOrdersOf(db: Kysely<Database>, userId: number): Promise<void> {
   const unpaid = await unpaidQuery(db, userId)
   for (const { id } of unpaid) await cancelOrder(db, id)
 }

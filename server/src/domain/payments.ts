@@ -163,7 +163,7 @@ async function flip(tx: Kysely<Database>, orderId: number, now: number): Promise
  * goods are handed out and leave the cart the order was made from. Throws `Refusal` when the order is no longer
  * unpaid or the balance does not cover it.
  */
-export async function settleOrder(
+async function settleOrder(
   tx: Kysely<Database>,
   order: Order,
   now: number,

@@ -43,7 +43,7 @@ export function prizeOf(db: Kysely<Database>, userId: number, prizeId: number) {
     .executeTakeFirst()
 }
 
-export type StepOutcome = 'done' | 'missing' | 'no-address' | 'refused'
+type StepOutcome = 'done' | 'missing' | 'no-address' | 'refused'
 
 /** Moves a prize from one state to the next only while it is still in the first, so a repeated step fails. */
 async function step(
@@ -98,7 +98,7 @@ export function confirmPrize(
 const sixDigits = () => String(randomInt(10 ** 6)).padStart(6, '0')
 
 /** A tracking number as the courier prints it: its letters and 12 digits. */
-export const trackingNumber = () => `SF${sixDigits()}${sixDigits()}`
+const trackingNumber = () => `SF${sixDigits()}${sixDigits()}`
 
 /** Hands a prize whose address is confirmed to the courier, and tells its owner. */
 export async function dispatchPrize(

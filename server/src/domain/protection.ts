@@ -10,12 +10,12 @@ import { Refusal } from './refusal'
 import { chinaDate, iso, shownTime } from './time'
 
 /** The age from which the shop sells. */
-export const ADULT_AGE = 18
+const ADULT_AGE = 18
 /** A higher limit waits this long, so that it is never raised on the spur of the moment. */
 export const RAISE_DELAY_MS = 24 * 3600 * 1000
 /** The pauses a player can choose, in months. */
-export const PAUSE_MONTHS = [6, 12, 60] as const
-export const MOST_LIMIT_CENTS = 100_000_000
+const PAUSE_MONTHS = [6, 12, 60] as const
+const MOST_LIMIT_CENTS = 100_000_000
 
 export const AGE_NEEDED = '请先填写出生日期:年满18周岁方可购买'
 export const UNDER_AGE = '未满18周岁,不能注册或购买'
@@ -106,7 +106,7 @@ const ensureRow = (db: Kysely<Database>, userId: number) =>
 const pauseText = (until: string) => `账户暂停中,${shownTime(until)}前不能下单、支付、充值或抽奖`
 
 /** What the limit leaves, told with the limit itself. */
-export const limitText = (p: Pick<Protection, 'limitCents' | 'leftCents'>) =>
+const limitText = (p: Pick<Protection, 'limitCents' | 'leftCents'>) =>
   p.limitCents === 0
     ? '已设置本月不再消费'
     : `本月消费限额${yuan(p.limitCents ?? 0)}元,还可消费${yuan(p.leftCents ?? 0)}元`

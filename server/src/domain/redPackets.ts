@@ -5,7 +5,7 @@ import { yuan } from './money'
 
 export type RedPacket = Selectable<RedPacketTable>
 
-export interface Grant {
+interface Grant {
   userId: number
   discountCents: number
   thresholdCents: number

@@ -2,7 +2,7 @@
  * Why the shop turned a request down: `funds` when the balance was short, which a top-up mends; `empty` when the
  * cart held nothing to order; `refused` for everything else, which holds until the request changes.
  */
-export type RefusalReason = 'funds' | 'empty' | 'refused'
+type RefusalReason = 'funds' | 'empty' | 'refused'
 
 /** What a request asked for and the shop does not do, told to the user; a transaction it ends is rolled back. */
 export class Refusal extends Error {

@@ -7,7 +7,7 @@ import { canonicalRecords, draw, holderOf, type RecordLine, sha256Hex } from './
 import { awardPrize } from './prizes'
 import { noteWin } from './userNotices'
 
-export type RevealOutcome =
+type RevealOutcome =
   | { state: 'revealed'; revealedNow: boolean; winningNumber: number }
   | { state: 'counting'; revealAt: string }
   | { state: 'selling' }

@@ -7,7 +7,7 @@ import { productPageQuery, type Sort, SORTS } from './catalogue'
 /** Matches up to this many are sorted as found; past it the products are read in the grid's order and tested. */
 const FEW = 200
 /** Names suggested while a shopper types. */
-export const TIPS = 10
+const TIPS = 10
 
 /**
  * Writes the search rows of the given products from their present names, and drops those of products no longer
@@ -64,7 +64,7 @@ function holds(term: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`(${byKey} or exists (select 1 from search_names n where n.product_id = i.product_id and n.text like ${anywhere(term)} escape '\\'))`
 }
 
-export interface SearchQuery {
+interface SearchQuery {
   /** In the form of `searchTerm`, not empty. */
   term: string
   sort: Sort

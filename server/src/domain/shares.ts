@@ -9,7 +9,7 @@ import { FIRST_LUCKY_NUMBER } from './issues'
 import type { Session } from './session'
 import { iso } from './time'
 
-export interface BuyRequest {
+interface BuyRequest {
   /** The buyer: a logged-in session, or a user directly (the demo buyers). */
   sessionOrUser: Session | { userId: number }
   productId: number
@@ -21,7 +21,7 @@ export interface BuyRequest {
   order?: { id: number; sessionId: number | null }
 }
 
-export interface TakenShares {
+interface TakenShares {
   issueId: number
   cpqs: number
   /** The buyer holds firstNumber to firstNumber + count - 1. */

@@ -15,7 +15,7 @@ const HOUR = 3600 * 1000
 const MOST_PER_HOUR = 5
 const KIND = 'sms'
 
-export interface SentCode {
+interface SentCode {
   phone: string
   code: string
   sentAt: number

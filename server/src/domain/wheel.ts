@@ -10,7 +10,7 @@ import { Refusal } from './refusal'
 
 export const SPIN_POINTS = 20
 
-export type Prize =
+type Prize =
   | { kind: 'nothing'; label: string; weight: number }
   | { kind: 'points'; label: string; weight: number; points: number }
   | { kind: 'redPacket'; label: string; weight: number; discountCents: number; thresholdCents: number }
@@ -38,7 +38,7 @@ export function sectorOf(roll: number): number {
   throw new RangeError(`roll ${roll} is past the wheel`)
 }
 
-export interface Spun {
+interface Spun {
   sector: number
   prize: Prize
   pointsAfter: number

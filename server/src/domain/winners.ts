@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 
 import type { Database } from '../db/schema'
 
-export interface Winner {
+interface Winner {
   userId: number
   nickname: string
   avatar: string

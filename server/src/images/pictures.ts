@@ -48,7 +48,7 @@ export function drawIcon({ color, glyph }: PictureSpec, size: number): Canvas {
   return canvas
 }
 
-export function drawAvatar(color: string, size = 120): Canvas {
+function drawAvatar(color: string, size = 120): Canvas {
   const canvas = new Canvas(size, size)
   canvas.gradient(lighter(hex(color), 0.3), hex(color))
   canvas.fillCircle(size / 2, size * 0.4, size * 0.18, white)
@@ -57,7 +57,7 @@ export function drawAvatar(color: string, size = 120): Canvas {
   return canvas
 }
 
-export function drawEmptyCart(): Canvas {
+function drawEmptyCart(): Canvas {
   const canvas = new Canvas(320, 320, true)
   canvas.fillCircle(160, 160, 150, hex('#F7F7F7'))
   drawGlyph(canvas, 'cart', 160, 166, 180, hex('#CFCFCF'), hex('#F7F7F7'))

@@ -22,7 +22,7 @@ interface Stored {
  * The images the service draws itself, by name ("splash.png"). Each is also served under a name that carries
  * its content's hash ("splash.1a2b3c4d5e.png"), which the service announces and browsers keep for good.
  */
-export class ImageStore {
+class ImageStore {
   private readonly renders = new Map<string, () => Buffer>()
   private readonly stored = new Map<string, Stored>()
 

@@ -9,7 +9,7 @@ import sharp from 'sharp'
 sharp.cache(false)
 
 export type SourceKind = 'png' | 'jpg'
-export type VariantFormat = SourceKind | 'webp'
+type VariantFormat = SourceKind | 'webp'
 
 export const VARIANT_TYPES: Record<VariantFormat, string> = {
   png: 'image/png',
@@ -21,7 +21,7 @@ export const VARIANT_TYPES: Record<VariantFormat, string> = {
  * The widths a picture is made in. A width asked for is rounded up to the next of them, so that a picture has a
  * few variants however many widths clients ask for.
  */
-export const WIDTHS = [48, 64, 96, 128, 160, 200, 240, 320, 360, 400, 480, 640, 720, 960, 1080, 1280, 1440]
+const WIDTHS = [48, 64, 96, 128, 160, 200, 240, 320, 360, 400, 480, 640, 720, 960, 1080, 1280, 1440]
 const MOST_WIDTH = 4096
 
 /** The width to make for a `w` a client sent; undefined for none or one that is not a whole number in range. */
@@ -43,7 +43,7 @@ export function variantFormat(accept: string | undefined, source: SourceKind): V
   return source
 }
 
-export interface Variant {
+interface Variant {
   body: Buffer
   format: VariantFormat
   /** Tells this variant apart from the source's others, for its entity tag. */

@@ -11,7 +11,7 @@ import { every as everyMs, type Loop } from './every'
 
 const LEASE_MS = 15_000
 
-export interface LoopOptions {
+interface LoopOptions {
   /** How often due issues are revealed; 0 for never. */
   revealEveryMs: number
 }

@@ -15,7 +15,7 @@ const REFUSED = '账号或密码错误'
 const MAX_FIELD = 128
 const MINUTE = 60_000
 
-export const tooOften = (waitMs: number) => `登录过于频繁,请${Math.ceil(waitMs / 1000)}秒后再试`
+const tooOften = (waitMs: number) => `登录过于频繁,请${Math.ceil(waitMs / 1000)}秒后再试`
 
 // Failures count per account on one client, and per address. Past a few, that client or address waits a time
 // that grows with each further failure; the account itself is never locked, so its owner on another client gets

@@ -18,7 +18,7 @@ const WHY_LIMIT =
   '记录原文每行为「序号,购买时间,用户ID,起始号码,人次」,以换行结尾;其中的购买时间是协调世界时(UTC),' +
   '比上表的北京时间早8小时。'
 
-export const CALC_TITLE = '计算详情'
+const CALC_TITLE = '计算详情'
 
 /**
  * A link to an issue's calculation that the app opens as a page screen of its own, under the page's own title;

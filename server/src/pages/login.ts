@@ -18,7 +18,7 @@ import { messagePage, sendPage } from './send'
 import { spinForm, WHEEL_SPIN } from './wheel'
 
 /** The form posted to a page's own path, with its `apptoken` as the page's context reads it. */
-export async function postedContext(app: FastifyInstance, request: FastifyRequest) {
+async function postedContext(app: FastifyInstance, request: FastifyRequest) {
   const body = (request.body && typeof request.body === 'object' ? request.body : {}) as FormParams
   return { form: body, ctx: await pageContext(app, request, single(body, 'apptoken')) }
 }

@@ -18,7 +18,7 @@ import { positiveId } from './query'
 import { SECURITY_HEADERS } from './send'
 
 export const MOST_PICTURES = 3
-export const TITLE_LIMIT = 40
+const TITLE_LIMIT = 40
 export const BODY_LIMIT = 1000
 const POSTED_TO = '/saidan.php'
 

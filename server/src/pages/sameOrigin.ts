@@ -21,7 +21,7 @@ const originOf = (url: string) => {
  * nothing. A form of the service's own pages, whose referrer policy is "no-referrer", comes with the origin "null"
  * and is told apart by its fetch metadata alone.
  */
-export function fromAnotherSite(request: FastifyRequest, rootUrl: string | undefined): boolean {
+function fromAnotherSite(request: FastifyRequest, rootUrl: string | undefined): boolean {
   const header = request.headers['sec-fetch-site']
   const site = typeof header === 'string' ? header.toLowerCase() : undefined
   if (site !== undefined && !OWN_FETCHES.has(site)) return true

@@ -5,7 +5,7 @@ import type { PageContext } from './context'
 import { document, html } from './html'
 import { type Signal, signalButton } from './huodong'
 
-export const GUIDE_TITLE = '新手指南'
+const GUIDE_TITLE = '新手指南'
 
 const steps = [
   {

@@ -15,7 +15,7 @@ export interface EnvelopeContent {
   data?: unknown
 }
 
-export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 /**
  * A payload written as JSON once and put in base64 once, so that an answer many requests share costs each of them

@@ -24,7 +24,7 @@ export function single(params: FormParams, key: string): string | undefined {
 }
 
 /** The forms the service's pages post hold a few fields each. */
-export const PAGE_FORM_LIMIT = 4096
+const PAGE_FORM_LIMIT = 4096
 
 /** Lets `app` read form bodies as decoded forms, up to `bodyLimit` bytes (the service's own limit when absent). */
 export function readForms(app: FastifyInstance, bodyLimit?: number): void {

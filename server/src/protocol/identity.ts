@@ -185,7 +185,7 @@ async function newClientFor(db: Kysely<Database>, key: Buffer, row: Row, token: 
  * Who is asking: a token the service issued is its session; without one, the client cookie; a new client gets a
  * new session. A token the service never issued counts as none.
  */
-export async function identify(
+async function identify(
   db: Kysely<Database>,
   key: Buffer,
   token: unknown,

@@ -43,12 +43,12 @@ export function imageKind(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
-export const MOST_SIDE = 4096
-export const MOST_PIXELS = 16_000_000
-export const NOT_AN_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
-export const TOO_LARGE = `图片尺寸过大:宽和高不能超过${MOST_SIDE}像素,总共不能超过1600万像素`
+const MOST_SIDE = 4096
+const MOST_PIXELS = 16_000_000
+const NOT_AN_IMAGE = '只能上传PNG、JPEG、GIF或WebP图片'
+const TOO_LARGE = `图片尺寸过大:宽和高不能超过${MOST_SIDE}像素,总共不能超过1600万像素`
 
-export type PictureCheck = { kind: ImageKind } | { refused: string; status: 413 | 415 }
+type PictureCheck = { kind: ImageKind } | { refused: string; status: 413 | 415 }
 
 const BROKEN = { refused: '图片已损坏,无法读取', status: 415 } as const
 

@@ -15,7 +15,7 @@ export interface UploadAnswer {
   result: OpResult
 }
 
-export interface AvatarUpload {
+interface AvatarUpload {
   db: Kysely<Database>
   session: Session | undefined
   params: FormParams
