@@ -1,10 +1,10 @@
 import type { Glyph } from '../images/glyphs'
-import type { PictureSpec } from '../images/pictures'
+import type { GlyphPicture } from '../images/pictures'
 
 /** How a demo picture is drawn: its colour and the shape on it. */
 interface DemoCategory {
   name: string
-  picture: PictureSpec
+  picture: GlyphPicture
 }
 
 /** The issues of a demo product besides its current one, oldest first. */
@@ -22,7 +22,7 @@ export interface DemoProduct {
   shares: number
   directCents?: number
   directLimit?: number
-  picture: PictureSpec
+  picture: GlyphPicture
   /** Shares sold in the current issue. */
   sold: number
   history: DemoHistory
@@ -33,7 +33,7 @@ export interface DemoProduct {
 export const productViews = ({ picture }: DemoProduct) =>
   [2, 3].map((view) => ({ view, name: picture.name.replace(/\.png$/, `-${view}.png`) }))
 
-const picture = (name: string, color: string, glyph: Glyph): PictureSpec => ({
+const picture = (name: string, color: string, glyph: Glyph): GlyphPicture => ({
   name: `goods-${name}.png`,
   color,
   glyph,

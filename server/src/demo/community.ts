@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 
 import type { Database, ReviewState } from '../db/schema'
-import type { PictureSpec } from '../images/pictures'
+import type { GlyphPicture } from '../images/pictures'
 
 const DAY = 24 * 3600 * 1000
 
@@ -97,7 +97,7 @@ export const reportPictures = (n: number, report: DemoReport) =>
   Array.from({ length: report.pictures }, (_, k) => `report-${n}-${k + 1}.png`)
 
 interface DemoEntry {
-  picture: PictureSpec
+  picture: GlyphPicture
   linkType: number
   /** A demo product number (from 1) for a product link, a page address for a web page. */
   target: string
@@ -105,7 +105,7 @@ interface DemoEntry {
   des: string
 }
 
-const icon = (n: number, color: string, glyph: PictureSpec['glyph']) => ({
+const icon = (n: number, color: string, glyph: GlyphPicture['glyph']) => ({
   name: `discover-${n}.png`,
   color,
   glyph,

@@ -1,19 +1,19 @@
-import type { PictureSpec } from '../images/pictures'
+import type { GlyphPicture } from '../images/pictures'
 
 interface DemoLink {
-  picture: PictureSpec
+  picture: GlyphPicture
   linkType: number
   /** A category or product number (from 1, in the order of the demo lists), or a page address. */
   target: string
   name: string
 }
 
-const banner = (n: number, color: string, glyph: PictureSpec['glyph']) => ({
+const banner = (n: number, color: string, glyph: GlyphPicture['glyph']) => ({
   name: `banner-${n}.png`,
   color,
   glyph,
 })
-const shortcut = (n: number, color: string, glyph: PictureSpec['glyph']) => ({
+const shortcut = (n: number, color: string, glyph: GlyphPicture['glyph']) => ({
   name: `shortcut-${n}.png`,
   color,
   glyph,

@@ -5,7 +5,7 @@ import { drawGlyph, type Glyph } from './glyphs'
 import { encodePng } from './png'
 
 /** A picture drawn from a colour and a glyph, by the name the data uses. */
-export interface PictureSpec {
+export interface GlyphPicture {
   name: string
   color: string
   glyph: Glyph
@@ -18,7 +18,7 @@ const lighter = (color: Rgb, t = 0.35) => mix(color, white, t)
 const darker = (color: Rgb, t = 0.25) => mix(color, [0, 0, 0], t)
 
 /** A product picture: its glyph in white on a light disc over its own colour. */
-export function drawProduct({ color, glyph }: PictureSpec, size = 400): Canvas {
+export function drawProduct({ color, glyph }: GlyphPicture, size = 400): Canvas {
   const base = hex(color)
   const canvas = new Canvas(size, size)
   canvas.gradient(lighter(base, 0.45), base, 0.5, 1)
@@ -29,7 +29,7 @@ export function drawProduct({ color, glyph }: PictureSpec, size = 400): Canvas {
 }
 
 /** A banner's ground, 720 by 280: the glyph at the right, the left kept for its words. */
-export function drawBannerGround({ color, glyph }: PictureSpec): Canvas {
+export function drawBannerGround({ color, glyph }: GlyphPicture): Canvas {
   const base = hex(color)
   const canvas = new Canvas(720, 280)
   canvas.gradient(lighter(base, 0.3), darker(base, 0.15), 1, 0.4)
@@ -41,7 +41,7 @@ export function drawBannerGround({ color, glyph }: PictureSpec): Canvas {
 }
 
 /** A round icon on transparency, for the shortcut buttons and the categories. */
-export function drawIcon({ color, glyph }: PictureSpec, size: number): Canvas {
+export function drawIcon({ color, glyph }: GlyphPicture, size: number): Canvas {
   const canvas = new Canvas(size, size, true)
   canvas.fillCircle(size / 2, size / 2, size / 2 - 1, hex(color))
   drawGlyph(canvas, glyph, size / 2, size / 2, size * 0.56, white, hex(color))

@@ -1,12 +1,12 @@
 import { Canvas, hex, type Rgb, roundRect } from './canvas'
 import { drawGlyph } from './glyphs'
-import type { PictureSpec } from './pictures'
+import type { GlyphPicture } from './pictures'
 
 const white = hex('#FFFFFF')
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((c) => a[c]! + (b[c]! - a[c]!) * t) as never
 
 /** Another view of a product for its picture carousel: the glyph in colour on white, or white on dark. */
-export function drawProductView({ color, glyph }: PictureSpec, view: number, size = 400): Canvas {
+export function drawProductView({ color, glyph }: GlyphPicture, view: number, size = 400): Canvas {
   const base = hex(color)
   const canvas = new Canvas(size, size)
   if (view % 2 === 0) {
@@ -22,7 +22,7 @@ export function drawProductView({ color, glyph }: PictureSpec, view: number, siz
 }
 
 /** A winner's photo of a prize: the product on a table in front of a wall, from a slightly different angle each. */
-export function drawReportPhoto({ color, glyph }: PictureSpec, shot: number): Canvas {
+export function drawReportPhoto({ color, glyph }: GlyphPicture, shot: number): Canvas {
   const width = 480
   const height = 360
   const base = hex(color)
