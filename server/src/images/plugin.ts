@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 
-import { uploadsFolder } from '../uploads/plugin'
+import { uploadsFolder } from '../config'
 import { shopImages } from './pictures'
 import { SPLASH_NAME, splashPng } from './splash'
 import { type SourceKind, VARIANT_TYPES, variantFormat, VariantStore, variantWidth } from './variants'

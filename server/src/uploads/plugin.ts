@@ -1,29 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { dirname, join, resolve } from 'node:path'
+import { join } from 'node:path'
 
 import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
-import { announcedRoot } from '../config'
+import { announcedRoot, uploadsFolder } from '../config'
 import { VARIANT_TYPES, variantFormat, variantWidth } from '../images/variants'
 import { seal } from '../protocol/envelope'
 import { type FormParams, single } from '../protocol/form'
 import { knownSession } from '../protocol/identity'
 import { IMAGE_TYPES, type ImageKind, MOST_BYTES, STORED_NAME } from './avatar'
 import { type UploadAnswer, uploadAvatar } from './avatarUpload'
-
-/**
- * The folder uploads are kept in: the one given, or else beside the database file, or `data/uploads` of the
- * working directory with a database server.
- */
-export function uploadsFolder(databaseUrl: string, given?: string): string {
-  if (given) return resolve(given)
-  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return resolve('data', 'uploads')
-  const match = /^sqlite:(.+)$/.exec(databaseUrl)
-  if (!match?.[1]) throw new Error(`unsupported database URL "${databaseUrl}": expected sqlite:PATH`)
-  return join(dirname(resolve(match[1])), 'uploads')
-}
 
 const MULTIPART = 'multipart'
 

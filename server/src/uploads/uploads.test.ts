@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { open, tempFolder, testApp } from '../../test/app'
 import { JPEG, pngClaiming, WEBP } from '../../test/pictures'
 import { demoShop, type Row } from '../../test/shop'
+import { uploadsFolder } from '../config'
 import { encodePng } from '../images/png'
 import { imageKind, MOST_BYTES } from './avatar'
-import { uploadsFolder } from './plugin'
 
 const folder = tempFolder()
 const databaseUrl = `sqlite:${join(folder.dir, 'shop.db')}`
