@@ -6,7 +6,7 @@ import { useInert } from './core/furniture/focus'
 import { NoticeHost } from './core/furniture/NoticeHost'
 import { registerScreens } from './core/routes'
 import { pendingScreen } from './PendingScreen'
-import { dialogs } from './platform/dialogs'
+import { dialogs, dismissTop } from './platform/dialogs'
 import { addresses } from './platform/history'
 import { type Run, startRun } from './run'
 import { preloadSoonScreens, screens } from './screens'
@@ -37,7 +37,14 @@ export function drawnRun(): Run {
     Home.drawWith(HomeView)
     registerScreens(screens, pendingScreen)
     // the address follows the stack from here on, and the address the app was opened at is opened first
-    syncAddress(run.stack, run.stack.getState().entries[0]!.ctx.core.config.rootUrl, addresses)
+    const { stack } = run
+    // a step back closes the alert box on top, else a layer over the screen on top, as Escape does
+    syncAddress(
+      stack,
+      stack.getState().entries[0]!.ctx.core.config.rootUrl,
+      addresses,
+      () => dismissTop() || stack.closeLayer(),
+    )
     setTimeout(preloadSoonScreens, PRELOAD_AFTER_MS)
   }
   return run

@@ -15,6 +15,12 @@ export interface ScreenModel {
    * screen is shown, so that what it asks of the service for its showing is asked once.
    */
   onTabShown?(): void
+  /**
+   * The back key, Escape or the browser's back button, while the screen is on top: a screen that shows a layer
+   * over itself (a sheet, a picker, a panel) closes that layer and answers true, and the screen stays as it is;
+   * false, or no hook, lets the stack close the screen.
+   */
+  onBack?(): boolean
   /** The screen is closed for good; it stops its timers. */
   onClose?(): void
 }

@@ -118,6 +118,11 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.loadData()
   }
 
+  /** The back key closes an open sheet before the page. */
+  onBack(): boolean {
+    return this.sheets.closeOpen()
+  }
+
   onClose(): void {
     this.closed = true
     this.getState().countdown?.stop()

@@ -98,4 +98,23 @@ describe('the sheets', () => {
     sheets.shopFun()
     expect(sheets.getState()).toMatchObject({ lanzhenShown: false, shopShown: false })
   })
+
+  it.each([
+    ['quantity', 'lanzhenFun'],
+    ['direct-purchase', 'shopFun'],
+  ] as const)(
+    'the back key closes the open %s sheet and keeps the page and its quantity',
+    async (_, opener) => {
+      const { sheets, value } = await sheetsWith({})
+      sheets.pickValue('10')
+      sheets[opener](true)
+      const page = s.routeNames()
+      expect(s.stack.handleBack()).toBe(true)
+      expect(s.routeNames()).toEqual(page)
+      expect(sheets.getState()).toMatchObject({ lanzhenShown: false, shopShown: false })
+      expect(value()).toBe('10')
+      expect(s.stack.handleBack()).toBe(true)
+      expect(s.routeNames()).toEqual(page.slice(0, -1))
+    },
+  )
 })

@@ -41,6 +41,14 @@ export class ProductSheetsModel extends Store<SheetsState> {
     this.setState({ shopShown: open === true })
   }
 
+  /** Closes whichever sheet is open, keeping the quantity; tells whether one was. */
+  closeOpen = (): boolean => {
+    const { lanzhenShown, shopShown } = this.getState()
+    if (!lanzhenShown && !shopShown) return false
+    this.setState({ lanzhenShown: false, shopShown: false })
+    return true
+  }
+
   updateValue = (text: string): void => {
     this.setState({ textValue: typedQuantity(text, this.limits().xiangou) })
   }

@@ -46,3 +46,17 @@ export function createDialogQueue(): DialogQueue {
 }
 
 export const dialogs = createDialogQueue()
+
+/**
+ * The back key on the box on top: presses its only button or its "取消"; a box that asks for a choice stays.
+ * Tells whether a box was open.
+ */
+export function dismissTop(queue: DialogQueue = dialogs): boolean {
+  const open = queue.getState()
+  const top = open[open.length - 1]
+  if (!top) return false
+  const { buttons } = top.box
+  const index = buttons.length === 1 ? 0 : buttons.findIndex((b) => b.text === '取消')
+  if (index >= 0) queue.press(top.id, index)
+  return true
+}

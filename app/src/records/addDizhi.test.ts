@@ -159,4 +159,15 @@ describe('choosing the region', () => {
     form.onPickerCancel()
     expect(form.getState()).toMatchObject({ pickerShown: false, selectedValue: ['广东', '深圳', '南山区'] })
   })
+
+  it('the back key closes the open picker and keeps the form with what was typed; the next press closes the form', async () => {
+    const form = await s.openShown('AddDizhi')
+    fill(form, { user: '李小明', paswd: '13700001111' })
+    form.togglePicker()
+    expect(s.stack.handleBack()).toBe(true)
+    expect(s.routeNames()).toEqual(['Index', 'AddDizhi'])
+    expect(form.getState()).toMatchObject({ pickerShown: false, user: '李小明', paswd: '13700001111' })
+    expect(s.stack.handleBack()).toBe(true)
+    expect(s.routeNames()).toEqual(['Index'])
+  })
 })

@@ -129,6 +129,13 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
     }, 0)
   }
 
+  /** The back key closes the region picker before the form, keeping what was typed. */
+  onBack(): boolean {
+    if (!this.getState().pickerShown) return false
+    this.onPickerCancel()
+    return true
+  }
+
   onClose(): void {
     this.closed = true
     clearTimeout(this.convert)

@@ -50,10 +50,10 @@ describe('the address that follows the stack', () => {
   let stack: RootStack
   let stop: () => void
   const names = () => stack.getCurrentRoutes().map((r) => r.name)
-  const open = (address: string) => {
+  const open = (address: string, closeLayer?: () => boolean) => {
     const browser = memoryHistory(address)
     stack = new RootStack(createScriptedCore().core, { name: 'Index', screen: IndexScreen })
-    stop = syncAddress(stack, ROOT, { history: browser.history })
+    stop = syncAddress(stack, ROOT, { history: browser.history }, closeLayer)
     return browser
   }
 
@@ -100,6 +100,22 @@ describe('the address that follows the stack', () => {
     browser.back()
     stack.push(routeTo('MyXinyun'))
     expect(browser.paths()).toEqual(['/', '/me/prizes'])
+  })
+
+  it('closes the layers over the screen on top one back step at a time, keeping its entry, then the screen', async () => {
+    const layers = ['sheet', 'alert box']
+    const browser = open('/goods/6/12', () => layers.pop() !== undefined)
+    const steps = [1, 2, 3].map(() => {
+      browser.back()
+      return [names().join('>'), browser.history.address(), layers.join()]
+    })
+    expect(steps).toEqual([
+      ['Index>Goods_6_12', '/goods/6/12', 'sheet'],
+      ['Index>Goods_6_12', '/goods/6/12', ''],
+      ['Index', '/', ''],
+    ])
+    await clock.advance(TRANSITION_MS)
+    expect(browser.paths()).toEqual(['/', '/goods/6/12'])
   })
 
   it('changes the address of a tab in place, and keeps the tab under a screen', () => {

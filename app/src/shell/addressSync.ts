@@ -1,14 +1,22 @@
 // The address follows the stack. In the browser each screen pushed is a history entry with its own address,
 // the back and forward buttons pop and push the stack, a tab press changes the address in place, and a load
 // opens the screen its address names over the tab under it. On the phone an app link opens its screen.
+// A step back while the screen on top shows a layer over itself (an alert box, a sheet, a picker) closes that
+// layer alone, and the screen's entry is put back.
 import type { Addresses, BrowserHistory } from '../platform/history.types'
 import { placeOf } from './paths'
 import { openPlace, pathsOf, shellOf } from './places'
 import type { RootStack } from './stack'
 
-export function syncAddress(stack: RootStack, rootUrl: string, addresses: Addresses): () => void {
+export function syncAddress(
+  stack: RootStack,
+  rootUrl: string,
+  addresses: Addresses,
+  /** Closes the layer on top, if any, and tells whether there was one. */
+  closeLayer: () => boolean = () => stack.closeLayer(),
+): () => void {
   const stops: (() => void)[] = []
-  if (addresses.history) stops.push(followHistory(stack, rootUrl, addresses.history))
+  if (addresses.history) stops.push(followHistory(stack, rootUrl, addresses.history, closeLayer))
   const links = addresses.links
   if (links) {
     const open = (url: string | null) => {
@@ -20,7 +28,12 @@ export function syncAddress(stack: RootStack, rootUrl: string, addresses: Addres
   return () => stops.forEach((stop) => stop())
 }
 
-function followHistory(stack: RootStack, rootUrl: string, history: BrowserHistory): () => void {
+function followHistory(
+  stack: RootStack,
+  rootUrl: string,
+  history: BrowserHistory,
+  closeLayer: () => boolean,
+): () => void {
   openPlace(stack, placeOf(history.address(), rootUrl))
   // the tab under an opened screen gets the entry before it, so the back button shows that tab
   const start = pathsOf(stack)
@@ -54,6 +67,11 @@ function followHistory(stack: RootStack, rootUrl: string, history: BrowserHistor
       return
     }
     const live = stack.getCurrentRoutes().length
+    if (wanted === live - 1 && closeLayer()) {
+      // the screen stays: its entry comes back, so that the next step back closes it
+      history.push(live, pathsOf(stack)[live - 1]!)
+      return
+    }
     moving = true
     try {
       if (wanted < live) {

@@ -129,4 +129,29 @@ describe('back key', () => {
     expect(platform.pressBack()).toBe(false)
     expect(stack.getCurrentRoutes().map((r) => r.name)).toEqual(['Index'])
   })
+
+  it('closes the layers of the screen on top one press at a time before that screen, never one below', async () => {
+    const stack = startApp(platform)
+    // each screen shows layers over itself until its hook has closed them all
+    const layers: Record<string, string[]> = { A: ['picker'], B: ['sheet', 'box'] }
+    const layered: ScreenKind = {
+      create: (ctx: ScreenContext): ScreenModel => ({
+        onBack: () => layers[ctx.route.name]!.pop() !== undefined,
+      }),
+      View: () => null,
+    }
+    stack.push({ name: 'A', screen: layered })
+    stack.push({ name: 'B', screen: layered })
+    await clock.advance(TRANSITION_MS)
+    const names = () => stack.getCurrentRoutes().map((r) => r.name)
+    const presses = [1, 2, 3, 4, 5].map(() => [platform.pressBack(), names().join('>'), layers.B!.join()])
+    expect(presses).toEqual([
+      [true, 'Index>A>B', 'sheet'],
+      [true, 'Index>A>B', ''],
+      [true, 'Index>A', ''],
+      [true, 'Index>A', ''],
+      [true, 'Index', ''],
+    ])
+    expect(layers.A).toEqual([])
+  })
 })

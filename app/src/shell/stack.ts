@@ -64,11 +64,21 @@ export class RootStack extends Store<StackState> implements Navigator {
     this.close(live.slice(1), live[0]!)
   }
 
-  /** The phone's back key: pops one screen while more than the first route is on the stack. */
+  /**
+   * The phone's back key: closes the layer the screen on top shows over itself, else pops that screen while
+   * more than the first route is on the stack.
+   */
   handleBack = (): boolean => {
+    if (this.closeLayer()) return true
     if (this.live().length <= 1) return false
     this.pop()
     return true
+  }
+
+  /** Asks the screen on top to close a layer it shows over itself; tells whether it did. */
+  closeLayer = (): boolean => {
+    const live = this.live()
+    return live[live.length - 1]?.model.onBack?.() === true
   }
 
   /** The size the screens are drawn at. */

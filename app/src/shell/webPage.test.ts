@@ -352,6 +352,17 @@ describe('share panel', () => {
     expect(s.page.getState().sharePanel).toBe(true)
   })
 
+  it('closes on the back key before the screen does', async () => {
+    const s = setup()
+    await clock.advance(TRANSITION_MS)
+    open(s)
+    expect(s.stack.handleBack()).toBe(true)
+    expect(s.page.getState().sharePanel).toBe(false)
+    expect(s.names()).toEqual(['Index', 'MyWebview'])
+    expect(s.stack.handleBack()).toBe(true)
+    expect(s.names()).toEqual(['Index'])
+  })
+
   it('ignores share data that cannot be read', () => {
     const s = setup()
     s.page.onBridgeMessage(b64({ action: 'openSharePanel', value: ['nope!'] }), PAGE)

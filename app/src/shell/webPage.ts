@@ -139,6 +139,13 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     this.setState({ sharePanel: false })
   }
 
+  /** The back key closes the share panel before the screen. */
+  onBack(): boolean {
+    if (!this.getState().sharePanel) return false
+    this.lanzhenFun()
+    return true
+  }
+
   wxShar(): void {
     this.share(0)
   }
