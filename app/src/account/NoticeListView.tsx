@@ -1,11 +1,9 @@
 // The user's notices as drawn: a title bar, in the browser the offer of its notices, and the paged rows, an unread
 // one marked with a dot.
-import { FlatList, Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
-import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
-import { endProps } from '../core/furniture/nearEnd'
-import { TitleBar } from '../core/furniture/TitleBar'
+import { PagedListFrame } from '../core/furniture/PagedListFrame'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
@@ -14,39 +12,31 @@ import { ALLOW_TEXT, isUnread, NoticeListModel, type NoticeRow, NOTICES_TITLE } 
 
 function NoticeListView({ model, ctx }: { model: NoticeListModel; ctx: ScreenContext }) {
   const state = useModel(model)
-  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
   return (
-    <View style={styles.page} testID="notices">
-      <TitleBar os={ctx.core.platform.os} title={NOTICES_TITLE} onBack={() => ctx.navigator.pop()} />
-      {state.canAllow && (
-        <Pressable
-          style={styles.allow}
-          onPress={() => model.allowBrowserNotices()}
-          testID="notices.allow"
-          accessibilityRole="button"
-        >
-          <Text style={styles.allowText}>{ALLOW_TEXT}</Text>
-        </Pressable>
+    <PagedListFrame
+      list={model.list}
+      onScroll={model.onScroll}
+      ctx={ctx}
+      testID="notices"
+      title={NOTICES_TITLE}
+      above={
+        state.canAllow && (
+          <Pressable
+            style={styles.allow}
+            onPress={() => model.allowBrowserNotices()}
+            testID="notices.allow"
+            accessibilityRole="button"
+          >
+            <Text style={styles.allowText}>{ALLOW_TEXT}</Text>
+          </Pressable>
+        )
+      }
+      keyOf={(row) => String(row.id)}
+      renderRow={(row) => (
+        <NoticeItem row={row} unread={isUnread(row, state)} onOpen={() => model.open(row)} />
       )}
-      <FlatList
-        {...pagedListProps}
-        style={styles.list}
-        data={mdata}
-        keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => (
-          <NoticeItem row={item} unread={isUnread(item, state)} onOpen={() => model.open(item)} />
-        )}
-        {...endProps(model.onScroll)}
-        ListFooterComponent={
-          <FooterRow
-            text={listShangLaLaod}
-            spinning={listShangLaLaodBool}
-            onRetry={() => model.list.loadData()}
-            testID="notices.footer"
-          />
-        }
-      />
-    </View>
+      footerTestID="notices.footer"
+    />
   )
 }
 
@@ -74,8 +64,6 @@ export const XiaoXi: ScreenKind<NoticeListModel> = {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor.backColor },
-  list: { flex: 1 },
   allow: {
     margin: 10,
     height: 36,

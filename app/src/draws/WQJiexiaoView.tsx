@@ -1,37 +1,25 @@
 // The past reveals as drawn: one framed card per revealed issue, with the winner beside the avatar.
-import { FlatList, Image, StyleSheet, View } from 'react-native'
+import { Image, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
-import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
-import { endProps } from '../core/furniture/nearEnd'
-import { TitleBar } from '../core/furniture/TitleBar'
+import { PagedListFrame } from '../core/furniture/PagedListFrame'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
-import { useModel } from '../core/useModel'
 import { type PastReveal, WQJiexiaoModel } from './wqJiexiao'
 
 function WQJiexiaoView({ model, ctx }: { model: WQJiexiaoModel; ctx: ScreenContext }) {
-  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
   return (
-    <View style={styles.page} testID="wqjiexiao">
-      <TitleBar os={ctx.core.platform.os} title="往期揭晓" onBack={() => ctx.navigator.pop()} />
-      <FlatList
-        {...pagedListProps}
-        style={styles.list}
-        data={mdata}
-        keyExtractor={(row, index) => `${row.cpqs}.${index}`}
-        renderItem={({ item }) => <RevealCard row={item} />}
-        {...endProps(model.onScroll)}
-        ListFooterComponent={
-          <FooterRow
-            text={listShangLaLaod}
-            spinning={listShangLaLaodBool}
-            onRetry={() => model.list.loadData()}
-          />
-        }
-      />
-    </View>
+    <PagedListFrame
+      list={model.list}
+      onScroll={model.onScroll}
+      ctx={ctx}
+      testID="wqjiexiao"
+      title="往期揭晓"
+      keyOf={(row, index) => `${row.cpqs}.${index}`}
+      renderRow={(row) => <RevealCard row={row} />}
+    />
   )
 }
 
@@ -70,14 +58,12 @@ function RevealCard({ row }: { row: PastReveal }) {
   )
 }
 
-export const WQJiexiao: ScreenKind<WQJiexiaoModel> = {
+export const WQJiexiao: ScreenKind<WQJiexiaoModel, ParamsOf<'WQJiexiao'>> = {
   create: (ctx) => new WQJiexiaoModel(ctx),
   View: WQJiexiaoView,
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor.backColor },
-  list: { flex: 1 },
   card: {
     marginHorizontal: 8,
     marginTop: 8,

@@ -1,15 +1,16 @@
 // The address book as drawn: its own header with "新增" at the right, one row per address with the recipient,
 // the address and the default mark at the left and the phone number at the right.
-import { FlatList, Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
-import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { RETRY_TEXT } from '../core/furniture/pagedList'
+import { PagedListFrame } from '../core/furniture/PagedListFrame'
 import { RetryBox } from '../core/furniture/RetryBox'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { isRecord } from '../core/isRecord'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { type Address, AddressBookModel, isDefault } from './addressBook'
@@ -19,51 +20,44 @@ import { shown } from './fields'
 const isAddress = (row: unknown): row is Address => isRecord(row)
 
 function AddsCatView({ model, ctx }: { model: AddressBookModel; ctx: ScreenContext }) {
-  const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(model.list)
+  const { mdata, listShangLaLaod } = useModel(model.list)
   // a book that could not be loaded says so in place of its rows, not as an empty book
   const failedEmpty = mdata.length === 0 && listShangLaLaod === RETRY_TEXT
   return (
-    <View style={styles.page} testID="adds">
-      <SimpleHeader
-        os={ctx.core.platform.os}
-        title={model.title}
-        onBack={() => ctx.navigator.pop()}
-        right={
-          <Pressable onPress={model.openAdd} hitSlop={8} accessibilityRole="button" testID="adds.new">
-            <Text style={styles.add}>新增</Text>
-          </Pressable>
-        }
-        testID="adds.header"
-      />
-      <FlatList
-        {...pagedListProps}
-        style={styles.list}
-        data={mdata.filter(isAddress)}
-        keyExtractor={(row, index) => `${shown(row.id)}.${index}`}
-        renderItem={({ item }) => (
-          <AddressRow
-            row={item}
-            onPress={() => model.pressRow(item)}
-            actions={
-              model.edits
-                ? { edit: () => model.editRow(item), remove: () => model.deleteRow(item) }
-                : undefined
-            }
-          />
-        )}
-        ListEmptyComponent={failedEmpty ? <RetryBox onRetry={model.loadData} testID="adds.failed" /> : null}
-        ListFooterComponent={
-          failedEmpty ? null : (
-            <FooterRow
-              text={listShangLaLaod}
-              spinning={listShangLaLaodBool}
-              // the book has no pages: a failed load is asked for again as a whole
-              onRetry={model.loadData}
-            />
-          )
-        }
-      />
-    </View>
+    <PagedListFrame
+      list={model.list}
+      ctx={ctx}
+      testID="adds"
+      title={model.title}
+      header={
+        <SimpleHeader
+          os={ctx.core.platform.os}
+          title={model.title}
+          onBack={() => ctx.navigator.pop()}
+          right={
+            <Pressable onPress={model.openAdd} hitSlop={8} accessibilityRole="button" testID="adds.new">
+              <Text style={styles.add}>新增</Text>
+            </Pressable>
+          }
+          testID="adds.header"
+        />
+      }
+      only={isAddress}
+      keyOf={(row, index) => `${shown(row.id)}.${index}`}
+      renderRow={(row) => (
+        <AddressRow
+          row={row}
+          onPress={() => model.pressRow(row)}
+          actions={
+            model.edits ? { edit: () => model.editRow(row), remove: () => model.deleteRow(row) } : undefined
+          }
+        />
+      )}
+      empty={failedEmpty ? <RetryBox onRetry={model.loadData} testID="adds.failed" /> : null}
+      footer={!failedEmpty}
+      // the book has no pages: a failed load is asked for again as a whole
+      onRetry={model.loadData}
+    />
   )
 }
 
@@ -110,15 +104,13 @@ function AddressRow({ row, onPress, actions }: { row: Address; onPress(): void; 
   )
 }
 
-export const AddsCat: ScreenKind<AddressBookModel> = {
+export const AddsCat: ScreenKind<AddressBookModel, ParamsOf<'AddsCat'>> = {
   create: (ctx) => new AddressBookModel(ctx),
   View: AddsCatView,
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor.backColor },
   add: { color: palette.white, fontSize: 15 },
-  list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,11 @@
-// What every record list draws around its rows: the member's header, the paged list and its footer, and for a
-// list with nothing in it a line that says so with the way back to the shop.
+// What every record list draws around its rows: the paged-list frame under the member's header, and for a list
+// with nothing in it a line that says so with the way back to the shop.
 import type { ReactElement } from 'react'
-import { FlatList, Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
-import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
-import { endProps } from '../core/furniture/nearEnd'
+import { PagedListFrame } from '../core/furniture/PagedListFrame'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
-import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext } from '../core/routes'
 import { Text } from '../core/Text'
@@ -26,43 +24,32 @@ export interface RecordListFrameProps {
 
 export function RecordListFrame({ model, ctx, testID, renderRow, keyOf }: RecordListFrameProps) {
   const state = useModel(model.list)
-  const { mdata, listShangLaLaod, listShangLaLaodBool } = state
   const { title, header } = model.member
-  const back = () => ctx.navigator.pop()
-  const os = ctx.core.platform.os
   return (
-    <View style={styles.page} testID={testID}>
-      {header === 'titleBar' ? (
-        <TitleBar os={os} title={title} onBack={back} />
-      ) : (
-        <SimpleHeader os={os} title={title} onBack={back} />
-      )}
-      <FlatList
-        {...pagedListProps}
-        style={styles.list}
-        data={mdata}
-        keyExtractor={(item, index) => (keyOf ? keyOf(asRow(item), index) : String(index))}
-        renderItem={({ item, index }) => renderRow(asRow(item), index)}
-        {...endProps(model.onScroll)}
-        ListEmptyComponent={
-          model.isEmpty(state) ? (
-            <EmptyNote
-              text={emptyText(model.member)}
-              onShop={() => model.goShopping()}
-              testID={`${testID}.empty`}
-            />
-          ) : null
-        }
-        ListFooterComponent={
-          <FooterRow
-            text={listShangLaLaod}
-            spinning={listShangLaLaodBool}
-            onRetry={() => model.list.loadData()}
-            testID={`${testID}.footer`}
+    <PagedListFrame
+      list={model.list}
+      onScroll={model.onScroll}
+      ctx={ctx}
+      testID={testID}
+      title={title}
+      header={
+        header === 'titleBar' ? undefined : (
+          <SimpleHeader os={ctx.core.platform.os} title={title} onBack={() => ctx.navigator.pop()} />
+        )
+      }
+      keyOf={(item, index) => (keyOf ? keyOf(asRow(item), index) : String(index))}
+      renderRow={(item, index) => renderRow(asRow(item), index)}
+      empty={
+        model.isEmpty(state) ? (
+          <EmptyNote
+            text={emptyText(model.member)}
+            onShop={() => model.goShopping()}
+            testID={`${testID}.empty`}
           />
-        }
-      />
-    </View>
+        ) : null
+      }
+      footerTestID={`${testID}.footer`}
+    />
   )
 }
 
@@ -80,8 +67,6 @@ function EmptyNote({ text, onShop, testID }: { text: string; onShop(): void; tes
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: baseColor.backColor },
-  list: { flex: 1 },
   empty: { alignItems: 'center', paddingTop: 80, paddingBottom: 40 },
   emptyText: { fontSize: 15, color: baseColor.duibiColor },
   shop: {
