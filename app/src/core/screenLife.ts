@@ -4,7 +4,10 @@ import { plainAlert } from './furniture/alerts'
 import type { ScreenContext } from './routes'
 import type { AppCore } from './types'
 
-/** The core a screen requests through: answers that arrive once `isOpen` is false are dropped. */
+/**
+ * The core a screen requests through: answers to its data requests and its page requests that arrive once
+ * `isOpen` is false are dropped.
+ */
 export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
   return {
     ...core,
@@ -12,6 +15,14 @@ export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
       core.LoadHttpData(params, (result) => {
         if (isOpen()) done(result)
       }),
+    LoginLoadHttpData: (url, done, headers) =>
+      core.LoginLoadHttpData(
+        url,
+        (page) => {
+          if (isOpen()) done(page)
+        },
+        headers,
+      ),
   }
 }
 
