@@ -6,14 +6,16 @@ import { isRecord } from '../core/isRecord'
 import { ask, balancePay, orderOf } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
 import { readNumber } from './cartRules'
 import {
   type PayChannel,
   payPageUrl,
-  payWithWeChat,
   readChannels,
   WECHAT_FILE,
+  WeChatPayment,
   type WxPayParams,
 } from './orderPayChannel'
 
@@ -56,7 +58,8 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
   private readonly orderid: unknown
   private readonly paytoken: unknown
   private readonly cllback: () => void
-  private readonly stopPayEvents: () => void
+  private readonly core: AppCore
+  private readonly wechat: WeChatPayment
   private readonly stopPresence: () => void
 
   constructor(private readonly ctx: ScreenContext) {
@@ -82,10 +85,15 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
     this.paytoken = data.paytoken
     const cllback = ctx.params.cllback
     this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
-    this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
-      if (!this.open) return
-      if (e.success) this.setState({ isPaid: true })
-      ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败,或取消支付!')
+    this.core = untilClosed(ctx.core, () => this.open)
+    this.wechat = new WeChatPayment(this.core, {
+      headers: 'none',
+      kept: () => this.getState(),
+      keep: (kept) => this.setState(kept),
+      onFinished: (success) => {
+        if (success) this.setState({ isPaid: true })
+        ctx.core.platform.notice.show(success ? '支付成功' : '支付失败,或取消支付!')
+      },
     })
     // paid in the phone's browser, the order is paid before the shopper comes back: the service says so
     this.stopPresence = ctx.core.platform.presence.watch((visible) => {
@@ -95,11 +103,11 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
 
   /** Where the service announces an order's own page, asks it whether the order has been paid meanwhile. */
   askPaid(): void {
-    const { core } = this.ctx
+    const { core } = this
     if (!this.open || this.getState().isPaid || !core.config.orderPage) return
     const input = { orderid: text(this.orderid), apptoken: core.UserInfo.apptoken }
     ask(core, orderOf, input, (result) => {
-      if (!this.open || this.getState().isPaid) return
+      if (this.getState().isPaid) return
       if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
       if (!isCode(result.data.off, ORDER_PAID)) return
       this.setState({ isPaid: true })
@@ -109,7 +117,7 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
 
   onClose(): void {
     this.open = false
-    this.stopPayEvents()
+    this.wechat.close()
     this.stopPresence()
   }
 
@@ -142,7 +150,7 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
     if ((readNumber(payNum) ?? 0) > 0) {
       const channel = pay[selectIndex]
       if (!channel) return
-      if (channel.file === WECHAT_FILE) this.wechatPay()
+      if (channel.file === WECHAT_FILE) this.wechat.pay(this.payUrl())
       else this.ctx.core.platform.opener.open(this.payUrl())
       return
     }
@@ -182,14 +190,13 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
   }
 
   private payFromBalance(): void {
-    const { core } = this.ctx
+    const { core } = this
     const input = {
       apptoken: core.UserInfo.apptoken,
       orderid: text(this.orderid),
       paytoken: text(this.paytoken),
     }
     ask(core, balancePay, input, (result) => {
-      if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
         return
@@ -197,18 +204,6 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
       const notice = isCode(result.code, 1) ? '余额支付成功!' : text(result.msg)
       if (notice !== '') core.platform.notice.show(notice)
       this.paySuccess()
-    })
-  }
-
-  private wechatPay(): void {
-    const { wxOderId, wxOderUrl } = this.getState()
-    payWithWeChat(this.ctx.core, {
-      kept: wxOderId,
-      keptFor: wxOderUrl,
-      url: this.payUrl(),
-      headers: 'none',
-      isOpen: () => this.open,
-      keep: (params, url) => this.setState({ wxOderId: params, wxOderUrl: url }),
     })
   }
 }

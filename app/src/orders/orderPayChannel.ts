@@ -94,36 +94,57 @@ function fetchWxParams(
   )
 }
 
-export interface WeChatAttempt {
-  /** Parameters kept from an earlier attempt on this screen. */
-  kept: WxPayParams | undefined
-  /** The pay page address the kept parameters were handed out for. */
-  keptFor: string | undefined
-  url: string
+/** The WeChat Pay parameters a screen holds (`wxOderId`) and the pay page address they were handed out for. */
+export interface WxKept {
+  wxOderId: WxPayParams | undefined
+  wxOderUrl: string | undefined
+}
+
+export interface WeChatPayOptions {
+  /** How the pay page is asked: the recharge screen sends the app's headers, the payment screen none. */
   headers: 'app' | 'none'
-  isOpen(): boolean
-  keep(params: WxPayParams, url: string): void
+  /** The parameters the screen holds from an earlier attempt. */
+  kept(): WxKept
+  keep(kept: WxKept): void
+  /** The outcome of a payment, as WeChat reports it. */
+  onFinished(success: boolean): void
 }
 
 /**
- * Pays through WeChat: parameters kept from an earlier attempt are used again while the address is the same;
- * a changed amount, channel or token asks the pay page for new ones, which the screen keeps, since parameters
- * pay exactly the amount they were handed out for.
+ * WeChat Pay from one screen: parameters kept from an earlier attempt are used again while the address is the
+ * same; a changed amount, channel or token asks the pay page for new ones, which the screen keeps, since
+ * parameters pay exactly the amount they were handed out for. `core` is the screen's own, which drops the pay
+ * page's answer once the screen has closed; `close` stops hearing of outcomes.
  */
-export function payWithWeChat(core: AppCore, attempt: WeChatAttempt): void {
-  const { wechat, alert } = core.platform
-  if (attempt.keptFor === attempt.url && hasWxParams(attempt.kept)) {
-    wechat.weChatPay(wxPayRequest(attempt.kept))
-    return
+export class WeChatPayment {
+  private readonly stopEvents: () => void
+
+  constructor(
+    private readonly core: AppCore,
+    private readonly options: WeChatPayOptions,
+  ) {
+    this.stopEvents = core.platform.wechat.addListener('finishedPay', (e) => options.onFinished(e.success))
   }
-  fetchWxParams(core, attempt.url, attempt.headers, (params, refusal) => {
-    if (!attempt.isOpen()) return
-    if (!params) {
-      // a refusal that says why (a spend limit, a recharge already done) is shown in the page's own words
-      alert.show({ title: '错误', text: refusal ?? '服务端处理失败!', buttons: [{ text: '确定' }] })
+
+  pay(url: string): void {
+    const { wechat, alert } = this.core.platform
+    const { wxOderId, wxOderUrl } = this.options.kept()
+    if (wxOderUrl === url && hasWxParams(wxOderId)) {
+      wechat.weChatPay(wxPayRequest(wxOderId))
       return
     }
-    attempt.keep(params, attempt.url)
-    wechat.weChatPay(wxPayRequest(params))
-  })
+    fetchWxParams(this.core, url, this.options.headers, (params, refusal) => {
+      if (!params) {
+        // a refusal that says why (a spend limit, a recharge already done) is shown in the page's own words
+        alert.show({ title: '错误', text: refusal ?? '服务端处理失败!', buttons: [{ text: '确定' }] })
+        return
+      }
+      this.options.keep({ wxOderId: params, wxOderUrl: url })
+      wechat.weChatPay(wxPayRequest(params))
+    })
+  }
+
+  close(): void {
+    this.stopEvents()
+  }
 }

@@ -4,14 +4,16 @@ import { failureAlert, plainAlert } from '../core/furniture/alerts'
 import { ask, payChannels } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
 import { readNumber } from './cartRules'
 import {
   type PayChannel,
   payPageUrl,
-  payWithWeChat,
   readChannels,
   WECHAT_FILE,
+  WeChatPayment,
   type WxPayParams,
 } from './orderPayChannel'
 import { rechargeAmountProblem } from './rechargeAmount'
@@ -47,7 +49,8 @@ export const NOT_A_NUMBER = '确定您输入的金额是正确数字?'
 
 export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   private open = true
-  private readonly stopPayEvents: () => void
+  private readonly core: AppCore
+  private readonly wechat: WeChatPayment
 
   constructor(private readonly ctx: ScreenContext) {
     super({
@@ -62,11 +65,16 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
       wxOderId: undefined,
       wxOderUrl: undefined,
     })
-    this.stopPayEvents = ctx.core.platform.wechat.addListener('finishedPay', (e) => {
-      if (!this.open) return
-      ctx.core.platform.notice.show(e.success ? '支付成功' : '支付失败')
-      // a completed recharge takes no second payment
-      if (e.success) this.renewToken()
+    this.core = untilClosed(ctx.core, () => this.open)
+    this.wechat = new WeChatPayment(this.core, {
+      headers: 'app',
+      kept: () => this.getState(),
+      keep: (kept) => this.setState(kept),
+      onFinished: (success) => {
+        ctx.core.platform.notice.show(success ? '支付成功' : '支付失败')
+        // a completed recharge takes no second payment
+        if (success) this.renewToken()
+      },
     })
   }
 
@@ -77,43 +85,43 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   /** The channels and the recharge token. */
   loadData(): void {
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
-    ask(this.ctx.core, payChannels, {}, (result) => {
-      if (!this.open) return
-      if (result.status !== 1) {
-        failureAlert(this.ctx.core.platform, result)
-        this.setState({ loadFailed: true })
-        return
-      }
-      const data =
-        result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null
-      const pay = readChannels(data?.pay)
-      this.setState({
-        isLoadOK: true,
-        HttpData: { pay, token: data?.token },
-        selectPayIndex: pay[0]?.id ?? -1,
-        selectPayIn: 0,
-      })
-    })
+    this.askChannels(
+      (data) => {
+        const pay = readChannels(data?.pay)
+        this.setState({
+          isLoadOK: true,
+          HttpData: { pay, token: data?.token },
+          selectPayIndex: pay[0]?.id ?? -1,
+          selectPayIn: 0,
+        })
+      },
+      () => this.setState({ loadFailed: true }),
+    )
   }
 
   /** The next recharge on this screen goes under a token of its own; the channels and the choice stay. */
   private renewToken(): void {
-    ask(this.ctx.core, payChannels, {}, (result) => {
-      if (!this.open) return
-      if (result.status !== 1) {
-        failureAlert(this.ctx.core.platform, result)
-        return
-      }
-      const data =
-        result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null
+    this.askChannels((data) => {
       const { HttpData } = this.getState()
       this.setState({ HttpData: { ...HttpData, token: data?.token } })
     })
   }
 
+  /** Asks for the channels and the token: `done` gets the answer's data, `failed` runs after a failure's alert. */
+  private askChannels(done: (data: RechargeData | null) => void, failed?: () => void): void {
+    ask(this.core, payChannels, {}, (result) => {
+      if (result.status !== 1) {
+        failureAlert(this.core.platform, result)
+        failed?.()
+        return
+      }
+      done(result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null)
+    })
+  }
+
   onClose(): void {
     this.open = false
-    this.stopPayEvents()
+    this.wechat.close()
   }
 
   /** One of the fixed amounts, 1 to 5. */
@@ -158,7 +166,7 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
     const channel = HttpData.pay[selectPayIn]
     if (!channel) return
     if (channel.file === WECHAT_FILE) {
-      this.wechatPay()
+      this.wechat.pay(this.payUrl())
       return
     }
     core.platform.opener.open(this.payUrl())
@@ -174,18 +182,6 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
       paytype: selectPayIndex,
       paytoken: HttpData.token,
       apptoken: core.UserInfo.apptoken,
-    })
-  }
-
-  private wechatPay(): void {
-    const { wxOderId, wxOderUrl } = this.getState()
-    payWithWeChat(this.ctx.core, {
-      kept: wxOderId,
-      keptFor: wxOderUrl,
-      url: this.payUrl(),
-      headers: 'app',
-      isOpen: () => this.open,
-      keep: (params, url) => this.setState({ wxOderId: params, wxOderUrl: url }),
     })
   }
 }
