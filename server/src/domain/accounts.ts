@@ -1,9 +1,12 @@
+import { randomInt } from 'node:crypto'
+
 import type { Kysely, Selectable } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import type { Database, UserTable } from '../db/schema'
 import { mergeGuestCart } from './cart'
 import { CURRENCY_UNITS, yuan } from './money'
+import { hashPassword } from './passwords'
 
 /** Balance, points and the third currency, in the order the client reads them. */
 const USER_UNITS = [CURRENCY_UNITS[0], '积分', '揽珍币'] as const
@@ -47,6 +50,86 @@ export function userById(db: Kysely<Database>, id: number) {
 
 export function userByAccount(db: Kysely<Database>, account: string) {
   return db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst()
+}
+
+/** Finds the user of an outside identity, or makes one with a name and a picture of its own. */
+export async function identityUser(
+  db: Kysely<Database>,
+  account: string,
+  nickname: () => string,
+): Promise<User> {
+  const held = await db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst()
+  if (held) return held
+  await db
+    .insertInto('users')
+    .values({
+      account,
+      nickname: nickname(),
+      avatar: avatarName(randomInt(AVATAR_COLORS.length)),
+      balance_cents: 0,
+      created_at: new Date().toISOString(),
+    })
+    .onConflict((oc) => oc.column('account').doNothing())
+    .execute()
+  return db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirstOrThrow()
+}
+
+/** Whether the phone is the account name or the bound phone of a user, other than `exceptUserId` when given. */
+export async function phoneTaken(
+  db: Kysely<Database>,
+  phone: string,
+  exceptUserId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
+  if (exceptUserId !== undefined) query = query.where('id', '<>', exceptUserId)
+  return (await query.executeTakeFirst()) !== undefined
+}
+
+/** A new account named by its phone, with the password; none when the account name was taken meanwhile. */
+export async function createPhoneAccount(
+  db: Kysely<Database>,
+  phone: string,
+  password: string,
+): Promise<number | undefined> {
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      account: phone,
+      phone,
+      nickname: `${phone.slice(0, 3)}****${phone.slice(7)}`,
+      avatar: DEFAULT_AVATAR,
+      balance_cents: 0,
+      created_at: new Date().toISOString(),
+      ...(await hashPassword(password)),
+    })
+    .onConflict((oc) => oc.column('account').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  return inserted?.id
+}
+
+export async function setPassword(db: Kysely<Database>, userId: number, password: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set(await hashPassword(password))
+    .where('id', '=', userId)
+    .execute()
+}
+
+/** Binds the phone to the user unless another holds it, in one transaction; answers whether it was bound. */
+export function bindPhone(db: Kysely<Database>, userId: number, phone: string): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    if (await phoneTaken(tx, phone, userId)) return false
+    await tx.updateTable('users').set({ phone }).where('id', '=', userId).execute()
+    return true
+  })
+}
+
+export async function setNickname(db: Kysely<Database>, userId: number, nickname: string): Promise<void> {
+  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
 }
 
 /**

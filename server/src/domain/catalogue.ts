@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely'
 
 import type { Database } from '../db/schema'
+import { findIssue } from './issues'
 
 export const PAGE_SIZE = 10
 
@@ -93,3 +94,57 @@ export function productOnSale(db: Kysely<Database>, productId: number) {
     ])
     .executeTakeFirst()
 }
+
+/** What the product page of an issue is made of: the product, the issue, its further views and its sale now. */
+export async function productIssuePage(db: Kysely<Database>, productId: number, cpqs: number) {
+  const product = await db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst()
+  const issue = product && (await findIssue(db, productId, cpqs))
+  if (!product || !issue) return undefined
+  const [views, onSale] = await Promise.all([
+    db
+      .selectFrom('product_pictures')
+      .select('picture')
+      .where('product_id', '=', productId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    productOnSale(db, productId),
+  ])
+  return { product, issue, views, onSale }
+}
+
+/** The product categories in their order. */
+export const categoriesInOrder = (db: Kysely<Database>) =>
+  db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute()
+
+/** A product's id and name. */
+export const productName = (db: Kysely<Database>, productId: number) =>
+  db.selectFrom('products').select(['id', 'name']).where('id', '=', productId).executeTakeFirst()
+
+/** A product with the issue it sells now, for an activity that features it. */
+export const featuredProduct = (db: Kysely<Database>, productId: number) =>
+  db
+    .selectFrom('products as p')
+    .innerJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
+    .where('p.id', '=', productId)
+    .select(['p.id', 'p.name', 'p.zname', 'p.picture', 'i.cpqs', 'i.shares_total', 'i.shares_sold'])
+    .executeTakeFirst()
+
+/** A product's text page: the product, its further views and the issue on sale now. */
+export const productText = (db: Kysely<Database>, id: number) =>
+  Promise.all([
+    db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst(),
+    db
+      .selectFrom('product_pictures')
+      .select('picture')
+      .where('product_id', '=', id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('issues')
+      .selectAll()
+      .where('product_id', '=', id)
+      .where('state', '=', 'selling')
+      .executeTakeFirst(),
+  ])

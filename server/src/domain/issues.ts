@@ -68,3 +68,99 @@ export async function luckyNumbers(db: Kysely<Database>, issueId: number, userId
     .execute()
   return rows.flatMap((r) => Array.from({ length: r.count }, (_, k) => r.first_number + k))
 }
+
+/** One page of an issue's purchases with their buyers, the newest first. */
+export const issuePurchases = (db: Kysely<Database>, issueId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('purchases as b')
+    .innerJoin('users as u', 'u.id', 'b.user_id')
+    .where('b.issue_id', '=', issueId)
+    .select(['b.count', 'b.region', 'b.ip_address', 'b.created_at', 'u.nickname', 'u.avatar'])
+    .orderBy('b.first_number', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+
+const shownIssues = (db: Kysely<Database>) =>
+  db
+    .selectFrom('issues as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .select([
+      'i.id',
+      'i.product_id',
+      'i.cpqs',
+      'i.state',
+      'i.reveal_at',
+      'i.revealed_at',
+      'i.winning_number',
+      'p.name',
+      'p.picture',
+    ])
+
+/**
+ * One page of the reveal tab: the issues counting down, the soonest first, then the revealed ones, the latest
+ * first. Each part is read through its own index, the revealed ones from where the counting ones end.
+ */
+export async function revealTab(db: Kysely<Database>, limit: number, offset: number) {
+  const { n } = await db
+    .selectFrom('issues')
+    .where('state', '=', 'counting')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const counting = Number(n)
+  const first =
+    offset < counting
+      ? await shownIssues(db)
+          .where('i.state', '=', 'counting')
+          .orderBy('i.reveal_at')
+          .orderBy('i.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      : []
+  if (first.length === limit) return first
+  const rest = await shownIssues(db)
+    .where('i.state', '=', 'revealed')
+    .orderBy('i.revealed_at', 'desc')
+    .orderBy('i.id', 'desc')
+    .limit(limit - first.length)
+    .offset(Math.max(offset - counting, 0))
+    .execute()
+  return [...first, ...rest]
+}
+
+/** One page of a product's revealed issues, the newest first. */
+export const revealedIssuesOf = (db: Kysely<Database>, productId: number, limit: number, offset: number) =>
+  shownIssues(db)
+    .where('i.product_id', '=', productId)
+    .where('i.state', '=', 'revealed')
+    .orderBy('i.cpqs', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+
+/** The latest `count` reveals of every product: those counting down, the soonest first, then the revealed ones. */
+export async function latestReveals(db: Kysely<Database>, count: number) {
+  const issues = db
+    .selectFrom('issues as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .select(['p.id as cpid', 'i.cpqs', 'p.picture', 'p.name', 'i.state', 'i.reveal_at'])
+    .limit(count)
+  const [counting, revealed] = await Promise.all([
+    issues.where('i.state', '=', 'counting').orderBy('i.reveal_at').orderBy('i.id').execute(),
+    issues
+      .where('i.state', '=', 'revealed')
+      .orderBy('i.revealed_at', 'desc')
+      .orderBy('i.id', 'desc')
+      .execute(),
+  ])
+  return [...counting, ...revealed].slice(0, count)
+}
+
+/** What a revealed issue shows of its reveal. */
+export const revealedIssue = (db: Kysely<Database>, issueId: number) =>
+  db
+    .selectFrom('issues')
+    .select(['id', 'cpqs', 'revealed_at', 'winning_number'])
+    .where('id', '=', issueId)
+    .executeTakeFirstOrThrow()

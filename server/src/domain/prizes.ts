@@ -118,3 +118,12 @@ export async function dispatchPrize(
     return moved
   })
 }
+
+/** A user's prize with what decides whether it may get its photo report. */
+export const prizeForReport = (db: Kysely<Database>, userId: number, prizeId: number) =>
+  db
+    .selectFrom('prizes')
+    .select(['id', 'product_id', 'issue_id', 'kind', 'fahuooff', 'photo_report_id'])
+    .where('id', '=', prizeId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()

@@ -1,9 +1,6 @@
-import type { Kysely } from 'kysely'
-
-import type { Database } from '../db/schema'
 import { sharedRead } from '../db/shared'
-import { productOnSale } from '../domain/catalogue'
-import { djstime, findIssue, jindu, sharesHeld } from '../domain/issues'
+import { productIssuePage } from '../domain/catalogue'
+import { djstime, jindu, sharesHeld } from '../domain/issues'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
 import { revealIssue } from '../domain/reveal'
 import { shownSeconds } from '../domain/time'
@@ -14,26 +11,9 @@ import type { Op, OpContext } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
 import { picture } from './pictures'
 
-async function readIssuePage(db: Kysely<Database>, productId: number, cpqs: number) {
-  const product = await db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst()
-  const issue = product && (await findIssue(db, productId, cpqs))
-  if (!product || !issue) return undefined
-  const [views, onSale] = await Promise.all([
-    db
-      .selectFrom('product_pictures')
-      .select('picture')
-      .where('product_id', '=', productId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    productOnSale(db, productId),
-  ])
-  return { product, issue, views, onSale }
-}
-
 /** What the product page of an issue shows every shopper alike. */
 async function issuePage(ctx: OpContext, productId: number, cpqs: number) {
-  const page = await readIssuePage(ctx.db, productId, cpqs)
+  const page = await productIssuePage(ctx.db, productId, cpqs)
   if (!page) return undefined
   const { product, issue, views, onSale } = page
   const sellsDirectly = product.on_sale && product.direct_price_cents > 0 && product.direct_limit > 0

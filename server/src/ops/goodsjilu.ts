@@ -1,8 +1,5 @@
-import type { Kysely } from 'kysely'
-
-import type { Database } from '../db/schema'
-import { findIssue, hundredthsLeft } from '../domain/issues'
-import { photoReports, SHOWN } from '../domain/reports'
+import { findIssue, hundredthsLeft, issuePurchases, revealedIssuesOf, revealTab } from '../domain/issues'
+import { shownReports } from '../domain/reports'
 import { shownMoment, shownSeconds } from '../domain/time'
 import { maskedIp, winnersOf } from '../domain/winners'
 import { single } from '../protocol/form'
@@ -28,15 +25,7 @@ const participations: Op = async (ctx) => {
   const issue = await findIssue(db, productId, issueNumber(params))
   if (!issue) return rows([])
   const { limit, offset } = paging(params, 'NUM', { size: 10, most: MOST_ROWS })
-  const purchases = await db
-    .selectFrom('purchases as b')
-    .innerJoin('users as u', 'u.id', 'b.user_id')
-    .where('b.issue_id', '=', issue.id)
-    .select(['b.count', 'b.region', 'b.ip_address', 'b.created_at', 'u.nickname', 'u.avatar'])
-    .orderBy('b.first_number', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  const purchases = await issuePurchases(db, issue.id, limit, offset)
   return rows(
     purchases.map((b) => ({
       utouxiang: picture(ctx, b.avatar),
@@ -46,54 +35,6 @@ const participations: Op = async (ctx) => {
       atime: shownMoment(b.created_at),
     })),
   )
-}
-
-const shownIssues = (db: Kysely<Database>) =>
-  db
-    .selectFrom('issues as i')
-    .innerJoin('products as p', 'p.id', 'i.product_id')
-    .select([
-      'i.id',
-      'i.product_id',
-      'i.cpqs',
-      'i.state',
-      'i.reveal_at',
-      'i.revealed_at',
-      'i.winning_number',
-      'p.name',
-      'p.picture',
-    ])
-
-/**
- * One page of the reveal tab: the issues counting down, the soonest first, then the revealed ones, the latest
- * first. Each part is read through its own index, the revealed ones from where the counting ones end.
- */
-async function revealTab(db: Kysely<Database>, limit: number, offset: number) {
-  const { n } = await db
-    .selectFrom('issues')
-    .where('state', '=', 'counting')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  const counting = Number(n)
-  const first =
-    offset < counting
-      ? await shownIssues(db)
-          .where('i.state', '=', 'counting')
-          .orderBy('i.reveal_at')
-          .orderBy('i.id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute()
-      : []
-  if (first.length === limit) return first
-  const rest = await shownIssues(db)
-    .where('i.state', '=', 'revealed')
-    .orderBy('i.revealed_at', 'desc')
-    .orderBy('i.id', 'desc')
-    .limit(limit - first.length)
-    .offset(Math.max(offset - counting, 0))
-    .execute()
-  return [...first, ...rest]
 }
 
 /**
@@ -107,13 +48,7 @@ const reveals: Op = async (ctx) => {
   const issues =
     productId === undefined
       ? await revealTab(db, limit, offset)
-      : await shownIssues(db)
-          .where('i.product_id', '=', productId)
-          .where('i.state', '=', 'revealed')
-          .orderBy('i.cpqs', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute()
+      : await revealedIssuesOf(db, productId, limit, offset)
   const winners = await winnersOf(
     db,
     issues.filter((i) => i.state === 'revealed').map((i) => i.id),
@@ -146,14 +81,7 @@ const reveals: Op = async (ctx) => {
 const reports: Op = async (ctx) => {
   const productId = productOrAll(ctx)
   const { limit, offset } = paging(ctx.params, 'NUM', { size: 10, most: MOST_ROWS })
-  let query = photoReports(ctx.db).where('r.off', '=', SHOWN)
-  if (productId !== undefined) query = query.where('r.product_id', '=', productId)
-  const found = await query
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  const found = await shownReports(ctx.db, productId, limit, offset)
   return rows(found.map((r) => reportRecord(ctx, r)))
 }
 

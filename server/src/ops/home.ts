@@ -1,5 +1,6 @@
 import { sharedRead } from '../db/shared'
-import { hundredthsLeft } from '../domain/issues'
+import { homeLinks } from '../domain/content'
+import { hundredthsLeft, latestReveals } from '../domain/issues'
 import { Payload, PayloadStart } from '../protocol/envelope'
 import type { Op, OpContext } from '../protocol/ops'
 import { picture } from './pictures'
@@ -7,7 +8,7 @@ import { picture } from './pictures'
 const LATEST_REVEALS = 3
 
 async function links(ctx: OpContext, table: 'banners' | 'shortcuts') {
-  const rows = await ctx.db.selectFrom(table).selectAll().orderBy('position').orderBy('id').execute()
+  const rows = await homeLinks(ctx.db, table)
   return rows.map((r) => ({
     tupian: picture(ctx, r.picture),
     leixing: r.link_type,
@@ -17,21 +18,8 @@ async function links(ctx: OpContext, table: 'banners' | 'shortcuts') {
   }))
 }
 
-async function latestReveals(ctx: OpContext) {
-  const issues = ctx.db
-    .selectFrom('issues as i')
-    .innerJoin('products as p', 'p.id', 'i.product_id')
-    .select(['p.id as cpid', 'i.cpqs', 'p.picture', 'p.name', 'i.state', 'i.reveal_at'])
-    .limit(LATEST_REVEALS)
-  const [counting, revealed] = await Promise.all([
-    issues.where('i.state', '=', 'counting').orderBy('i.reveal_at').orderBy('i.id').execute(),
-    issues
-      .where('i.state', '=', 'revealed')
-      .orderBy('i.revealed_at', 'desc')
-      .orderBy('i.id', 'desc')
-      .execute(),
-  ])
-  return [...counting, ...revealed].slice(0, LATEST_REVEALS).map((issue) => ({
+async function shownReveals(ctx: OpContext) {
+  return (await latestReveals(ctx.db, LATEST_REVEALS)).map((issue) => ({
     issue,
     shown: { cpid: issue.cpid, cpqs: issue.cpqs, suoluetu: picture(ctx, issue.picture), name: issue.name },
   }))
@@ -47,7 +35,7 @@ const sharedHome = (ctx: OpContext) =>
     const [huandeng, caidan, jiexiao] = await Promise.all([
       links(ctx, 'banners'),
       links(ctx, 'shortcuts'),
-      latestReveals(ctx),
+      shownReveals(ctx),
     ])
     const start = `{"huandeng":${JSON.stringify(huandeng)},"caidan":${JSON.stringify(caidan)},"jiexiao":`
     return { start: new PayloadStart(start), jiexiao }

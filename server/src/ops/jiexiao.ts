@@ -1,4 +1,4 @@
-import { findIssue, hundredthsLeft } from '../domain/issues'
+import { findIssue, hundredthsLeft, revealedIssue } from '../domain/issues'
 import { revealIssue } from '../domain/reveal'
 import { shownSeconds } from '../domain/time'
 import { winnersOf } from '../domain/winners'
@@ -25,11 +25,7 @@ const edit: Op = async (ctx) => {
   }
   if (outcome.state === 'missing') return { code: -1, msg: '商品不存在' }
 
-  const revealed = await db
-    .selectFrom('issues')
-    .select(['id', 'cpqs', 'revealed_at', 'winning_number'])
-    .where('id', '=', issue.id)
-    .executeTakeFirstOrThrow()
+  const revealed = await revealedIssue(db, issue.id)
   const winner = (await winnersOf(db, [issue.id])).get(issue.id)!
   return {
     code: 1,

@@ -1,6 +1,12 @@
-import { DEFAULT_AVATAR, userByAccount, userById, userRecord } from '../domain/accounts'
+import {
+  createPhoneAccount,
+  phoneTaken,
+  setPassword,
+  userByAccount,
+  userById,
+  userRecord,
+} from '../domain/accounts'
 import { formTokens } from '../domain/formTokens'
-import { hashPassword } from '../domain/passwords'
 import { adoptDeclaredBirth, registrationRefusal } from '../domain/protection'
 import { single } from '../protocol/form'
 import type { Op, OpContext, OpResult } from '../protocol/ops'
@@ -38,32 +44,14 @@ async function submitted(
 export const register: Op = (ctx) =>
   submitted(ctx, async (phone, password) => {
     // a phone bound to another account (one that logs in through WeChat, say) is taken as well
-    const holder = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where((eb) => eb.or([eb('account', '=', phone), eb('phone', '=', phone)]))
-      .executeTakeFirst()
-    if (holder) return { code: -1, msg: '该手机号已注册' }
+    if (await phoneTaken(ctx.db, phone)) return { code: -1, msg: '该手机号已注册' }
     const underAge = await registrationRefusal(ctx.db, ctx.session.id, phone, Date.now())
     if (underAge) return { code: -1, msg: underAge }
-    const inserted = await ctx.db
-      .insertInto('users')
-      .values({
-        account: phone,
-        phone,
-        nickname: `${phone.slice(0, 3)}****${phone.slice(7)}`,
-        avatar: DEFAULT_AVATAR,
-        balance_cents: 0,
-        created_at: new Date().toISOString(),
-        ...(await hashPassword(password)),
-      })
-      .onConflict((oc) => oc.column('account').doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!inserted) return { code: -1, msg: '该手机号已注册' }
-    await adoptDeclaredBirth(ctx.db, ctx.session.id, inserted.id)
-    await ctx.logIn(inserted.id)
-    const user = await userById(ctx.db, inserted.id)
+    const userId = await createPhoneAccount(ctx.db, phone, password)
+    if (userId === undefined) return { code: -1, msg: '该手机号已注册' }
+    await adoptDeclaredBirth(ctx.db, ctx.session.id, userId)
+    await ctx.logIn(userId)
+    const user = await userById(ctx.db, userId)
     return { code: 99, msg: '注册成功', data: user && userRecord(user, ctx.imageUrl) }
   })
 
@@ -71,10 +59,6 @@ export const resetPassword: Op = (ctx) =>
   submitted(ctx, async (phone, password) => {
     const user = await userByAccount(ctx.db, phone)
     if (!user) return { code: -1, msg: '该手机号未注册' }
-    await ctx.db
-      .updateTable('users')
-      .set(await hashPassword(password))
-      .where('id', '=', user.id)
-      .execute()
+    await setPassword(ctx.db, user.id, password)
     return { code: 1, msg: '修改密码成功' }
   })

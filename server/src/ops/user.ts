@@ -1,7 +1,4 @@
-import type { Kysely } from 'kysely'
-
-import { inTransaction } from '../db/connection'
-import type { Database } from '../db/schema'
+import { bindPhone, phoneTaken } from '../domain/accounts'
 import { formTokens } from '../domain/formTokens'
 import { single } from '../protocol/form'
 import type { Op, OpContext, OpResult } from '../protocol/ops'
@@ -14,22 +11,11 @@ const TAKEN = '该手机号已绑定其他账号'
 // the service runs as one process, so the tokens it holds in memory are all there are
 const forms = formTokens('user')
 
-/** Whether the phone is the account name or the bound phone of a user other than `userId`. */
-async function heldByAnother(db: Kysely<Database>, phone: string, userId: number): Promise<boolean> {
-  const other = await db
-    .selectFrom('users')
-    .select('id')
-    .where((eb) => eb.or([eb('phone', '=', phone), eb('account', '=', phone)]))
-    .where('id', '<>', userId)
-    .executeTakeFirst()
-  return other !== undefined
-}
-
 /** The SMS code for binding: a request without the form token only fetches the one the next must carry. */
 async function smsCode(ctx: OpContext, userId: number): Promise<OpResult> {
   const phone = (single(ctx.params, 'sj') ?? '').trim()
   if (!PHONE.test(phone)) return { code: -1, msg: '请输入正确的手机号' }
-  if (await heldByAnother(ctx.db, phone, userId)) return { code: -1, msg: TAKEN }
+  if (await phoneTaken(ctx.db, phone, userId)) return { code: -1, msg: TAKEN }
   // the token is spent only on its way to a code, so that a mistyped phone costs no extra round
   if (!(await forms.spend(ctx.db, ctx.session.id, single(ctx.params, 'r') ?? ''))) {
     return { code: 0, msg: '请重新获取', data: { token: await forms.issue(ctx.db, ctx.session.id) } }
@@ -53,11 +39,7 @@ async function bind(ctx: OpContext, userId: number): Promise<OpResult> {
   if (!PHONE.test(phone)) return fresh({ code: -1, msg: '请输入正确的手机号' })
   if (!(await ctx.sms.check(phone, single(ctx.params, 'yzm') ?? '')))
     return fresh({ code: -3, msg: '验证码错误' })
-  const bound = await inTransaction(ctx.db, async (tx) => {
-    if (await heldByAnother(tx, phone, userId)) return false
-    await tx.updateTable('users').set({ phone }).where('id', '=', userId).execute()
-    return true
-  })
+  const bound = await bindPhone(ctx.db, userId, phone)
   return fresh(bound ? { code: 1, msg: '绑定手机号成功' } : { code: -1, msg: TAKEN })
 }
 

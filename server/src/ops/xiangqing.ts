@@ -1,4 +1,5 @@
-import { photoReports, SHOWN } from '../domain/reports'
+import { listEntries } from '../domain/content'
+import { reportById, SHOWN } from '../domain/reports'
 import { integer } from '../protocol/input'
 import type { Op } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
@@ -8,7 +9,7 @@ import { reportRecord } from './reportRecord'
 /** One photo report: shown to everyone once reviewed, and to its author before. */
 const report: Op = async (ctx) => {
   const id = integer(ctx.params, 'id', { min: 1 })
-  const found = await photoReports(ctx.db).where('r.id', '=', id).executeTakeFirst()
+  const found = await reportById(ctx.db, id)
   const visible = found && (found.off === SHOWN || found.user_id === ctx.session.userId)
   if (!visible) return { code: -1, msg: '晒单不存在' }
   return { code: 1, data: { ...reportRecord(ctx, found), off: found.off } }
@@ -17,13 +18,7 @@ const report: Op = async (ctx) => {
 /** The entries of a content list, such as the discover tab's list 1, each a typed link. */
 const entries: Op = async (ctx) => {
   const listId = integer(ctx.params, 'id')
-  const found = await ctx.db
-    .selectFrom('discover_entries')
-    .selectAll()
-    .where('list_id', '=', listId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
+  const found = await listEntries(ctx.db, listId)
   if (!found.length) return { code: 0, msg: '暂无内容', data: [] }
   return {
     code: 1,

@@ -1,3 +1,4 @@
+import { productText } from '../domain/catalogue'
 import { jindu } from '../domain/issues'
 import { yuan } from '../domain/money'
 import type { PageContext } from './context'
@@ -9,22 +10,7 @@ import { positiveId } from './query'
 export async function goodsText(ctx: PageContext) {
   const id = positiveId(ctx.query.id)
   if (id === undefined) return undefined
-  const [product, views, issue] = await Promise.all([
-    ctx.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst(),
-    ctx.db
-      .selectFrom('product_pictures')
-      .select('picture')
-      .where('product_id', '=', id)
-      .orderBy('position')
-      .orderBy('id')
-      .execute(),
-    ctx.db
-      .selectFrom('issues')
-      .selectAll()
-      .where('product_id', '=', id)
-      .where('state', '=', 'selling')
-      .executeTakeFirst(),
-  ])
+  const [product, views, issue] = await productText(ctx.db, id)
   if (!product) return undefined
   const pictures = [product.picture, ...views.map((v) => v.picture)]
   // the shared link is the product's address in the web app, which opens its page

@@ -1,3 +1,5 @@
+import { featuredProduct } from '../domain/catalogue'
+import { activityById } from '../domain/content'
 import { jindu } from '../domain/issues'
 import type { PageContext } from './context'
 import { base64Json, document, type Html, html, json } from './html'
@@ -55,12 +57,7 @@ export function devTools(ctx: PageContext, signals: Signal[], login?: Html) {
 
 async function featured(ctx: PageContext, productId: number | null) {
   if (productId === null) return undefined
-  return ctx.db
-    .selectFrom('products as p')
-    .innerJoin('issues as i', (join) => join.onRef('i.product_id', '=', 'p.id').on('i.state', '=', 'selling'))
-    .where('p.id', '=', productId)
-    .select(['p.id', 'p.name', 'p.zname', 'p.picture', 'i.cpqs', 'i.shares_total', 'i.shares_sold'])
-    .executeTakeFirst()
+  return featuredProduct(ctx.db, productId)
 }
 
 function demoLogin(ctx: PageContext, activityId: number) {
@@ -75,7 +72,7 @@ function demoLogin(ctx: PageContext, activityId: number) {
 
 /** An activity: its picture and text, a featured product, and buttons that lead on through the app. */
 export async function huodong(ctx: PageContext, id: number) {
-  const activity = await ctx.db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst()
+  const activity = await activityById(ctx.db, id)
   if (!activity) return undefined
   const product = await featured(ctx, activity.product_id)
   const share = {

@@ -1,3 +1,4 @@
+import { productName } from '../domain/catalogue'
 import { canonicalRecords, draw, type DrawStep, type RecordLine } from '../domain/draw'
 import { findIssue, FIRST_LUCKY_NUMBER } from '../domain/issues'
 import { issueRecords } from '../domain/reveal'
@@ -70,7 +71,7 @@ async function issueOf(ctx: PageContext) {
   const cpqs = issueNumberOf(ctx.query.cpqs)
   if (productId === undefined || cpqs === undefined) return undefined
   const [product, issue] = await Promise.all([
-    ctx.db.selectFrom('products').select(['id', 'name']).where('id', '=', productId).executeTakeFirst(),
+    productName(ctx.db, productId),
     findIssue(ctx.db, productId, cpqs),
   ])
   return product && issue && { product, issue }

@@ -2,11 +2,9 @@ import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Kysely } from 'kysely'
 
 import { changeValue, putValue, readValue } from '../db/passing'
-import type { Database } from '../db/schema'
-import { AVATAR_COLORS, avatarName, type User, userById, userRecord } from '../domain/accounts'
+import { identityUser, userById, userRecord } from '../domain/accounts'
 import { type FormParams, single } from '../protocol/form'
 import { knownSession, logInAnew, pointClient } from '../protocol/identity'
 import { pageContext } from './context'
@@ -32,24 +30,6 @@ const QQ_DEMO = 'qq:demo'
 // the simulated WeChat account of a client goes with it to the session each login makes, as a phone's would
 const WECHAT_HOLDER = 'wechat-holder'
 const HOLDER_KEPT_MS = 400 * 24 * 3600 * 1000
-
-/** Finds the user of an outside identity, or makes one with a name and a picture of its own. */
-async function identityUser(db: Kysely<Database>, account: string, nickname: () => string): Promise<User> {
-  const held = await db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst()
-  if (held) return held
-  await db
-    .insertInto('users')
-    .values({
-      account,
-      nickname: nickname(),
-      avatar: avatarName(randomInt(AVATAR_COLORS.length)),
-      balance_cents: 0,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) => oc.column('account').doNothing())
-    .execute()
-  return db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirstOrThrow()
-}
 
 const refusal = (msg: string) => ({ code: -1, msg })
 

@@ -1,4 +1,4 @@
-import { userById } from '../domain/accounts'
+import { setNickname, userById } from '../domain/accounts'
 import { orRefusal, Refusal } from '../domain/refusal'
 import { type FormParams, single } from '../protocol/form'
 import type { PageContext } from './context'
@@ -77,6 +77,6 @@ export async function profileForm(ctx: PageContext, form: FormParams): Promise<P
   if (nickname instanceof Refusal) {
     return { html: profilePage(ctx, typed ?? '', { failed: true, text: nickname.message }), status: 400 }
   }
-  await ctx.db.updateTable('users').set({ nickname }).where('id', '=', user.id).execute()
+  await setNickname(ctx.db, user.id, nickname)
   return { html: profilePage(ctx, nickname, { text: '昵称已修改' }), status: 200 }
 }

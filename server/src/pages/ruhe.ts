@@ -1,3 +1,4 @@
+import { productName } from '../domain/catalogue'
 import { findIssue, FIRST_LUCKY_NUMBER } from '../domain/issues'
 import type { PageContext } from './context'
 import { document, html } from './html'
@@ -11,10 +12,7 @@ export async function ruhe(ctx: PageContext) {
   const [product, issue] =
     productId === undefined || cpqs === undefined
       ? [undefined, undefined]
-      : await Promise.all([
-          ctx.db.selectFrom('products').select(['id', 'name']).where('id', '=', productId).executeTakeFirst(),
-          findIssue(ctx.db, productId, cpqs),
-        ])
+      : await Promise.all([productName(ctx.db, productId), findIssue(ctx.db, productId, cpqs)])
   const found = product && issue
   return document({
     title: '如何揭晓',

@@ -1,4 +1,4 @@
-import { photoReports, reportPictures, SHOWN } from '../domain/reports'
+import { reportById, reportPictures, SHOWN } from '../domain/reports'
 import { shownTime } from '../domain/time'
 import type { PageContext } from './context'
 import { document, html } from './html'
@@ -9,7 +9,7 @@ import { positiveId } from './query'
 export async function saidan(ctx: PageContext) {
   const id = positiveId(ctx.query.id)
   if (id === undefined) return undefined
-  const report = await photoReports(ctx.db).where('r.id', '=', id).executeTakeFirst()
+  const report = await reportById(ctx.db, id)
   if (!report || (report.off !== SHOWN && report.user_id !== ctx.session?.userId)) return undefined
   return document({
     title: '晒单详情',

@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 
 import { uploadsFolder } from '../config'
-import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
-import { RECEIVED } from '../domain/prizes'
+import { prizeForReport, RECEIVED } from '../domain/prizes'
+import { keepReport, type Reportable } from '../domain/reports'
 import { type FormParams, single } from '../protocol/form'
 import { checkPicture, type ImageKind, MOST_BYTES, storedName, UPLOADED } from '../uploads/avatar'
 import { type PageContext, pageContext } from './context'
@@ -23,7 +23,6 @@ export const BODY_LIMIT = 1000
 const POSTED_TO = '/saidan.php'
 
 type Refusal = { refused: string; status: number }
-type Reportable = { id: number; product_id: number; issue_id: number }
 
 /** The user's received prize that may still get its photo report, or why it may not. */
 async function reportable(
@@ -32,15 +31,7 @@ async function reportable(
   prizeId: number | undefined,
 ): Promise<Reportable | Refusal> {
   if (userId === null || userId === undefined) return { refused: '请先登录后再晒单', status: 403 }
-  const prize =
-    prizeId === undefined
-      ? undefined
-      : await db
-          .selectFrom('prizes')
-          .select(['id', 'product_id', 'issue_id', 'kind', 'fahuooff', 'photo_report_id'])
-          .where('id', '=', prizeId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst()
+  const prize = prizeId === undefined ? undefined : await prizeForReport(db, userId, prizeId)
   if (!prize) return { refused: '没有找到这件奖品', status: 404 }
   // a report tells of an issue won; the status screen of a direct purchase offers the page all the same
   if (prize.kind !== 'won' || prize.issue_id === null) return { refused: '直购商品不参与晒单', status: 409 }
@@ -179,40 +170,6 @@ function textProblem(title: string, body: string): string | undefined {
   if ([...title].length > TITLE_LIMIT) return `标题不能超过${TITLE_LIMIT}个字`
   if ([...body].length > BODY_LIMIT) return `内容不能超过${BODY_LIMIT}个字`
   return undefined
-}
-
-/** Keeps the report and marks the prize, only while the prize has no report yet. */
-function keepReport(
-  db: Kysely<Database>,
-  userId: number,
-  prize: Reportable,
-  report: { title: string; body: string; pictures: string[] },
-): Promise<number | undefined> {
-  return inTransaction(db, async (tx) => {
-    const row = await tx
-      .insertInto('photo_reports')
-      .values({
-        user_id: userId,
-        product_id: prize.product_id,
-        issue_id: prize.issue_id,
-        title: report.title,
-        body: report.body,
-        pictures: JSON.stringify(report.pictures),
-        off: 1,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const marked = await tx
-      .updateTable('prizes')
-      .set({ photo_report_id: row.id })
-      .where('id', '=', prize.id)
-      .where('photo_report_id', '=', 0)
-      .executeTakeFirst()
-    if (marked.numUpdatedRows > 0n) return row.id
-    await tx.deleteFrom('photo_reports').where('id', '=', row.id).execute()
-    return undefined
-  })
 }
 
 /** The posting of the photo-report form; its pictures are kept beside the database, under `uploads/`. */

@@ -1,4 +1,5 @@
 import { userById } from '../domain/accounts'
+import { noticesNewestFirst } from '../domain/content'
 import { shownTime } from '../domain/time'
 import type { PageContext } from './context'
 import { document, html } from './html'
@@ -6,7 +7,7 @@ import { document, html } from './html'
 /** The notices, newest first, greeting the logged-in user by name. */
 export async function tongzhi(ctx: PageContext) {
   const [notices, user] = await Promise.all([
-    ctx.db.selectFrom('notices').selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').execute(),
+    noticesNewestFirst(ctx.db),
     ctx.session?.userId ? userById(ctx.db, ctx.session.userId) : undefined,
   ])
   const list = notices.length
