@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
-import { useTakeFocus } from '../core/furniture/focus'
+import { useLayerFocus } from '../core/furniture/focus'
 import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
@@ -159,7 +159,7 @@ function Sheet(props: {
 }) {
   const offset = useRef(new Animated.Value(props.height * textScale())).current
   const sheet = useRef(null)
-  useTakeFocus(sheet, true)
+  useLayerFocus(sheet, true)
   useEffect(() => {
     const slide = Animated.timing(offset, {
       toValue: 0,
@@ -173,7 +173,7 @@ function Sheet(props: {
   return (
     <View style={styles.layer}>
       {/* a touch beside the sheet closes it; the keyboard and screen readers have its close button */}
-      <Pressable style={styles.backdrop} onPress={props.onClose} focusable={false} aria-hidden />
+      <Pressable style={styles.backdrop} onPress={props.onClose} tabIndex={-1} aria-hidden />
       <Animated.View
         ref={sheet}
         style={[styles.sheet, { minHeight: props.height, transform: [{ translateY: offset }] }]}

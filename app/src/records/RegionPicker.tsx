@@ -1,10 +1,12 @@
 // The region picker sheet: three linked columns over the picker map, "取消" and "确定" above them. It slides in
-// and out from the bottom of the form, and stays drawn until it has slid out.
+// and out from the bottom of the form, and stays drawn until it has slid out, out of reach once closed. While
+// open it holds the focus.
 import { Picker } from '@react-native-picker/picker'
 import { useEffect, useRef, useState } from 'react'
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { useInert, useLayerFocus } from '../core/furniture/focus'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { columnsAt, indexOf, moveTo, namesAt, type RegionChoice, type RegionIndex } from './regionColumns'
@@ -31,6 +33,9 @@ export function RegionPicker({ visible, pickerData, selectedValue, onConfirm, on
   const offset = useRef(new Animated.Value(PICKER_HEIGHT)).current
   const [drawn, setDrawn] = useState(visible)
   const [index, setIndex] = useState<RegionIndex>(() => indexOf(pickerData, selectedValue))
+  const sheet = useRef(null)
+  useInert(sheet, !visible)
+  useLayerFocus(sheet, visible && drawn)
 
   // every opening starts from the region chosen last, or from the new map once the table is converted
   useEffect(() => {
@@ -54,7 +59,14 @@ export function RegionPicker({ visible, pickerData, selectedValue, onConfirm, on
   if (!drawn) return null
   const columns = columnsAt(pickerData, index)
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY: offset }] }]} testID="region">
+    <Animated.View
+      ref={sheet}
+      style={[styles.sheet, { transform: [{ translateY: offset }] }]}
+      testID="region"
+      role="dialog"
+      aria-modal
+      aria-label="选择地区"
+    >
       <View style={styles.bar}>
         <Pressable style={styles.button} onPress={onCancel} testID="region.cancel" accessibilityRole="button">
           <Text style={styles.cancel}>取消</Text>

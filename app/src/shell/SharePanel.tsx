@@ -1,8 +1,10 @@
 // The share panel: a bottom sheet over the page with its header and three buttons. It stays open after a
 // share; only its close icon (or leaving the screen) closes it.
+import { useRef } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { useLayerFocus } from '../core/furniture/focus'
 import { Icon, type IconName } from '../core/Icon'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
@@ -15,9 +17,11 @@ export interface SharePanelProps {
 }
 
 export function SharePanel({ onClose, onFriend, onMoments, onCopy }: SharePanelProps) {
+  const panel = useRef(null)
+  useLayerFocus(panel, true)
   return (
     <View style={styles.layer} testID="share">
-      <View style={styles.sheet} testID="share.panel" role="dialog" aria-label="分享">
+      <View ref={panel} style={styles.sheet} testID="share.panel" role="dialog" aria-label="分享">
         <View style={styles.header}>
           <Text style={styles.headerText}>分享</Text>
           <Pressable

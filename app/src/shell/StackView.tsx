@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import { StyleSheet, View as Box } from 'react-native'
 
-import { useInert, useTakeFocus } from '../core/furniture/focus'
+import { useInert, useScreenFocus } from '../core/furniture/focus'
 import { BACK_TEXT, RELOAD_TEXT, ScreenBoundary } from '../core/furniture/ScreenBoundary'
 import { Motion } from '../core/Motion'
 import { palette } from '../core/palette'
@@ -49,11 +49,12 @@ function StackCard({
   const along = entry.transition === 'modal' ? 'translateY' : 'translateX'
   const [from, to] = entry.phase === 'opening' ? [away, 0] : entry.phase === 'closing' ? [0, away] : [0, 0]
   const card = useRef(null)
-  // the screen on top has the focus; those under it, and one sliding out, are out of reach
+  // the screen on top has the focus, back at the control that had it when the screen was covered; those under
+  // it, and one sliding out, are out of reach
   const hidden = beneath || entry.phase === 'closing'
   // inert first: a node still inert cannot take the focus
   useInert(card, hidden)
-  useTakeFocus(card, !hidden)
+  useScreenFocus(card, !hidden)
   const View = entry.route.screen.View
   return (
     <Motion

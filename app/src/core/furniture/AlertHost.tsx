@@ -8,7 +8,7 @@ import type { AlertBox } from '../../platform/types'
 import { baseColor } from '../config'
 import { palette } from '../palette'
 import { Text } from '../Text'
-import { useTakeFocus } from './focus'
+import { useLayerFocus } from './focus'
 
 export function AlertHost({ queue = dialogs }: { queue?: DialogQueue }) {
   const open = useSyncExternalStore(queue.subscribe, queue.getState, queue.getState)
@@ -19,7 +19,7 @@ export function AlertHost({ queue = dialogs }: { queue?: DialogQueue }) {
 
 export function AlertBoxView({ box, onPress }: { box: AlertBox; onPress: (buttonIndex: number) => void }) {
   const dialog = useRef(null)
-  useTakeFocus(dialog, true)
+  useLayerFocus(dialog, true)
   return (
     <View style={styles.backdrop} testID="alert">
       <View ref={dialog} style={styles.box} role="alertdialog" aria-modal aria-label={box.title || box.text}>
