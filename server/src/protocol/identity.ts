@@ -7,8 +7,17 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { logIn } from '../domain/accounts'
-import { mergeGuestCart } from '../domain/cart'
-import type { Session } from '../domain/session'
+import {
+  insertSession,
+  joinCookieCart,
+  keepTokenHash,
+  moveClient,
+  type Session,
+  sessionByClientHash,
+  sessionByTokenHash,
+  type SessionRow,
+  touchSession,
+} from '../domain/session'
 import { loadSessionKey } from './sessionKey'
 
 declare module 'fastify' {
@@ -22,10 +31,6 @@ export const CLIENT_COOKIE = 'lz_client'
 const COOKIE_MAX_AGE = 400 * 24 * 3600
 const TOKEN_LENGTH = 128
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-// a write on every request would cost more than knowing the exact moment a session was last used
-const TOUCH_AFTER_MS = 5 * 60 * 1000
-/** A session that never logged in is forgotten, with its cart, after this long unseen. */
-export const IDLE_GUEST_MS = 30 * 24 * 3600 * 1000
 
 export const isWellFormedToken = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9]{128}$/.test(value)
@@ -62,24 +67,7 @@ export const clientHash = (clientId: string) => createHash('sha256').update(clie
 
 const newClientId = () => randomBytes(24).toString('base64url')
 
-const columns = [
-  'id',
-  'client_hash',
-  'token_hash',
-  'token_generation',
-  'user_id',
-  'logged_in_at',
-  'last_seen_at',
-] as const
-type Row = Pick<
-  Database['sessions'],
-  'client_hash' | 'token_hash' | 'user_id' | 'logged_in_at' | 'last_seen_at'
-> & {
-  id: number
-  token_generation: number
-}
-
-const toSession = (row: Row, token: string, via?: Session['via'], clientId?: string): Session => ({
+const toSession = (row: SessionRow, token: string, via?: Session['via'], clientId?: string): Session => ({
   id: row.id,
   token,
   clientHash: row.client_hash,
@@ -88,71 +76,26 @@ const toSession = (row: Row, token: string, via?: Session['via'], clientId?: str
   ...(via && { via }),
 })
 
-async function findByToken(db: Kysely<Database>, token: string) {
-  const hash = tokenHash(token)
-  // one unique index at a time: a token handed out before tokens were derived is the rare case
-  const select = (column: 'token_hash' | 'legacy_token_hash') =>
-    db.selectFrom('sessions').select(columns).where(column, '=', hash).executeTakeFirst()
-  return (await select('token_hash')) ?? (await select('legacy_token_hash'))
-}
-
-const findByClient = (db: Kysely<Database>, clientId: string) =>
-  db.selectFrom('sessions').select(columns).where('client_hash', '=', clientHash(clientId)).executeTakeFirst()
+const findByToken = (db: Kysely<Database>, token: string) => sessionByTokenHash(db, tokenHash(token))
 
 /** A new client, with the token derived for it. */
 export async function openSession(db: Kysely<Database>, key: Buffer): Promise<Session> {
   const clientId = newClientId()
   const token = deriveToken(key, clientId, 0)
-  const now = new Date().toISOString()
-  const { id } = await db
-    .insertInto('sessions')
-    .values({
-      client_hash: clientHash(clientId),
-      token_hash: tokenHash(token),
-      user_id: null,
-      created_at: now,
-      last_seen_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await insertSession(db, clientHash(clientId), tokenHash(token))
   return { id, token, clientId, clientHash: clientHash(clientId), userId: null }
 }
 
 /** The client's derived token, whose hash is kept from the first time it is handed out. */
-async function derivedToken(db: Kysely<Database>, key: Buffer, row: Row, clientId: string): Promise<string> {
+async function derivedToken(
+  db: Kysely<Database>,
+  key: Buffer,
+  row: SessionRow,
+  clientId: string,
+): Promise<string> {
   const token = deriveToken(key, clientId, row.token_generation)
-  const hash = tokenHash(token)
-  if (row.token_hash !== hash) {
-    await db.updateTable('sessions').set({ token_hash: hash }).where('id', '=', row.id).execute()
-  }
+  await keepTokenHash(db, row, tokenHash(token))
   return token
-}
-
-async function touch(db: Kysely<Database>, row: { id: number; last_seen_at: string }) {
-  const now = Date.now()
-  if (now - Date.parse(row.last_seen_at) < TOUCH_AFTER_MS) return
-  await db
-    .updateTable('sessions')
-    .set({ last_seen_at: new Date(now).toISOString() })
-    .where('id', '=', row.id)
-    .execute()
-}
-
-/**
- * A client whose cookie names another session than its token: the token is the proof, and the cart the cookie's
- * session gathered as a guest (its first requests went out before it held the token) joins the token's cart.
- */
-async function joinCookieClient(db: Kysely<Database>, clientId: string, into: Row) {
-  await inTransaction(db, async (tx) => {
-    const other = await findByClient(tx, clientId)
-    if (!other || other.id === into.id || other.logged_in_at !== null) return
-    const owner = await tx
-      .selectFrom('sessions')
-      .select('user_id')
-      .where('id', '=', into.id)
-      .executeTakeFirst()
-    await mergeGuestCart(tx, other.id, owner?.user_id ? { userId: owner.user_id } : { sessionId: into.id })
-  })
 }
 
 /**
@@ -161,23 +104,15 @@ async function joinCookieClient(db: Kysely<Database>, clientId: string, into: Ro
  * is given a new one that its tokenless requests go by. The token it brought stays valid beside the one derived
  * for the new id; the cookie the session had before leads nowhere from then on.
  */
-async function newClientFor(db: Kysely<Database>, key: Buffer, row: Row, token: string): Promise<string> {
+async function newClientFor(
+  db: Kysely<Database>,
+  key: Buffer,
+  row: SessionRow,
+  token: string,
+): Promise<string> {
   const clientId = newClientId()
-  const brought = tokenHash(token)
-  await db
-    .updateTable('sessions')
-    .set((eb) => ({
-      client_hash: clientHash(clientId),
-      token_hash: tokenHash(deriveToken(key, clientId, row.token_generation)),
-      legacy_token_hash: eb
-        .case()
-        .when('token_hash', '=', brought)
-        .then(brought)
-        .else(eb.ref('legacy_token_hash'))
-        .end(),
-    }))
-    .where('id', '=', row.id)
-    .execute()
+  const derived = tokenHash(deriveToken(key, clientId, row.token_generation))
+  await moveClient(db, row.id, clientHash(clientId), derived, tokenHash(token))
   return clientId
 }
 
@@ -194,16 +129,16 @@ async function identify(
   const byToken = isWellFormedToken(token) ? await findByToken(db, token) : undefined
   if (byToken) {
     if (clientId && clientHash(clientId) === byToken.client_hash) {
-      await touch(db, byToken)
+      await touchSession(db, byToken, Date.now())
       return toSession(byToken, token as string, 'token', clientId)
     }
-    if (clientId) await joinCookieClient(db, clientId, byToken)
+    if (clientId) await joinCookieCart(db, clientHash(clientId), byToken.id)
     const renewed = await newClientFor(db, key, byToken, token as string)
     return { ...toSession(byToken, token as string, 'token', renewed), clientHash: clientHash(renewed) }
   }
-  const byCookie = clientId ? await findByClient(db, clientId) : undefined
+  const byCookie = clientId ? await sessionByClientHash(db, clientHash(clientId)) : undefined
   if (byCookie) {
-    await touch(db, byCookie)
+    await touchSession(db, byCookie, Date.now())
     return toSession(byCookie, await derivedToken(db, key, byCookie, clientId!), 'cookie', clientId)
   }
   return { ...(await openSession(db, key)), via: 'new' }
@@ -262,37 +197,6 @@ export async function sessionOf(
     pointClient(request, reply, session.clientId, rootUrl)
   }
   return session
-}
-
-/**
- * Forgets sessions that never logged in and were not seen for `IDLE_GUEST_MS`, their carts with them, a batch
- * at a time so that no single write holds the database long. Answers how many went.
- */
-export async function sweepIdleGuests(
-  db: Kysely<Database>,
-  now: number,
-  { batch = 500, most = 20_000 } = {},
-): Promise<number> {
-  const before = new Date(now - IDLE_GUEST_MS).toISOString()
-  let swept = 0
-  while (swept < most) {
-    const result = await db
-      .deleteFrom('sessions')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('sessions')
-          .select('id')
-          .where('logged_in_at', 'is', null)
-          .where('user_id', 'is', null)
-          .where('last_seen_at', '<', before)
-          .limit(batch),
-      )
-      .executeTakeFirst()
-    const gone = Number(result.numDeletedRows)
-    swept += gone
-    if (gone < batch) break
-  }
-  return swept
 }
 
 /** The key the clients' tokens are derived from, for the endpoint and the pages. */

@@ -10,7 +10,8 @@ import { addProduct } from '../../test/buyers'
 import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
-import { CLIENT_COOKIE, deriveToken, IDLE_GUEST_MS, newToken, sweepIdleGuests, tokenHash } from './identity'
+import { IDLE_GUEST_MS, sweepIdleGuests } from '../domain/session'
+import { CLIENT_COOKIE, deriveToken, newToken, tokenHash } from './identity'
 import { loadSessionKey } from './sessionKey'
 
 const folders: ReturnType<typeof tempFolder>[] = []
