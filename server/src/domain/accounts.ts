@@ -128,6 +128,17 @@ export function bindPhone(db: Kysely<Database>, userId: number, phone: string): 
   })
 }
 
+/** Gives the user the avatar `avatar`; answers the one they had, if the user exists. */
+export async function replaceAvatar(
+  db: Kysely<Database>,
+  userId: number,
+  avatar: string,
+): Promise<{ avatar: string } | undefined> {
+  const before = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
+  await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute()
+  return before
+}
+
 export async function setNickname(db: Kysely<Database>, userId: number, nickname: string): Promise<void> {
   await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 
 import type { Database } from '../db/schema'
+import { replaceAvatar } from '../domain/accounts'
 import type { Session } from '../domain/session'
 import { type FormParams, single } from '../protocol/form'
 import type { OpResult } from '../protocol/ops'
@@ -58,12 +59,7 @@ export async function uploadAvatar(upload: AvatarUpload): Promise<UploadAnswer> 
   const avatar = UPLOADED + name
   let before: { avatar: string } | undefined
   try {
-    before = await upload.db
-      .selectFrom('users')
-      .select('avatar')
-      .where('id', '=', session.userId)
-      .executeTakeFirst()
-    await upload.db.updateTable('users').set({ avatar }).where('id', '=', session.userId).execute()
+    before = await replaceAvatar(upload.db, session.userId, avatar)
   } catch (err) {
     await unlink(join(upload.folder, name)).catch(() => undefined)
     throw err
