@@ -85,4 +85,29 @@ describe('home view', () => {
     // the list adds its further rows once the browser has laid the first ones out
     expect(present()).toEqual(['home.card.1', 'home.card.2', 'home.header', 'home.titlebar'])
   })
+
+  it('asks for the next page when the focus reaches one of the last cards, as a scroll to the end does', async () => {
+    const script = createScriptedCore()
+    const { ctx } = tabContext(script.core)
+    const model = Home.create(ctx)
+    model.onFirstShow()
+    await render(<HomeView model={model} ctx={ctx} />)
+    const product = (cpid: number) => ({
+      cpid,
+      cpqs: 1,
+      suoluetu: '',
+      name: `p${cpid}`,
+      zname: '',
+      jindu: 10,
+    })
+    await act(async () => {
+      script.answerAt(0, ok({ huandeng: [], caidan: [], jiexiao: [] }))
+      script.answerAt(1, ok([1, 2].map(product)))
+    })
+    const pages = () => script.sent.filter((r) => r.params.y === 'cplist').map((r) => r.params.pg)
+    await act(async () => byTestId('home.card.1')!.focus())
+    // the page asked for is on its way: the next card asks for nothing more
+    await act(async () => byTestId('home.card.2')!.focus())
+    expect(pages()).toEqual([1, 2])
+  })
 })

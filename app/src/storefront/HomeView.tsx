@@ -38,14 +38,17 @@ export function HomeView({ model, ctx }: { model: HomeModel; ctx: ScreenContext 
   const onScroll = useMemo(() => onNearEnd(NEAR_END, () => model.loadData()), [model])
   const picture = useMemo(() => pictureSizer(config, PixelRatio.get()), [config])
 
-  const renderItem = ({ item }: { item: ProductRow }) => (
-    <ProductCard
-      rowData={item}
-      width={half}
-      callBack={model.openGoods}
-      onAdd={model.addToList}
-      picture={picture}
-    />
+  const renderItem = ({ item, index }: { item: ProductRow; index: number }) => (
+    // a keyboard that reaches the last cards asks for the next page, as a scroll there does
+    <View onFocus={() => onScroll.onRowFocus(index, mdata.length, listShangLaLaodBool)}>
+      <ProductCard
+        rowData={item}
+        width={half}
+        callBack={model.openGoods}
+        onAdd={model.addToList}
+        picture={picture}
+      />
+    </View>
   )
 
   return (

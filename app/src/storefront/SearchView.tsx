@@ -27,17 +27,22 @@ function SearchView({ model, ctx }: { model: SearchModel; ctx: ScreenContext }) 
   const half = platform.window.size().width / 2
   const picture = useMemo(() => pictureSizer(config, PixelRatio.get()), [config])
   const onScroll = useMemo(() => onNearEnd(NEAR_END, () => model.loadData()), [model])
-  const card = (testID: string) =>
-    function Card({ item }: { item: ProductRow }) {
+  const card = (testID: string, paged = false) =>
+    function Card({ item, index }: { item: ProductRow; index: number }) {
       return (
-        <ProductCard
-          rowData={item}
-          width={half}
-          callBack={model.openGoods}
-          onAdd={model.addToList}
-          picture={picture}
-          testID={testID}
-        />
+        // a keyboard that reaches the last results asks for the next page, as a scroll there does
+        <View
+          onFocus={paged ? () => onScroll.onRowFocus(index, mdata.length, listShangLaLaodBool) : undefined}
+        >
+          <ProductCard
+            rowData={item}
+            width={half}
+            callBack={model.openGoods}
+            onAdd={model.addToList}
+            picture={picture}
+            testID={testID}
+          />
+        </View>
       )
     }
   const typing = tips.length > 0 && text !== searched
@@ -112,7 +117,7 @@ function SearchView({ model, ctx }: { model: SearchModel; ctx: ScreenContext }) 
             data={mdata}
             numColumns={2}
             keyExtractor={(row, i) => `${row.cpid}_${row.cpqs}_${i}`}
-            renderItem={card('search.card')}
+            renderItem={card('search.card', true)}
             ListFooterComponent={
               <FooterRow
                 text={listShangLaLaod}

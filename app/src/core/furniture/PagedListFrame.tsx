@@ -43,6 +43,8 @@ export interface PagedListFrameProps<Row> {
 export function PagedListFrame<Row>(props: PagedListFrameProps<Row>) {
   const { list, ctx, testID, renderRow, keyOf, only, footer = true } = props
   const { mdata, listShangLaLaod, listShangLaLaodBool } = useModel(list)
+  const rows = only ? mdata.filter(only) : mdata
+  const { onScroll } = props
   return (
     <View style={[styles.page, { backgroundColor: props.background ?? baseColor.backColor }]} testID={testID}>
       {props.header ?? (
@@ -52,9 +54,18 @@ export function PagedListFrame<Row>(props: PagedListFrameProps<Row>) {
       <FlatList
         {...pagedListProps}
         style={styles.list}
-        data={only ? mdata.filter(only) : mdata}
+        data={rows}
         keyExtractor={keyOf}
-        renderItem={({ item, index }) => renderRow(item, index)}
+        renderItem={({ item, index }) =>
+          onScroll ? (
+            // a keyboard that reaches the last rows asks for the next page, as a scroll there does
+            <View onFocus={() => onScroll.onRowFocus(index, rows.length, listShangLaLaodBool)}>
+              {renderRow(item, index)}
+            </View>
+          ) : (
+            renderRow(item, index)
+          )
+        }
         {...(props.onScroll && endProps(props.onScroll))}
         ListEmptyComponent={props.empty}
         ListFooterComponent={

@@ -54,4 +54,27 @@ describe('near the end of a list', () => {
     long(scrolled(400))
     expect(reports).toBe(2)
   })
+
+  it('reports the focus on one of the last rows once for each length of the list, and none while a page loads', () => {
+    let reports = 0
+    const handler = onNearEnd(5, () => reports++)
+    const focusing = (steps: [number, number, boolean?][]) =>
+      steps.map(([index, length, loading]) => {
+        handler.onRowFocus(index, length, loading)
+        return reports
+      })
+    expect(
+      focusing([
+        [5, 10],
+        // one of the last four: reported, once for these ten rows however many of them the focus passes
+        [6, 10],
+        [7, 10],
+        [9, 10],
+        // a page on its way asks for nothing, and the next focus near the end is still heard
+        [16, 20, true],
+        [17, 20],
+        [19, 20],
+      ]),
+    ).toEqual([0, 1, 1, 1, 1, 2, 2])
+  })
 })

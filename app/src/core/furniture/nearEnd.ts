@@ -1,5 +1,7 @@
 // FlatList's end-reached threshold is a fraction of the visible length, while the lists ask for their next page
 // at a fixed distance from the end (5 units, 10 for the photo reports); these helpers measure it from `onScroll`.
+// A keyboard moves through the rows without scrolling to the end: the focus on one of the last rows asks for
+// the next page as that scroll would, so that Tab alone reaches every row.
 
 /** The part of a scroll event these helpers read. */
 export interface ScrollReport {
@@ -21,7 +23,15 @@ export interface NearEndHandler {
   (event: ScrollReport): void
   onLayout(event: { nativeEvent: { layout: { height: number } } }): void
   onContentSizeChange(width: number, height: number): void
+  /**
+   * The focus came to row `index` of the `length` drawn. On one of the last `FOCUS_NEAR_END` rows the end is
+   * reported, once for each length of the list; while a page is `loading` nothing is, and a later focus may.
+   */
+  onRowFocus(index: number, length: number, loading?: boolean): void
 }
+
+/** How many rows from the end the focus asks for the next page: the last two rows of a two-card grid. */
+export const FOCUS_NEAR_END = 4
 
 /**
  * An `onScroll` handler that calls `onEnd` once each time the list comes within `distance` units of its end:
@@ -75,6 +85,12 @@ export function onNearEnd(distance: number, onEnd: () => void): NearEndHandler {
   handler.onContentSizeChange = (_width: number, height: number) => {
     content = height
     measured()
+  }
+  let focusReportedAt: number | null = null
+  handler.onRowFocus = (index: number, length: number, loading = false) => {
+    if (loading || index < length - FOCUS_NEAR_END || focusReportedAt === length) return
+    focusReportedAt = length
+    onEnd()
   }
   return handler
 }
