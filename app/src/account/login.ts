@@ -5,8 +5,9 @@ import { isCode } from '../core/furniture/codes'
 import { ask, passwordLogin } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
-import type { ApiResult, PageResult } from '../core/types'
+import type { ApiResult, AppCore, PageResult } from '../core/types'
 import type { LoginFill } from './regForm'
 
 export interface LoginState {
@@ -31,17 +32,19 @@ function pageAsApiResult(page: PageResult): ApiResult {
 export class LoginModel extends Store<LoginState> implements ScreenModel {
   private Isload = false
   private open = true
+  private readonly core: AppCore
   private readonly stopAuth: () => void
 
   constructor(private readonly ctx: ScreenContext) {
     super({ user: '', paswd: '' })
+    this.core = untilClosed(ctx.core, () => this.open)
     this.stopAuth = ctx.core.platform.wechat.addListener('finishedAuth', (e) => {
       if (!this.open || ctx.core.UserInfo.IsLogin) return
       if (!e.success) {
         ctx.core.platform.notice.show('授权失败')
         return
       }
-      const { core } = ctx
+      const { core } = this
       const url = `${core.config.rootUrl}login/weixinopen.php?isapp=1&code=${encodeURIComponent(e.code ?? '')}&apptoken=${core.UserInfo.apptoken}`
       core.LoginLoadHttpData(url, (page) => this.loginCallback(pageAsApiResult(page)), 'app')
     })
@@ -70,7 +73,7 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
   }
 
   _OpenLogin(): void {
-    const { core } = this.ctx
+    const { core } = this
     const { user, paswd } = this.getState()
     if (user === '' || paswd === '') {
       core.platform.alert.show({ title: '提示', text: '账户名密码不能为空!', buttons: [{ text: '确定' }] })
@@ -78,7 +81,6 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     }
     // the stored token is read at the moment of sending; getStorage hands "" for one that is not 128 long
     core.getStorage('apptoken', (apptoken) => {
-      if (!this.open) return
       ask(core, passwordLogin, { z: user, m: paswd, apptoken }, (r) => this.loginCallback(r))
     })
   }
@@ -109,9 +111,9 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     this.ctx.navigator.pop()
   }
 
-  loginCallback(result: ApiResult): void {
+  private loginCallback(result: ApiResult): void {
     const { core } = this.ctx
-    if (!this.open || core.UserInfo.IsLogin || this.Isload) return
+    if (core.UserInfo.IsLogin || this.Isload) return
     this.Isload = true
     if (result.status !== 1) {
       failureAlert(core.platform, result)

@@ -5,8 +5,9 @@ import { isCode } from '../core/furniture/codes'
 import { ask, birthDate } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
-import type { ApiResult } from '../core/types'
+import type { ApiResult, AppCore } from '../core/types'
 import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
 
 const BIRTH: Check = ['birth', '请输入出生日期']
@@ -53,6 +54,8 @@ function dataText(data: unknown, key: string): string {
 export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   private timer: ReturnType<typeof setInterval> | undefined
   private closed = false
+  /** Answers and stored values that come after the form closed are dropped. */
+  private readonly core: AppCore
   private resubmissions = 0
   /** A submission is on its way, resubmissions included: another press would register twice. */
   private submitting = false
@@ -62,6 +65,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
     readonly member: RegMember,
   ) {
     super(initial)
+    this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
   /** The member's rows, with the date of birth after the SMS code where it is asked. */
@@ -87,10 +91,10 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   _onGetCode(): void {
-    const { core } = this.ctx
+    const { core } = this
     // getStorage hands "" unless the stored token is exactly 128 characters long
     core.getStorage('apptoken', (token) => {
-      if (this.closed || token === '') return
+      if (token === '') return
       this.setState({ MyApptoken: captchaAddress(core.config.rootUrl, token), Apptoken: token })
     })
   }
@@ -102,7 +106,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
       return
     }
     if (!this.passes(this.member.smsChecks)) return
-    this.ctx.core.LoadHttpData(this.member.smsParams(this.getState()), (result) => this.smsAnswer(result))
+    this.core.LoadHttpData(this.member.smsParams(this.getState()), (result) => this.smsAnswer(result))
   }
 
   _onReg(): void {
@@ -116,10 +120,9 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
 
   /** The service keeps the date for the account about to be made, and refuses anyone under 18 before it is. */
   private declareBirth(): void {
-    const { core } = this.ctx
+    const { core } = this
     const riqi = this.getState().birth.trim()
     ask(core, birthDate, { riqi }, (result) => {
-      if (this.closed) return
       if (result.status === 1 && isCode(result.code, 1)) {
         this.submit()
         return
@@ -138,7 +141,6 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   private smsAnswer(result: ApiResult): void {
-    if (this.closed) return
     const { platform } = this.ctx.core
     if (result.status !== 1) {
       failureAlert(platform, result)
@@ -162,13 +164,10 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   private submit(): void {
-    this.ctx.core.LoadHttpData(this.member.submitParams(this.getState()), (result) =>
-      this.submitAnswer(result),
-    )
+    this.core.LoadHttpData(this.member.submitParams(this.getState()), (result) => this.submitAnswer(result))
   }
 
   private submitAnswer(result: ApiResult): void {
-    if (this.closed) return
     const { platform } = this.ctx.core
     if (result.status !== 1) {
       this.submitting = false

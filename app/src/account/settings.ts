@@ -7,7 +7,9 @@ import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
 import { ask, settingsLinks } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
 
 export interface SettingsLink {
   leixing: number | string
@@ -26,15 +28,17 @@ const isProtectionPage = (id: unknown) => typeof id === 'string' && id.endsWith(
 
 export class SettingsModel extends Store<SettingsState> implements ScreenModel {
   private closed = false
+  private readonly core: AppCore
 
   constructor(private readonly ctx: ScreenContext) {
     super({ isLoad: false, HttpData: [] })
+    this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
   onFirstShow(): void {
-    const { core } = this.ctx
+    const { core } = this
     ask(core, settingsLinks, { apptoken: core.UserInfo.apptoken }, (result) => {
-      if (this.closed || result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
+      if (result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
       const links = result.data as SettingsLink[]
       // the service also lists its limits page for apps without a row of their own; this app draws that row
       const shown = core.config.protection ? links.filter((link) => !isProtectionPage(link.id)) : links

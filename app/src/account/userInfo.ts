@@ -7,7 +7,9 @@ import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { ask, avatarUpload, formOf, userRecord } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
+import type { AppCore } from '../core/types'
 
 export const RELOGIN_TEXT = '要求重新登录'
 export const UPLOADING_TEXT = '上传中...'
@@ -78,12 +80,14 @@ const text = (value: unknown): string =>
 export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
   readonly loading = new LoadingOverlayModel()
   private closed = false
+  private readonly core: AppCore
   /** The last picture the service holds as the avatar: the one a failed upload goes back to. */
   private stored: string
 
   constructor(private readonly ctx: ScreenContext) {
     super({ HttpData: {}, huobi: [], avatarSource: text(ctx.core.UserInfo.User.touxiang) })
     this.stored = this.getState().avatarSource
+    this.core = untilClosed(ctx.core, () => !this.closed)
   }
 
   onFirstShow(): void {
@@ -95,9 +99,8 @@ export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
   }
 
   loadData(): void {
-    const { core, navigator } = this.ctx
+    const { core } = this
     ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
-      if (this.closed) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
       } else if (isCode(result.code, 1)) {
@@ -108,7 +111,7 @@ export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
         this.setState({ HttpData: record, huobi })
       } else if (isCode(result.code, -99)) {
         plainAlert(core.platform, RELOGIN_TEXT)
-        navigator.pop()
+        this.ctx.navigator.pop()
       }
     })
   }

@@ -41,10 +41,13 @@ export function askProtection(core: AppCore, done: (state: ProtectionState | und
 
 export const BIRTH_NEEDED = '请先填写出生日期:年满18周岁方可购买'
 
-/** An account made before the date of birth was asked is asked for it once, when it comes to buy. */
-export function askBirthIfMissing(core: AppCore, navigator: Navigator, isOpen: () => boolean): void {
+/**
+ * An account made before the date of birth was asked is asked for it once, when it comes to buy. `core` is the
+ * screen's own (`untilClosed`): once the screen has closed, nothing is asked.
+ */
+export function askBirthIfMissing(core: AppCore, navigator: Navigator): void {
   askProtection(core, (state) => {
-    if (!state || state.birthKnown || !isOpen()) return
+    if (!state || state.birthKnown) return
     core.platform.alert.show({
       title: '提示',
       text: BIRTH_NEEDED,

@@ -5,8 +5,8 @@ import type { ScreenContext } from './routes'
 import type { AppCore } from './types'
 
 /**
- * The core a screen requests through: answers to its data requests and its page requests that arrive once
- * `isOpen` is false are dropped.
+ * The core a screen requests through: answers to its data and page requests, and the values it reads from the
+ * store, that arrive once `isOpen` is false are dropped.
  */
 export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
   return {
@@ -23,6 +23,10 @@ export function untilClosed(core: AppCore, isOpen: () => boolean): AppCore {
         },
         headers,
       ),
+    getStorage: (key, done) =>
+      core.getStorage(key, (value) => {
+        if (isOpen()) done(value)
+      }),
   }
 }
 

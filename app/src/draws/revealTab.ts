@@ -64,21 +64,24 @@ export class RevealItem extends Store<RevealItemState> {
   /** Only while the item was made counting down; its ticks reach the text that shows it, nothing else. */
   readonly countdown: Countdown | undefined
   private closed = false
+  /** A reveal answer still on its way when the item left the grid is dropped. */
+  private readonly core: AppCore
 
   constructor(
-    private readonly core: AppCore,
+    core: AppCore,
     readonly row: RevealRow,
     /** Unique among the items of one tab, also when the service sends a row twice. */
     readonly key: string,
   ) {
     const counting = isOne(row.daikai)
     super({ counting, uname: row.uname, canyu: row.canyu, zhonghao: row.zhonghao, ktime: row.ktime })
+    this.core = untilClosed(core, () => !this.closed)
     this.countdown = counting
       ? new Countdown(row.djitime, OVER_TEXT, { alwaysRuns: true, onEnd: () => this.reveal() })
       : undefined
   }
 
-  /** The item left the grid: its timer stops, and a reveal answer still on its way is dropped. */
+  /** The item left the grid: its timer stops. */
   close(): void {
     this.closed = true
     this.countdown?.stop()
@@ -88,7 +91,7 @@ export class RevealItem extends Store<RevealItemState> {
     const { cpid, cpqs } = this.row
     ask(this.core, revealOf, { cpid, cpqs }, (result) => {
       // a refused or failed reveal leaves "00:00:00" until a refresh brings the row's new state
-      if (this.closed || result.status !== 1 || !isCode(result.code, 1)) return
+      if (result.status !== 1 || !isCode(result.code, 1)) return
       this.rebuild(winnerIn(result.data))
     })
   }

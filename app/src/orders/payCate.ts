@@ -8,9 +8,9 @@ import { askBirthIfMissing } from '../core/protection'
 import { ask, orderDetails, orderSubmit } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
-import { EXPIRED_TEXT } from '../core/screenLife'
+import { EXPIRED_TEXT, untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
-import type { ApiSuccess } from '../core/types'
+import type { ApiSuccess, AppCore } from '../core/types'
 import { readNumber } from './cartRules'
 import {
   amountToPay,
@@ -50,6 +50,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   private submitting = false
   private readonly token: unknown
   private readonly cllback: () => void
+  private readonly core: AppCore
 
   constructor(private readonly ctx: ScreenContext) {
     super({
@@ -64,6 +65,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
       selectHongBao: NO_HONGBAO,
     })
     this.token = ctx.params.token
+    this.core = untilClosed(ctx.core, () => this.open)
     const cllback = ctx.params.cllback
     this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
   }
@@ -75,7 +77,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
 
   onTransitionEnd(): void {
     this.loadData()
-    askBirthIfMissing(this.ctx.core, this.ctx.navigator, () => this.open)
+    askBirthIfMissing(this.core, this.ctx.navigator)
   }
 
   onClose(): void {
@@ -95,11 +97,10 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   }
 
   loadData(): void {
-    const { core } = this.ctx
+    const { core } = this
     const input = { apptoken: core.UserInfo.apptoken, token: String(this.token ?? '') }
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(core, orderDetails, input, (result) => {
-      if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
         this.setState({ loadFailed: true })
@@ -156,7 +157,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
     const { isLoadOK, details, selectHongBao } = this.getState()
     if (!isLoadOK || this.submitting) return
     this.submitting = true
-    const { core } = this.ctx
+    const { core } = this
     const input = {
       apptoken: core.UserInfo.apptoken,
       paytoken: String(details?.paytoken ?? ''),
@@ -164,7 +165,6 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
     }
     ask(core, orderSubmit, input, (result) => {
       this.submitting = false
-      if (!this.open) return
       if (result.status !== 1) {
         failureAlert(core.platform, result)
       } else if (isCode(result.code, 1)) {

@@ -10,6 +10,7 @@ import { noticeWatchOf } from '../core/noticeWatch'
 import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
 import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
+import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { keepHome, keptHome } from './lastHome'
@@ -99,7 +100,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
 
   constructor(private readonly ctx: ScreenContext) {
     super({ selected: 1, huandeng: [], caidan: [], jiexiao: [], isLoadBanner: false })
-    this.core = ctx.core
+    this.core = untilClosed(ctx.core, () => !this.closed)
     this.notices = noticeWatchOf(ctx.core)
     this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
@@ -208,7 +209,6 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
 
   private loadIndex(): void {
     ask(this.core, homeIndex, {}, (result) => {
-      if (this.closed) return
       this.core.session.bootstrapToken(result)
       this.indexFailed = result.status !== 1
       if (result.status !== 1) {
