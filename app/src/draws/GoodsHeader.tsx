@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 2,
     left: 0,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: 5,
     borderRadius: 3,
     justifyContent: 'center',
@@ -228,8 +228,9 @@ const styles = StyleSheet.create({
   // a link within a sentence is told apart by more than its colour
   underlined: { textDecorationLine: 'underline' },
   link: { color: baseColor.xingmuColor },
+  // the rows grow when larger text needs the room
   row: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   rowEnd: { flex: 1, alignItems: 'flex-end' },
   heading: {
     marginTop: 10,
-    height: 40,
+    minHeight: 40,
     justifyContent: 'center',
     paddingHorizontal: 10,
     backgroundColor: palette.white,

@@ -10,6 +10,7 @@ import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { GoodsHeader } from './GoodsHeader'
@@ -138,7 +139,7 @@ function BarButton(props: { text: string; color: string; onPress(): void; testID
   )
 }
 
-export const Goods: ScreenKind<ProductPageModel> = {
+export const Goods: ScreenKind<ProductPageModel, ParamsOf<'Goods'>> = {
   create: (ctx) => new ProductPageModel(ctx),
   View: GoodsView,
 }
@@ -160,7 +161,8 @@ const styles = StyleSheet.create({
   buyer: { fontSize: 13, color: baseColor.xingmuColor },
   small: { fontSize: 12, lineHeight: 18, color: baseColor.duibiColor },
   main: { color: baseColor.mainColor },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', backgroundColor: palette.white },
+  // taller when larger text needs the room
+  bar: { minHeight: BAR_HEIGHT, flexDirection: 'row', backgroundColor: palette.white },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barText: { color: palette.white, fontSize: 16 },
+  barText: { color: palette.white, fontSize: 16, textAlign: 'center' },
 })

@@ -6,6 +6,7 @@ import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
+import { scaledText } from '../platform/fonts'
 import type { CartRow } from './cart'
 import { cornerBadge, readNumber } from './cartRules'
 
@@ -35,7 +36,7 @@ export function CartRowView({
   return (
     <View style={styles.row} testID={id}>
       <View style={styles.thumb}>
-        {item.suoluetu ? <Image source={{ uri: item.suoluetu }} style={styles.thumb} /> : null}
+        {item.suoluetu ? <Image source={{ uri: item.suoluetu }} style={styles.fill} /> : null}
         {badge && (
           <View style={[styles.badge, { backgroundColor: badge.color }]} testID={`${id}.badge`}>
             <Text style={styles.badgeText}>{badge.first}</Text>
@@ -57,11 +58,11 @@ export function CartRowView({
           <Icon name="remove" size={18} color={baseColor.duibiColor} />
         </Pressable>
         {direct ? (
-          <Text style={styles.price} numberOfLines={1} testID={`${id}.price`}>
+          <Text style={styles.price} testID={`${id}.price`}>
             直购单价:<Text style={styles.main}>￥{money(item.danjia)}</Text>
           </Text>
         ) : (
-          <Text style={styles.price} numberOfLines={1} testID={`${id}.price`}>
+          <Text style={styles.price} testID={`${id}.price`}>
             总需:{item.zongxu}人次,剩余<Text style={styles.left}>{item.shengyu}</Text>人次
           </Text>
         )}
@@ -77,7 +78,7 @@ export function CartRowView({
               <Text style={styles.stepText}>－</Text>
             </Pressable>
             <TextInput
-              style={styles.field}
+              style={scaledText(styles.field)}
               value={textValue}
               onChangeText={onChangeText}
               onBlur={onBlur}
@@ -121,7 +122,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
-  thumb: { width: 80, height: 80 },
+  // smaller in a narrow row, as at a large zoom, so that the stepper keeps its room
+  thumb: { width: '25%', maxWidth: 80, aspectRatio: 1, alignSelf: 'flex-start' },
+  fill: { width: '100%', height: '100%' },
   badge: {
     position: 'absolute',
     top: 0,
@@ -146,18 +149,19 @@ const styles = StyleSheet.create({
   price: { fontSize: 12 },
   main: { color: baseColor.mainColor },
   left: { color: baseColor.duibiColor },
-  controls: { flexDirection: 'row', alignItems: 'center' },
+  // "包尾" goes under the stepper when both do not fit side by side
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   stepper: {
     flexDirection: 'row',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.pending,
     borderRadius: 3,
   },
-  step: { width: STEP, height: STEP, alignItems: 'center', justifyContent: 'center' },
+  step: { minWidth: STEP, minHeight: STEP, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 16, color: baseColor.titleColor },
   field: {
     width: 50,
-    height: STEP,
+    minHeight: STEP,
     padding: 0,
     textAlign: 'center',
     fontSize: 14,
@@ -168,7 +172,7 @@ const styles = StyleSheet.create({
   },
   baowei: {
     marginLeft: 12,
-    height: STEP,
+    minHeight: STEP,
     paddingHorizontal: 10,
     borderRadius: 3,
     borderWidth: 1,

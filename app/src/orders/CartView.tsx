@@ -8,6 +8,7 @@ import { TitleBar } from '../core/furniture/TitleBar'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { CartModel, type CartRow } from './cart'
@@ -73,7 +74,7 @@ function SettleBar({ count, total, unit, onSettle }: SettleBarProps) {
   return (
     <View style={styles.bar} testID="cart.bar">
       <View style={styles.sums}>
-        <Text style={styles.sumLine} numberOfLines={1}>
+        <Text style={styles.sumLine}>
           共<Text testID="cart.count">{count}</Text>件商品,总计
           <Text style={styles.main} testID="cart.total">
             {total}
@@ -89,7 +90,7 @@ function SettleBar({ count, total, unit, onSettle }: SettleBarProps) {
   )
 }
 
-export const Catelist: ScreenKind<CartModel> = {
+export const Catelist: ScreenKind<CartModel, ParamsOf<'Catelist'>> = {
   create: (ctx) => new CartModel(ctx),
   View: CartView,
 }
@@ -102,21 +103,22 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12, fontSize: 15, color: baseColor.duibiColor },
   join: {
     marginTop: 20,
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 28,
     borderRadius: 18,
     backgroundColor: baseColor.mainColor,
     justifyContent: 'center',
   },
   joinText: { color: palette.white, fontSize: 15 },
+  // taller, its sums wrapped, when larger text needs the room
   bar: {
-    height: 55,
+    minHeight: 55,
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
   },
-  sums: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+  sums: { flex: 1, paddingHorizontal: 10, paddingVertical: 4, justifyContent: 'center' },
   sumLine: { fontSize: 14, color: baseColor.titleColor },
   main: { color: baseColor.mainColor },
   risk: { marginTop: 3, fontSize: 11, color: baseColor.duibiColor },

@@ -28,7 +28,7 @@ export function SortBar({ selected, onPress, testID = 'home.sort' }: SortBarProp
           accessibilityRole="tab"
           accessibilityState={{ selected: px === selected }}
         >
-          <Text style={px === selected && styles.selected}>{text}</Text>
+          <Text style={[styles.label, px === selected && styles.selected]}>{text}</Text>
         </Pressable>
       ))}
     </View>
@@ -42,6 +42,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: baseColor.backColor,
   },
-  item: { flex: 1, height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  // taller, its words wrapped, when larger text needs the room
+  item: { flex: 1, minHeight: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center' },
   selected: { color: baseColor.mainColor },
 })
