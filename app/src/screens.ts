@@ -1,11 +1,13 @@
 // Every kind of screen the app can open, by the name that routes use. The home screen is the first the app shows;
 // the code of every other screen is fetched when one of its screens first opens.
 import { preloadIcons } from './core/Icon'
-import { lazyScreen, type LazyScreenKind } from './core/lazyScreen'
-import type { AnyScreenKind } from './core/routes'
+import { lazyScreen } from './core/lazyScreen'
+import type { ScreenTable } from './core/routes'
+import { IndexScreen } from './shell/IndexScreen'
 import { Home } from './storefront/home'
 
-export const screens: Record<string, AnyScreenKind> = {
+export const screens = {
+  Index: IndexScreen,
   Home,
   Jiexiao: lazyScreen(() => import('./draws/JiexiaoView').then((m) => m.Jiexiao)),
   Faxian: lazyScreen(() => import('./draws/DiscoverView').then((m) => m.Faxian)),
@@ -41,15 +43,15 @@ export const screens: Record<string, AnyScreenKind> = {
   AddsCat: lazyScreen(() => import('./records/AddsCatView').then((m) => m.AddsCat)),
   AddDizhi: lazyScreen(() => import('./records/AddDizhiView').then((m) => m.AddDizhi)),
   Search: lazyScreen(() => import('./storefront/SearchView').then((m) => m.Search)),
-}
+} satisfies ScreenTable
 
 /**
  * The tabs and the product page, and the icons they draw: fetched while the splash covers the home screen, so that
  * they open at once.
  */
-const SOON = ['Jiexiao', 'Faxian', 'Catelist', 'User', 'Goods']
+const SOON = ['Jiexiao', 'Faxian', 'Catelist', 'User', 'Goods'] as const
 
 export function preloadSoonScreens(): void {
   preloadIcons()
-  for (const name of SOON) (screens[name] as Partial<LazyScreenKind> | undefined)?.preload?.()
+  for (const name of SOON) screens[name].preload()
 }

@@ -1,7 +1,8 @@
 // The address book and the add-address form on a real root stack over the scripted core: a test opens them by
 // their kind names, lets the opening transition run on the fake clock, and answers their requests.
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import { registerScreens, type ScreenContext, type ScreenKind, screenKind } from '../src/core/routes'
 import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import type { ParamsOf } from '../src/core/screenParams'
 import { AddDizhiModel } from '../src/records/addDizhi'
 import { type Address, AddressBookModel } from '../src/records/addressBook'
 import { RootStack, TRANSITION_MS } from '../src/shell/stack'
@@ -10,7 +11,9 @@ import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCor
 
 export { failed, ok, TRANSITION_MS }
 
-const kind = <M extends object>(create: (ctx: ScreenContext) => M): ScreenKind<M> => ({
+const kind = <M extends object, P extends ScreenParams = ScreenParams>(
+  create: (ctx: ScreenContext<P>) => M,
+): ScreenKind<M, P> => ({
   create,
   View: () => null,
 })
@@ -25,9 +28,9 @@ export interface Models {
 
 export interface AddressSetup extends ScriptedCore {
   stack: RootStack
-  open<K extends keyof Models>(name: K, params?: ScreenParams): Models[K]
+  open<K extends keyof Models>(name: K, params?: ParamsOf<K>): Models[K]
   /** Pushes it and lets the opening transition finish. */
-  openShown<K extends keyof Models>(name: K, params?: ScreenParams): Promise<Models[K]>
+  openShown<K extends keyof Models>(name: K, params?: ParamsOf<K>): Promise<Models[K]>
   top(): ScreenModel
   /** The context the stack gave the top screen. */
   topCtx(): ScreenContext
@@ -45,8 +48,8 @@ export function setupAddresses(): AddressSetup {
   scripted.core.UserInfo.apptoken = TOKEN
   const stack = new RootStack(scripted.core, { name: 'Index', screen: kind(() => ({})) })
   const top = () => stack.getState().entries.at(-1)!.model
-  const open = <K extends keyof Models>(name: K, params?: ScreenParams): Models[K] => {
-    stack.push(routeTo(name, params))
+  const open = <K extends keyof Models>(name: K, params?: ParamsOf<K>): Models[K] => {
+    stack.push({ name, screen: screenKind(name), params })
     return top() as Models[K]
   }
   return {

@@ -1,7 +1,8 @@
 // The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
 // lets the opening transition run on the fake clock, and answers its requests.
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import { registerScreens, type ScreenContext, type ScreenKind, screenKind } from '../src/core/routes'
 import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import type { ParamsOf } from '../src/core/screenParams'
 import { GroupDataModel } from '../src/draws/groupData'
 import { GroupListModel } from '../src/draws/groupList'
 import { SaidanModel } from '../src/draws/saidan'
@@ -13,7 +14,9 @@ import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCor
 
 export { failed, ok, TRANSITION_MS }
 
-const kind = <M extends object>(create: (ctx: ScreenContext) => M): ScreenKind<M> => ({
+const kind = <M extends object, P extends ScreenParams = ScreenParams>(
+  create: (ctx: ScreenContext<P>) => M,
+): ScreenKind<M, P> => ({
   create,
   View: () => null,
 })
@@ -32,9 +35,9 @@ export interface Models {
 export interface DrawsSetup extends ScriptedCore {
   stack: RootStack
   /** Pushes the screen of `name` and gives back its model; its transition ends after TRANSITION_MS. */
-  open<K extends keyof Models>(name: K, params?: ScreenParams): Models[K]
+  open<K extends keyof Models>(name: K, params?: ParamsOf<K>): Models[K]
   /** Pushes it and lets the opening transition finish. */
-  openShown<K extends keyof Models>(name: K, params?: ScreenParams): Promise<Models[K]>
+  openShown<K extends keyof Models>(name: K, params?: ParamsOf<K>): Promise<Models[K]>
   routeNames(): string[]
   /** The context the stack gave the top screen. */
   topCtx(): ScreenContext
@@ -56,8 +59,8 @@ export function setupDraws(): DrawsSetup {
   const scripted = createScriptedCore()
   scripted.core.UserInfo.apptoken = TOKEN
   const stack = new RootStack(scripted.core, { name: 'Index', screen: dummy })
-  const open = <K extends keyof Models>(name: K, params?: ScreenParams): Models[K] => {
-    stack.push(routeTo(name, params))
+  const open = <K extends keyof Models>(name: K, params?: ParamsOf<K>): Models[K] => {
+    stack.push({ name, screen: screenKind(name), params })
     return stack.getState().entries.at(-1)!.model as ScreenModel as Models[K]
   }
   return {

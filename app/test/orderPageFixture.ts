@@ -1,5 +1,6 @@
 // An order's own page on a real root stack over the scripted core, shown and waiting for its first answer.
 import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import type { ScreenParams } from '../src/core/screen'
 import { OrderPageModel } from '../src/orders/orderPage'
 import { RootStack, TRANSITION_MS } from '../src/shell/stack'
 import { clock } from './clock'
@@ -7,7 +8,9 @@ import { createScriptedCore, type ScriptedCore } from './scriptedCore'
 
 export { TRANSITION_MS }
 
-export const kind = <M extends object>(create: (ctx: ScreenContext) => M): ScreenKind<M> => ({
+export const kind = <M extends object, P extends ScreenParams = ScreenParams>(
+  create: (ctx: ScreenContext<P>) => M,
+): ScreenKind<M, P> => ({
   create,
   View: () => null,
 })

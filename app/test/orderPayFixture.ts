@@ -25,7 +25,10 @@ export interface Screen<M> extends ScriptedCore {
   fetched(): string[]
 }
 
-export function openScreen<M>(create: (ctx: ScreenContext) => M, params: ScreenParams = {}): Screen<M> {
+export function openScreen<M, P extends ScreenParams>(
+  create: (ctx: ScreenContext<P>) => M,
+  params?: P,
+): Screen<M> {
   registerScreens({ OderPay: dummy, MyWebview: dummy })
   const scripted = createScriptedCore()
   scripted.core.UserInfo.apptoken = 'a'.repeat(128)
@@ -37,11 +40,11 @@ export function openScreen<M>(create: (ctx: ScreenContext) => M, params: ScreenP
     getCurrentRoutes: () => [],
   }
   const cllback = vi.fn(() => moves.push('cllback'))
-  const ctx: ScreenContext = {
+  const ctx: ScreenContext<P> = {
     core: scripted.core,
     navigator,
     route: { name: 'screen', screen: dummy },
-    params: { cllback, ...params },
+    params: Object.assign({ cllback }, params),
   }
   const fetched = () => scripted.platform.requests.map((r) => r.url)
   return { ...scripted, model: create(ctx), moves, cllback, fetched }

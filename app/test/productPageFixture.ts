@@ -5,6 +5,7 @@ import { vi } from 'vitest'
 import type { CartHandle, TabShellHandle } from '../src/core/registry'
 import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
 import type { ScreenParams } from '../src/core/screen'
+import type { ParamsOf } from '../src/core/screenParams'
 import type { ApiResult } from '../src/core/types'
 import { type IssueRecord, ProductPageModel } from '../src/draws/productPage'
 import { RootStack, TRANSITION_MS } from '../src/shell/stack'
@@ -47,7 +48,7 @@ export interface GoodsSetup extends ScriptedCore {
   shell: TabShellHandle & { gotoCate: ReturnType<typeof vi.fn> }
   cart: CartHandle
   /** Pushes the page and lets its opening transition finish. */
-  open(params?: ScreenParams, name?: string): Promise<ProductPageModel>
+  open(params?: ParamsOf<'Goods'>, name?: string): Promise<ProductPageModel>
   /** Registers the tab shell and, unless told not to, the cart tab, as the tab shell does at start. */
   register(withCart?: boolean): void
   routeNames(): string[]
@@ -63,7 +64,7 @@ export interface GoodsSetup extends ScriptedCore {
 export function setupGoods(): GoodsSetup {
   clock.install()
   registerScreens({
-    Goods: { create: (ctx: ScreenContext) => new ProductPageModel(ctx), View: () => null },
+    Goods: { create: (ctx) => new ProductPageModel(ctx), View: () => null },
     MyWebview: dummy,
     WQJiexiao: dummy,
     Saidan: dummy,

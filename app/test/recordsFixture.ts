@@ -1,7 +1,8 @@
 // The screens of this folder on a real root stack over the scripted core: a test opens one by its kind name,
 // lets the opening transition run on the fake clock, and answers its requests.
-import { registerScreens, routeTo, type ScreenContext, type ScreenKind } from '../src/core/routes'
+import { registerScreens, type ScreenContext, type ScreenKind, screenKind } from '../src/core/routes'
 import type { ScreenModel, ScreenParams } from '../src/core/screen'
+import type { ParamsOf } from '../src/core/screenParams'
 import { RecordListModel } from '../src/records/recordList'
 import { RECORD_MEMBERS, type RecordRoute } from '../src/records/recordMembers'
 import { ShopStateModel } from '../src/records/shopState'
@@ -11,7 +12,9 @@ import { createScriptedCore, failed, ok, type ScriptedCore } from './scriptedCor
 
 export { failed, ok, TRANSITION_MS }
 
-const kind = <M extends object>(create: (ctx: ScreenContext) => M): ScreenKind<M> => ({
+const kind = <M extends object, P extends ScreenParams = ScreenParams>(
+  create: (ctx: ScreenContext<P>) => M,
+): ScreenKind<M, P> => ({
   create,
   View: () => null,
 })
@@ -48,8 +51,8 @@ export function setupRecords(): RecordsSetup {
   scripted.core.UserInfo.User = { uid: UID, name: '小明' }
   scripted.core.UserInfo.IsLogin = true
   const stack = new RootStack(scripted.core, { name: 'Index', screen: dummy })
-  const push = <M>(name: string, params?: ScreenParams): M => {
-    stack.push(routeTo(name, params))
+  const push = <M>(name: RecordRoute | 'ShopState', params?: ParamsOf<'ShopState'>): M => {
+    stack.push({ name, screen: screenKind(name), params })
     return stack.getState().entries.at(-1)!.model as ScreenModel as M
   }
   return {

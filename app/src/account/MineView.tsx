@@ -9,13 +9,14 @@ import { Icon, type IconName } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
 import type { ScreenKind } from '../core/routes'
+import type { ParamsOf, PlainRoute } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { MineModel, WEB_PAGES, type WebEntry } from './mine'
 
 const HEADER_HEIGHT = 200
 
-type Target = { kind: string } | { web: WebEntry }
+type Target = { kind: PlainRoute } | { web: WebEntry }
 
 interface Entry {
   name: string
@@ -202,7 +203,7 @@ function Avatar({ uri }: { uri?: string }) {
   )
 }
 
-export const User: ScreenKind<MineModel> = {
+export const User: ScreenKind<MineModel, ParamsOf<'User'>> = {
   create: (ctx) => new MineModel(ctx),
   View: MineView,
 }

@@ -8,6 +8,7 @@ import { TitleBar } from '../core/furniture/TitleBar'
 import type { IconName } from '../core/Icon'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { RegField } from './RegField'
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   buttonText: { color: palette.white, fontSize: 16 },
 })
 
-const kind = (member: RegMember): ScreenKind<RegFormModel> => ({
+const kind = (member: RegMember): ScreenKind<RegFormModel, ParamsOf<'RegUser'>> => ({
   create: (ctx) => new RegFormModel(ctx, member),
   View: RegView,
 })

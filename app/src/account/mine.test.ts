@@ -80,7 +80,7 @@ describe('mine tab', () => {
       ['MyXinyun', 'MyXinyun'],
       ['MyPay', 'MyPay'],
       ['MyChongZhi', 'MyChongZhi'],
-    ])('%s opens its route by kind with no parameters', (kind, name) => {
+    ] as const)('%s opens its route by kind with no parameters', (kind, name) => {
       tab._OpenPage(kind)
       expect(pushed.map((r) => [r.name, r.params, r.type])).toEqual([[name, undefined, undefined]])
     })

@@ -7,6 +7,7 @@ import { askProtection } from '../core/protection'
 import { ask, userRecord } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
+import type { ParamsOf, PlainRoute } from '../core/screenParams'
 import { Store } from '../core/store'
 
 export const LOGIN_FIRST_TEXT = '请先登录!'
@@ -36,13 +37,13 @@ export class MineModel extends Store<MineState> implements ScreenModel {
   private refreshing = false
   private detachNotices: (() => void) | undefined
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'User'>>) {
     super({ IsLogin: ctx.core.UserInfo.IsLogin, User: ctx.core.UserInfo.User, pausedUntil: '' })
     this.notices = noticeWatchOf(ctx.core)
   }
 
   private get navigator(): Navigator {
-    return (this.ctx.params.navigator as Navigator | undefined) ?? this.ctx.navigator
+    return this.ctx.params.navigator ?? this.ctx.navigator
   }
 
   onFirstShow(): void {
@@ -95,7 +96,7 @@ export class MineModel extends Store<MineState> implements ScreenModel {
   }
 
   /** Opens a screen by kind; while nobody is logged in, the login screen instead. */
-  _OpenPage(kind: string): void {
+  _OpenPage(kind: PlainRoute): void {
     if (!this.ctx.core.UserInfo.IsLogin) this.openLogin()
     else this.navigator.push(routeTo(kind))
   }

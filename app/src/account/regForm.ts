@@ -6,14 +6,14 @@ import { ask, birthDate } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
 
 const BIRTH: Check = ['birth', '请输入出生日期']
 
-/** What a login screen hands the registration and password-reset forms it opens, to be filled with the account. */
-export type LoginFill = (user: string, paswd: string) => void
+export type { LoginFill } from '../core/screenParams'
 
 export const COUNTDOWN_FROM = 120
 /** A service answering -4 to every submission would otherwise be resubmitted without end. */
@@ -61,7 +61,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   private submitting = false
 
   constructor(
-    private readonly ctx: ScreenContext,
+    private readonly ctx: ScreenContext<ParamsOf<'RegUser'>>,
     readonly member: RegMember,
   ) {
     super(initial)
@@ -200,7 +200,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
     if (this.member.fillsLogin) {
       // the login screen this form was opened from takes the account, ready to log in with
       const { user, paswd } = this.getState()
-      if (typeof params.filled === 'function') (params.filled as LoginFill)(user, paswd)
+      if (typeof params.filled === 'function') params.filled(user, paswd)
       this.setState({
         ...initial,
         MyApptoken: this.getState().MyApptoken,

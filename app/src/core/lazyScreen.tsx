@@ -5,10 +5,8 @@ import { useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { palette } from './palette'
-import type { AnyScreenKind, ScreenContext } from './routes'
+import type { AnyScreenKind, ScreenContext, ScreenKind } from './routes'
 import type { ScreenModel, ScreenParams } from './screen'
-
-type Loader = () => Promise<AnyScreenKind>
 
 interface Loaded {
   kind: AnyScreenKind
@@ -90,13 +88,18 @@ function LazyView({ model, ctx }: { model: LazyModel; ctx: ScreenContext }) {
   return <Screen model={loaded.model} ctx={ctx} />
 }
 
-export interface LazyScreenKind extends AnyScreenKind {
+export interface LazyScreenKind<P extends ScreenParams = ScreenParams> extends ScreenKind<LazyModel, P> {
   /** Fetches the code now, so that the first screen of the kind is made at once. */
   preload(): void
 }
 
-/** A screen kind that fetches its code with `load` the first time one of its screens is made. */
-export function lazyScreen(load: Loader): LazyScreenKind {
+/**
+ * A screen kind that fetches its code with `load` the first time one of its screens is made; it is opened with
+ * the parameters of the kind it loads.
+ */
+export function lazyScreen<M extends object, P extends ScreenParams>(
+  load: () => Promise<ScreenKind<M, P>>,
+): LazyScreenKind<P> {
   let kind: AnyScreenKind | undefined
   let loading: Promise<AnyScreenKind> | undefined
   const fetch = () =>
@@ -108,7 +111,7 @@ export function lazyScreen(load: Loader): LazyScreenKind {
       },
     ))
   return {
-    create: (ctx: ScreenContext) => new LazyModel(ctx, kind, fetch),
+    create: (ctx: ScreenContext<P>) => new LazyModel(ctx, kind, fetch),
     View: LazyView,
     preload: () => void fetch().catch(() => undefined),
   }

@@ -8,6 +8,7 @@ import { FooterRow, pagedListProps } from '../core/furniture/FooterRow'
 import { onNearEnd } from '../core/furniture/nearEnd'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { useModel } from '../core/useModel'
 import { PullRefresh } from '../platform/pullRefresh'
 import { RevealCell } from './JiexiaoCell'
@@ -62,7 +63,7 @@ function JiexiaoView({ model, ctx }: { model: RevealTabModel; ctx: ScreenContext
 
 const keyOf = (item: RevealItem) => item.key
 
-export const Jiexiao: ScreenKind<RevealTabModel> = {
+export const Jiexiao: ScreenKind<RevealTabModel, ParamsOf<'Jiexiao'>> = {
   create: (ctx) => new RevealTabModel(ctx),
   View: JiexiaoView,
 }

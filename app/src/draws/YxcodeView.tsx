@@ -6,6 +6,7 @@ import { RetryBox } from '../core/furniture/RetryBox'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { YxcodeModel } from './yxcode'
@@ -32,7 +33,7 @@ function YxcodeView({ model, ctx }: { model: YxcodeModel; ctx: ScreenContext }) 
   )
 }
 
-export const yxcode: ScreenKind<YxcodeModel> = {
+export const yxcode: ScreenKind<YxcodeModel, ParamsOf<'yxcode'>> = {
   create: (ctx) => new YxcodeModel(ctx),
   View: YxcodeView,
 }

@@ -6,6 +6,7 @@ import { categoryProducts, formOf } from '../core/requests'
 import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import type { AppCore } from '../core/types'
 
 export interface ProductRow {
@@ -29,10 +30,10 @@ export class GroupDataModel implements ScreenModel {
   private readonly core: AppCore
   private closed = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'GroupData'>>) {
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.title = String(ctx.params.myname ?? '')
-    const cpid = ctx.params.myid as number | string
+    const cpid = ctx.params.myid
     this.list = new PagedListModel<ProductRow>(this.core, {
       params: (pg) => formOf(categoryProducts, { cpid, pg, px: SORT_ORDER }),
       hold: true,

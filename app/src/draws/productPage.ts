@@ -15,6 +15,7 @@ import { ask, formOf, issueOf, issueRecords } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { ProductSheetsModel } from './productPageSheets'
@@ -88,7 +89,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
   private started = false
   private closed = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'Goods'>>) {
     super({
       HttpData: {},
       renderPlaceholderOnly: true,
@@ -99,8 +100,8 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
       countdown: null,
     })
     this.core = untilClosed(ctx.core, () => !this.closed)
-    this.cpid = ctx.params.cpid as Value
-    this.cpqs = ctx.params.cpqs as Value
+    this.cpid = ctx.params.cpid
+    this.cpqs = ctx.params.cpqs
     this.sheets = new ProductSheetsModel(ctx.core.platform, () => this.getState().HttpData)
     this.list = new PagedListModel<ParticipationRecord>(this.core, {
       params: (pg) => formOf(issueRecords, { cpid: this.cpid, cpqs: this.cpqs, pg, NUM: PAGE_SIZE }),

@@ -9,6 +9,7 @@ import { ask, formOf, latestReveals, revealOf } from '../core/requests'
 import { type Navigator, productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 
@@ -117,10 +118,10 @@ export class RevealTabModel extends Store<RevealTabState> implements ScreenModel
   private shown = false
   private closed = false
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ParamsOf<'Jiexiao'>>) {
     super({ items: [] })
     this.core = untilClosed(ctx.core, () => !this.closed)
-    this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
+    this.navigator = ctx.params.navigator ?? ctx.navigator
     this.list = new PagedListModel<RevealRow>(this.core, {
       params: (pg) => formOf(latestReveals, { pg, NUM: PAGE_SIZE }),
       rows: 'shuju',

@@ -6,6 +6,7 @@ import { formOf, photoReports } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 
 export interface PhotoReport {
   id: number | string
@@ -34,9 +35,9 @@ export class SaidanModel implements ScreenModel {
   readonly onScroll = onNearEnd(10, () => this.loadHttpData())
   private closed = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'Saidan'>>) {
     const core = untilClosed(ctx.core, () => !this.closed)
-    const given = ctx.params.cpid as number | string | undefined
+    const given = ctx.params.cpid
     // no product (or none that exists) asks for the reports of every product
     const cpid = Number(given) > 0 ? given! : 0
     this.list = new PagedListModel<PhotoReport>(core, {

@@ -6,6 +6,7 @@ import { formOf, productReveals } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 
 export interface PastReveal {
   cpqs: number | string
@@ -27,9 +28,9 @@ export class WQJiexiaoModel implements ScreenModel {
   readonly onScroll = onNearEnd(5, () => this.loadData())
   private closed = false
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ParamsOf<'WQJiexiao'>>) {
     const core = untilClosed(ctx.core, () => !this.closed)
-    const cpid = ctx.params.cpid as number | string
+    const { cpid } = ctx.params
     this.list = new PagedListModel<PastReveal>(core, {
       params: (pg) => formOf(productReveals, { cpid, pg, NUM: 16, apptoken: core.UserInfo.apptoken }),
       rows: 'shuju',

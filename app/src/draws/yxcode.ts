@@ -4,6 +4,7 @@ import { ask, luckyCodes } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import { listIn } from './listIn'
@@ -18,7 +19,7 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   private readonly core: AppCore
   private closed = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'yxcode'>>) {
     super({ codes: [], loadFailed: false })
     this.core = untilClosed(ctx.core, () => !this.closed)
   }
@@ -32,7 +33,7 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
   }
 
   loadData(): void {
-    const { cpid, cpqs } = this.ctx.params as { cpid: number | string; cpqs: number | string }
+    const { cpid, cpqs } = this.ctx.params
     const uid = this.core.UserInfo.User.uid as number | string | undefined
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result) => {

@@ -8,6 +8,7 @@ import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import { Picture } from '../core/Picture'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { CANCEL_TEXT, isPaid, isUnpaid, ORDER_TITLE, OrderPageModel, PAY_TEXT } from './orderPage'
@@ -129,7 +130,7 @@ function Field({
   )
 }
 
-export const DingDan: ScreenKind<OrderPageModel> = {
+export const DingDan: ScreenKind<OrderPageModel, ParamsOf<'DingDan'>> = {
   create: (ctx) => new OrderPageModel(ctx),
   View: OrderPageView,
 }

@@ -8,6 +8,7 @@ import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { OrderPayModel } from './orderPay'
@@ -89,7 +90,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
   )
 }
 
-export const OderPay: ScreenKind<OrderPayModel> = {
+export const OderPay: ScreenKind<OrderPayModel, ParamsOf<'OderPay'>> = {
   create: (ctx) => new OrderPayModel(ctx),
   View: OrderPayView,
 }

@@ -9,6 +9,7 @@ import { Icon } from '../core/Icon'
 import { money } from '../core/money'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import type { OS } from '../platform/types'
@@ -161,7 +162,7 @@ function SumRow({ label, value, testID }: { label: string; value: string; testID
   )
 }
 
-export const PayCate: ScreenKind<PayCateModel> = {
+export const PayCate: ScreenKind<PayCateModel, ParamsOf<'PayCate'>> = {
   create: (ctx) => new PayCateModel(ctx),
   View: PayCateView,
 }

@@ -6,6 +6,7 @@ import type { CartHandle } from '../core/registry'
 import { ask, cartContents, cartEdit, cartRemove } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { boundQuantity, DIGITS_ONLY, orderTotal, readNumber, wholeNumber } from './cartRules'
@@ -53,10 +54,10 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
   /** Per row, the last quantity the bounds gave (loaded or sent): what an emptied field falls back on. */
   private readonly bounded = new Map<string, number>()
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<ParamsOf<'Catelist'>>) {
     super({ list: [], ShuLiang: 0, ZhongJi: 0, huobi: undefined, token: '', loadFailed: false })
     this.core = ctx.core
-    this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
+    this.navigator = ctx.params.navigator ?? ctx.navigator
   }
 
   onFirstShow(): void {

@@ -6,6 +6,7 @@ import { ask, orderCancel, orderOf, orderResume } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, ApiSuccess, AppCore } from '../core/types'
 
@@ -59,7 +60,7 @@ export class OrderPageModel extends Store<OrderPageState> implements ScreenModel
   /** A press while the last one is unanswered sends nothing. */
   private busy = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'DingDan'>>) {
     super({ order: undefined, refused: '' })
     this.core = untilClosed(ctx.core, () => !this.closed)
     const { orderid } = ctx.params

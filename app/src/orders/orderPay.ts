@@ -7,6 +7,7 @@ import { ask, balancePay, orderOf } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import { readNumber } from './cartRules'
@@ -62,8 +63,8 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
   private readonly wechat: WeChatPayment
   private readonly stopPresence: () => void
 
-  constructor(private readonly ctx: ScreenContext) {
-    const paydata = isRecord(ctx.params.paydata) ? ctx.params.paydata : {}
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'OderPay'>>) {
+    const paydata: Record<string, unknown> = isRecord(ctx.params.paydata) ? ctx.params.paydata : {}
     const data = isRecord(paydata.data) ? paydata.data : {}
     const t = isRecord(data.tongji) ? data.tongji : {}
     const tongji = { zongxu: t.zongxu, jine: t.jine, haixu: t.haixu, huobi: text(t.huobi) }
@@ -83,8 +84,8 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
     })
     this.orderid = data.orderid
     this.paytoken = data.paytoken
-    const cllback = ctx.params.cllback
-    this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
+    const { cllback } = ctx.params
+    this.cllback = typeof cllback === 'function' ? cllback : () => {}
     this.core = untilClosed(ctx.core, () => this.open)
     this.wechat = new WeChatPayment(this.core, {
       headers: 'none',

@@ -6,13 +6,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { channels, ok, openScreen, type Screen } from '../../test/orderPayFixture'
 import { byTestId, cleanup, render } from '../../test/render'
 import type { ScreenKind } from '../core/routes'
+import type { ScreenParams } from '../core/screen'
 import { OderPay } from './OrderPayView'
 import { PayCate } from './PayCateView'
 import { MyChongZhi } from './RechargeView'
 
 afterEach(cleanup)
 
-async function show<M extends object>(kind: ScreenKind<M>, s: Screen<M>): Promise<void> {
+async function show<M extends object, P extends ScreenParams>(
+  kind: ScreenKind<M, P>,
+  s: Screen<M>,
+): Promise<void> {
   const navigator = {
     push: () => {},
     pop: () => s.moves.push('pop'),

@@ -9,6 +9,7 @@ import { ask, orderDetails, orderSubmit } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { EXPIRED_TEXT, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiSuccess, AppCore } from '../core/types'
 import { readNumber } from './cartRules'
@@ -52,7 +53,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   private readonly cllback: () => void
   private readonly core: AppCore
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'PayCate'>>) {
     super({
       isLoadOK: false,
       loadFailed: false,
@@ -66,8 +67,8 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
     })
     this.token = ctx.params.token
     this.core = untilClosed(ctx.core, () => this.open)
-    const cllback = ctx.params.cllback
-    this.cllback = typeof cllback === 'function' ? (cllback as () => void) : () => {}
+    const { cllback } = ctx.params
+    this.cllback = typeof cllback === 'function' ? cllback : () => {}
   }
 
   onFirstShow(): void {

@@ -8,6 +8,7 @@ import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { type AddDizhiField, AddDizhiModel, REGION_LABEL, regionChoiceText } from './addDizhi'
@@ -142,7 +143,7 @@ function MoreDots() {
   )
 }
 
-export const AddDizhi: ScreenKind<AddDizhiModel> = {
+export const AddDizhi: ScreenKind<AddDizhiModel, ParamsOf<'AddDizhi'>> = {
   create: (ctx) => new AddDizhiModel(ctx),
   View: AddDizhiView,
 }

@@ -7,6 +7,7 @@ import { RetryBox } from '../core/furniture/RetryBox'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { stateOf } from './fields'
@@ -125,7 +126,7 @@ function SmallButton({ text, onPress, testID }: { text: string; onPress(): void;
   )
 }
 
-export const ShopState: ScreenKind<ShopStateModel> = {
+export const ShopState: ScreenKind<ShopStateModel, ParamsOf<'ShopState'>> = {
   create: (ctx) => new ShopStateModel(ctx),
   View: ShopStateView,
 }

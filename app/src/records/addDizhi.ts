@@ -7,6 +7,7 @@ import { addressAdd, addressEdit, addressOf, ask } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import type { RegionChoice } from './regionColumns'
@@ -66,7 +67,7 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
   /** An edited address is saved only once it has been read into the form. */
   private filled = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'AddDizhi'>>) {
     super({
       user: '',
       paswd: '',

@@ -7,6 +7,7 @@ import { addressDelete, addresses, ask, defaultAddress, formOf } from '../core/r
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import type { AppCore } from '../core/types'
 
 export interface Address {
@@ -37,7 +38,7 @@ export class AddressBookModel implements ScreenModel {
   private readonly core: AppCore
   private closed = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'AddsCat'>>) {
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.isSelect = ctx.params.isSelect === true
     this.title = this.isSelect ? SELECT_TITLE : MANAGE_TITLE

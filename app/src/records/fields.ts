@@ -1,7 +1,13 @@
 // The service sends record fields as numbers or texts, and may leave one out: these read them for display and
 // for comparison without failing on a missing or odd value.
+import type { Id } from '../core/screenParams'
 
 export type Row = Record<string, unknown>
+
+/** An id field as the service sent it, a number or a text; undefined for anything else. */
+export function idOf(value: unknown): Id | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
 
 /** A field as shown: a number or a text as received, anything else as nothing. */
 export function shown(value: unknown): string {

@@ -7,7 +7,7 @@ import { productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
-import { type Row, shown } from './fields'
+import { idOf, type Row, shown } from './fields'
 import { type RecordMember, recordRequest } from './recordMembers'
 
 export const SAIDAN_TITLE = '晒单'
@@ -70,8 +70,8 @@ export class RecordListModel implements ScreenModel {
   }
 
   openGoods(row: Row): void {
-    const { cpid, cpqs } = row
-    this.ctx.navigator.push(productRoute(cpid, cpqs))
+    // a row that lacks an id opens the page of the empty one
+    this.ctx.navigator.push(productRoute(idOf(row.cpid) ?? '', idOf(row.cpqs) ?? ''))
   }
 
   /** An order row opens the order's own page, where the service announces one. */
@@ -85,7 +85,7 @@ export class RecordListModel implements ScreenModel {
   }
 
   openShopState(row: Row): void {
-    this.ctx.navigator.push(routeTo('ShopState', { did: row.did }))
+    this.ctx.navigator.push(routeTo('ShopState', { did: idOf(row.did) }))
   }
 
   openSaidan(row: Row): void {

@@ -8,6 +8,7 @@ import { ask, prizeConfirm, prizeState } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 import type { Row } from './fields'
@@ -33,7 +34,7 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
   private asked = 0
   private applied = 0
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'ShopState'>>) {
     super({ isLoad: false, HttpData: {}, loadFailed: false, refusal: '' })
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.did = ctx.params.did

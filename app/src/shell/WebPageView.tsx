@@ -6,6 +6,7 @@ import { baseColor } from '../core/config'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
+import type { ParamsOf } from '../core/screenParams'
 import { useModel } from '../core/useModel'
 import { PageView } from '../platform/pageView'
 import { SharePanel } from './SharePanel'
@@ -45,7 +46,7 @@ function WebPageView({ model, ctx }: { model: WebPageModel; ctx: ScreenContext }
   )
 }
 
-export const MyWebview: ScreenKind<WebPageModel> = {
+export const MyWebview: ScreenKind<WebPageModel, ParamsOf<'MyWebview'>> = {
   create: (ctx) => new WebPageModel(ctx),
   View: WebPageView,
 }

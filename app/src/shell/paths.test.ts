@@ -4,7 +4,9 @@ import { createRequire } from 'node:module'
 import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
+import type { ScreenOpening } from '../core/routes'
 import type { ScreenParams } from '../core/screen'
+import type { RouteName } from '../core/screenParams'
 import { pathOf, type Place, placeOf, TAB_PATHS } from './paths'
 import { TAB_TITLES } from './tabs'
 
@@ -98,6 +100,26 @@ function phoneSearchParams(): unknown {
   return exports.URLSearchParams
 }
 
+/** The screens over the mine tab that are opened with nothing. */
+const ME_SCREENS: RouteName[] = [
+  'RegUser',
+  'RestPasswd',
+  'BindPhone',
+  'UserInfo',
+  'MySet',
+  'MyChongZhi',
+  'MyLanzhen',
+  'MyXinyun',
+  'MyZhiGo',
+  'MyPay',
+  'MyDingDan',
+  'MyJiFen',
+  'MyJinBi',
+  'MySaiDan',
+  'AddsCat',
+  'AddDizhi',
+]
+
 describe('links from outside the app, with the phone URLSearchParams', () => {
   beforeAll(() => vi.stubGlobal('URLSearchParams', phoneSearchParams()))
   afterAll(() => vi.unstubAllGlobals())
@@ -139,9 +161,10 @@ describe('links from outside the app, with the phone URLSearchParams', () => {
       },
     ],
     ['/login', { tab: '我的', screen: { kind: 'Login', params: {}, type: 'Modal' } }],
-    ...['RegUser', 'RestPasswd', 'BindPhone', 'UserInfo', 'MySet', 'MyChongZhi', 'MyLanzhen', 'MyXinyun']
-      .concat(['MyZhiGo', 'MyPay', 'MyDingDan', 'MyJiFen', 'MyJinBi', 'MySaiDan', 'AddsCat', 'AddDizhi'])
-      .map((kind): [string, Place] => [pathOf(kind)!, { tab: '我的', screen: { kind, params: {} } }]),
+    ...ME_SCREENS.map((kind): [string, Place] => [
+      pathOf(kind)!,
+      { tab: '我的', screen: { kind, params: {} } as ScreenOpening },
+    ]),
     ['/me/prizes/41', { tab: '我的', screen: { kind: 'ShopState', params: { did: 41 } } }],
   ]
   const forms = (path: string) => [

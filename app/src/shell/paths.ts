@@ -2,7 +2,9 @@
 // browser (and the app link of the phone), and an address gives back the screen to open over the tab shell.
 // Screens whose parameters cannot live in an address (a callback, an order being paid) give the address of the
 // screen they were opened from, so a reload lands where the shopper can carry on.
+import type { ScreenOpening } from '../core/routes'
 import type { ScreenParams } from '../core/screen'
+import type { RouteName } from '../core/screenParams'
 import { TAB_TITLES, type TabTitle } from './tabs'
 import { originOf, sameOrigin } from './webAddress'
 
@@ -10,7 +12,7 @@ import { originOf, sameOrigin } from './webAddress'
 export interface Place {
   tab: TabTitle
   /** The screen kind, its parameters and the extra route fields it is pushed with. */
-  screen?: { kind: string; params?: ScreenParams; name?: string; type?: 'Modal' }
+  screen?: ScreenOpening
 }
 
 export const TAB_PATHS: Record<TabTitle, string> = {
@@ -27,7 +29,7 @@ export const APP_SCHEME = 'lanzhen://'
 type Param = string | number
 
 interface Entry {
-  kind: string
+  kind: RouteName
   /** The path with :name for each id taken from the path itself (/goods/6/12 is cpid 6, cpqs 12). */
   pattern: string
   /** Parameters carried in the query instead. */
@@ -224,7 +226,9 @@ export function placeOf(address: string, rootUrl: string): Place {
     }
     if (entry.kind === 'Goods' && params.cpqs === undefined) params.cpqs = -1
     if (entry.kind === 'MyWebview' && !sameOrigin(String(params.uri ?? ''), rootUrl)) break
-    return { tab: entry.tab, screen: { kind: entry.kind, params, ...extras(entry, params) } }
+    // an entry's path names its screen's ids and its query the texts, as the screen's parameters have them
+    const screen = { kind: entry.kind, params, ...extras(entry, params) } as ScreenOpening
+    return { tab: entry.tab, screen }
   }
   return home
 }

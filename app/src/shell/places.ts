@@ -1,5 +1,5 @@
 // Between the stack and an address: the address of what the stack shows, and the stack brought to a place.
-import { type RouteRecord, routeTo } from '../core/routes'
+import { routeOf, type RouteRecord } from '../core/routes'
 import { pathOf, type Place, TAB_PATHS } from './paths'
 import type { RootStack } from './stack'
 import type { TabTitle } from './tabs'
@@ -38,6 +38,5 @@ export function openPlace(stack: RootStack, place: Place): void {
   const shell = shellOf(stack)
   if (shell && shell.getState().selectedTab !== place.tab) shell.LostonPress(place.tab)
   if (!place.screen) return
-  const { kind, params, name, type } = place.screen
-  stack.push(routeTo(kind, params, { ...(name ? { name } : {}), ...(type ? { type } : {}) }))
+  stack.push(routeOf(place.screen))
 }

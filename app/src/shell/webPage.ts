@@ -9,6 +9,7 @@ import { ask, userRecord } from '../core/requests'
 import { type Navigator, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { isWellFormedToken } from '../core/session'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
@@ -56,7 +57,7 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
   private confirming = false
   private unsubscribe: (() => void) | undefined
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'MyWebview'>>) {
     const { core, params } = ctx
     super({
       isLoad: false,

@@ -11,6 +11,7 @@ import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
 import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
+import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
 import { keepHome, keptHome } from './lastHome'
@@ -98,11 +99,11 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   /** An index answer has arrived: the lists kept from an earlier run are no longer shown. */
   private indexAnswered = false
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<ParamsOf<'Home'>>) {
     super({ selected: 1, huandeng: [], caidan: [], jiexiao: [], isLoadBanner: false })
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.notices = noticeWatchOf(ctx.core)
-    this.navigator = (ctx.params.navigator as Navigator | undefined) ?? ctx.navigator
+    this.navigator = ctx.params.navigator ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
       params: (pg) => formOf(homeProducts, { type: 0, pg, px: this.getState().selected }),
       initialText: IDLE_TEXT,
