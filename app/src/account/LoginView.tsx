@@ -4,6 +4,7 @@ import { useRef } from 'react'
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { ConfirmButton } from '../core/furniture/ConfirmButton'
 import { IOS_STATUS_STRIP, TITLE_ROW_HEIGHT, TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -50,14 +51,12 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
           testID="login.password"
         />
       </View>
-      <Pressable
-        style={styles.button}
+      <ConfirmButton
+        text="登录"
         onPress={() => model._OpenLogin()}
-        accessibilityRole="button"
         testID="login.submit"
-      >
-        <Text style={styles.buttonText}>登录</Text>
-      </Pressable>
+        style={styles.button}
+      />
       <View style={styles.links}>
         <Pressable onPress={() => model.openReg()} testID="login.register" accessibilityRole="link">
           <Text style={styles.register}>注册账户</Text>
@@ -120,16 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   form: { marginTop: 20 },
-  button: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: 16 },
+  button: { marginHorizontal: 16, marginTop: 24 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 16, marginTop: 14 },
   register: { color: baseColor.xingmuColor, fontSize: 14 },
   reset: { color: palette.grey40, fontSize: 14 },

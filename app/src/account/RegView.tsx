@@ -4,6 +4,7 @@ import { useRef } from 'react'
 import { Image, Pressable, StyleSheet, type TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { ConfirmButton } from '../core/furniture/ConfirmButton'
 import { TitleBar } from '../core/furniture/TitleBar'
 import type { IconName } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -119,14 +120,12 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
           )
         })}
       </View>
-      <Pressable
-        style={styles.button}
+      <ConfirmButton
+        text={member.submitText}
         onPress={() => model._onReg()}
-        accessibilityRole="button"
         testID="reg.submit"
-      >
-        <Text style={styles.buttonText}>{member.submitText}</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   )
 }
@@ -145,16 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smsText: { color: palette.white, fontSize: 13 },
-  button: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: palette.white, fontSize: 16 },
+  button: { marginHorizontal: 16, marginTop: 24 },
 })
 
 const kind = (member: RegMember): ScreenKind<RegFormModel, ParamsOf<'RegUser'>> => ({

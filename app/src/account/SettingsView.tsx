@@ -2,6 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { ConfirmButton } from '../core/furniture/ConfirmButton'
 import { TitleBar } from '../core/furniture/TitleBar'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -40,14 +41,12 @@ function SettingsView({ model, ctx }: { model: SettingsModel; ctx: ScreenContext
             />
           )}
         </View>
-        <Pressable
-          style={styles.logout}
+        <ConfirmButton
+          text="退出登录"
           onPress={() => model.loginOut()}
           testID="set.logout"
-          accessibilityRole="button"
-        >
-          <Text style={styles.logoutText}>退出登录</Text>
-        </Pressable>
+          style={styles.logout}
+        />
       </ScrollView>
     </View>
   )
@@ -81,14 +80,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.divider,
   },
   label: { flex: 1, fontSize: 15, color: baseColor.titleColor },
-  logout: {
-    marginTop: 30,
-    marginHorizontal: 14,
-    height: 44,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: baseColor.mainColor,
-  },
-  logoutText: { color: palette.white, fontSize: 16 },
+  logout: { marginTop: 30, marginHorizontal: 14 },
 })

@@ -12,7 +12,7 @@ import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { OrderPayModel } from './orderPay'
-import { ChannelList, ConfirmButton } from './orderPayChannelList'
+import { ChannelList, PayButton } from './orderPayChannelList'
 
 function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext }) {
   const { tongji, pay, isSelectYuE, payNum, selectIndex, isPaid } = useModel(model)
@@ -84,7 +84,7 @@ function OrderPayView({ model, ctx }: { model: OrderPayModel; ctx: ScreenContext
           onSelect={(i) => model.selectChannel(i)}
           testID="oderpay.channel"
         />
-        <ConfirmButton text="确定支付" onPress={() => model.onOpenPay()} testID="oderpay.confirm" />
+        <PayButton text="确定支付" onPress={() => model.onOpenPay()} testID="oderpay.confirm" />
       </ScrollView>
     </View>
   )

@@ -9,7 +9,7 @@ import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
-import { ChannelList, ConfirmButton } from './orderPayChannelList'
+import { ChannelList, PayButton } from './orderPayChannelList'
 import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
 function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext }) {
@@ -76,7 +76,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
             />
           </View>
         </View>
-        <ConfirmButton text="确认充值" onPress={() => model.onQueDingChongZhi()} testID="chongzhi.confirm" />
+        <PayButton text="确认充值" onPress={() => model.onQueDingChongZhi()} testID="chongzhi.confirm" />
       </ScrollView>
     </View>
   )

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { ConfirmButton } from '../core/furniture/ConfirmButton'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
@@ -40,12 +41,8 @@ export function ChannelList({ channels, selected, onSelect, testID }: ChannelLis
 }
 
 /** The wide button under the channels. */
-export function ConfirmButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable style={styles.confirm} onPress={onPress} testID={testID} accessibilityRole="button">
-      <Text style={styles.confirmText}>{text}</Text>
-    </Pressable>
-  )
+export function PayButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  return <ConfirmButton text={text} onPress={onPress} testID={testID} style={styles.pay} />
 }
 
 const styles = StyleSheet.create({
@@ -60,15 +57,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.divider,
   },
   name: { flex: 1, fontSize: 15, color: baseColor.titleColor },
-  confirm: {
-    marginTop: 24,
-    marginHorizontal: 14,
-    marginBottom: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: palette.white, fontSize: 16 },
+  pay: { marginTop: 24, marginHorizontal: 14, marginBottom: 24 },
 })

@@ -4,6 +4,7 @@ import { type ReactNode, type RefObject, useRef } from 'react'
 import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native'
 
 import { baseColor } from '../core/config'
+import { ConfirmButton } from '../core/furniture/ConfirmButton'
 import { SimpleHeader } from '../core/furniture/SimpleHeader'
 import { Icon } from '../core/Icon'
 import { palette } from '../core/palette'
@@ -66,9 +67,7 @@ function AddDizhiView({ model, ctx }: { model: AddDizhiModel; ctx: ScreenContext
           </View>
         </Row>
       </View>
-      <Pressable style={styles.save} onPress={model._onReg} accessibilityRole="button" testID="adddizhi.save">
-        <Text style={styles.saveText}>保 存</Text>
-      </Pressable>
+      <ConfirmButton text="保 存" onPress={model._onReg} testID="adddizhi.save" style={styles.save} />
       <RegionPicker
         visible={state.pickerShown}
         pickerData={state.pickerData}
@@ -163,16 +162,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 50, fontSize: 15, color: palette.grey20, paddingHorizontal: 4 },
   regionText: { flex: 1, fontSize: 15, color: baseColor.titleColor },
   switchBox: { flex: 1, alignItems: 'flex-end' },
-  save: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    height: 44,
-    borderRadius: 4,
-    backgroundColor: baseColor.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: palette.white, fontSize: 16 },
+  save: { marginHorizontal: 16, marginTop: 24 },
   dots: { width: 30, height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 1.5, backgroundColor: palette.white },
 })
