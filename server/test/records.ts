@@ -4,6 +4,18 @@ import { DEMO_ACCOUNT } from '../src/domain/accounts'
 import { testApp } from './app'
 import { type Asker, demoShop, type Row } from './shop'
 
+/** The demo shop of a started test app, with its prizes, and the demo user's id. */
+export async function shopRecords(app: FastifyInstance) {
+  const demo = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('account', '=', DEMO_ACCOUNT)
+    .executeTakeFirstOrThrow()
+  const shop = demoShop(app)
+  await shop.load()
+  return { app, shop, demoId: demo.id }
+}
+
 /**
  * A demo shop, with its prizes, as a test app of a folder of its own.
  */
@@ -14,14 +26,7 @@ export async function recordsShop(
   const app: FastifyInstance = testApp(dir, { devSimulate: options.devSimulate })
   options.plugins?.(app)
   await app.ready()
-  const demo = await app.db
-    .selectFrom('users')
-    .select('id')
-    .where('account', '=', DEMO_ACCOUNT)
-    .executeTakeFirstOrThrow()
-  const shop = demoShop(app)
-  await shop.load()
-  return { app, shop, demoId: demo.id }
+  return shopRecords(app)
 }
 
 /** Every page of a record list, whose `data` is the page's rows, until the service answers code 0. */

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../test/app'
 import {
   addBuyer,
   addProduct,
@@ -10,25 +9,20 @@ import {
   confirm,
   giveRedPacket,
   payAdd,
-  paymentsApp,
   type Placed,
   placeOrder,
 } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let draw: { id: number; name: string }
 let direct: { id: number; name: string }
 
 beforeAll(async () => {
-  app = paymentsApp(folder.dir)
-  await app.ready()
+  app = service.app
   draw = await addProduct(app, { shares: 100, shareCents: 1000 })
   direct = await addProduct(app, { shares: 100, shareCents: 100, directCents: 5050, directLimit: 3 })
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const packetState = (id: number) =>

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../test/app'
 import {
   addBuyer,
   addProduct,
@@ -9,21 +8,16 @@ import {
   type Buyer,
   giveRedPacket,
   payAdd,
-  paymentsApp,
   placeOrder,
 } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { FIRST_LUCKY_NUMBER } from './issues'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir)
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const orderRow = (number: string) =>

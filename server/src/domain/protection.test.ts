@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
-import { addBuyer, addProduct, type Buyer, confirm, payAdd, paymentsApp, placeOrder } from '../../test/buyers'
+import { form } from '../../test/app'
+import { addBuyer, addProduct, type Buyer, confirm, payAdd, placeOrder } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { openRecharge, prepareRecharge } from './channels'
 import { completePayment } from './payments'
 import {
@@ -19,16 +20,11 @@ import {
 } from './protection'
 import { Refusal } from './refusal'
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir, { devSimulate: true })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const HOUR = 3600 * 1000

@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { hashPassword } from '../domain/passwords'
 import { newToken } from '../protocol/identity'
 import { NO_TOKEN } from './applogin'
 
 const DEMO = '13800000000'
 const PASSWORD = 'open-sesame-7'
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true, demoPassword: PASSWORD })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir, { devSimulate: true, demoPassword: PASSWORD })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 /**

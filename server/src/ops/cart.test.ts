@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
 interface Item {
   cpid: number
@@ -25,19 +26,14 @@ interface Edited {
   order: Record<string, { cpid: number; lx: number; huobi: number; jiage: string; num: number }>
 }
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 const ids: Record<string, number> = {}
 
 beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+  app = service.app
   for (const { id, name } of await app.db.selectFrom('products').select(['id', 'name']).execute())
     ids[name] = id
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 // a draw of 10.00 a share with a direct price of 1599.00, at most 5 pieces

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
 interface Row {
   cpid: number
@@ -15,14 +16,13 @@ interface Row {
   shengyu: number
 }
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let onSale: number[]
 let openedAt: Map<number, string>
 
 beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+  app = service.app
   onSale = (await app.db.selectFrom('products').select('id').where('on_sale', '=', 1).execute()).map(
     (r) => r.id,
   )
@@ -32,10 +32,6 @@ beforeAll(async () => {
     .where('state', '=', 'selling')
     .execute()
   openedAt = new Map(selling.map((i) => [i.product_id, i.opened_at]))
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const page = async (params: Record<string, string | number>) => {

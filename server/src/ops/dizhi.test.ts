@@ -1,22 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../test/app'
-import { addBuyer, addProduct, type Buyer, paymentsApp } from '../../test/buyers'
+import { addBuyer, addProduct, type Buyer } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { confirmPrize, dispatchPrize } from '../domain/prizes'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let product: { id: number }
 
 beforeAll(async () => {
-  app = paymentsApp(folder.dir)
-  await app.ready()
+  app = service.app
   product = await addProduct(app, { shares: 10 })
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 type Address = { id: number; xingming: string; shouji: string; dizhi: string; off: number }

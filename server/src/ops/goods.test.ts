@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { type Asker, demoShop, HEADPHONES, PHONE, PICTURE, type Row, TABLET } from '../../test/shop'
 import { FIRST_LUCKY_NUMBER } from '../domain/issues'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let shop: ReturnType<typeof demoShop>
 
 beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+  app = service.app
   shop = demoShop(app)
   await shop.load()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const goods = (asker: Asker, name: string, cpqs: number) =>

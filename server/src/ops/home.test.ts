@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
 interface Link {
   tupian: string
@@ -22,15 +23,11 @@ interface Home {
   jiexiao: Reveal[]
 }
 
-const folder = tempFolder()
+const service = serviceForTests({ rootUrl: 'https://shop.example.test/' })
 let app: FastifyInstance
 
 beforeAll(() => {
-  app = testApp(folder.dir, { rootUrl: 'https://shop.example.test/' })
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+  app = service.app
 })
 
 const home = async () => open<Home>(await post(app, { y: 'index' }))

@@ -4,16 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { client, tempFolder, testApp } from '../../test/app'
 import { onPostgres } from '../../test/database'
+import { serviceForTests } from '../../test/service'
 import { allPages } from '../../test/shop'
 import { PAGE_SIZE, productPageQuery, type Sort, SORTS } from '../domain/catalogue'
 
 // Pages read through indexes must list exactly what one sort of the whole list gives, ties included.
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
 beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+  app = service.app
   // ties everywhere an order can tie: shared places, shares sold, opening and reveal times
   await sql`update products set position = id % 3`.execute(app.db)
   await sql`update issues set product_position = (select position from products p where p.id = issues.product_id)`.execute(
@@ -27,10 +27,6 @@ beforeAll(async () => {
   await sql`update issues set revealed_at = '2025-02-01T00:00:00.000Z' where state = 'revealed' and id % 3 = 0`.execute(
     app.db,
   )
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const byKeys =

@@ -1,25 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder } from '../../test/app'
-import { allRows, recordsShop } from '../../test/records'
+import { client } from '../../test/app'
+import { allRows, shopRecords } from '../../test/records'
+import { serviceForTests } from '../../test/service'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { post } from '../domain/ledger'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let demoId: number
 let demo: Asker
 
 beforeAll(async () => {
-  const opened = await recordsShop(folder.dir)
+  const opened = await shopRecords(service.app)
   ;({ app, demoId } = opened)
   demo = await opened.shop.loggedIn(DEMO_ACCOUNT)
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const list = (lx: number, size: Record<string, number> = { NUM: 16 }) =>

@@ -1,25 +1,23 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder } from '../../test/app'
-import { recordsShop } from '../../test/records'
+import { client } from '../../test/app'
+import type { recordsShop } from '../../test/records'
+import { shopRecords } from '../../test/records'
+import { serviceForTests } from '../../test/service'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { tokenHash } from '../protocol/identity'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let opened: Awaited<ReturnType<typeof recordsShop>>
 let demo: Asker
 
 beforeAll(async () => {
-  opened = await recordsShop(folder.dir)
+  opened = await shopRecords(service.app)
   app = opened.app
   demo = await opened.shop.loggedIn(DEMO_ACCOUNT)
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const list = (asker: Asker) => asker.ask<Row[]>({ y: 'shouhuo', d: 'soso' })

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { type Kysely, Migrator } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post, tempFolder } from '../../test/app'
 import { freshDatabaseUrl } from '../../test/database'
+import { serviceForTests } from '../../test/service'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
 import type { Database } from '../db/schema'
@@ -21,7 +22,7 @@ interface Row {
   shengyu: number
 }
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
 /** A product on sale with its issue, written and indexed in one transaction as every writer of products does. */
@@ -66,14 +67,9 @@ async function addProduct(db: Kysely<Database>, name: string, sold: number, posi
 }
 
 beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+  app = service.app
   // enough headphones for three pages, some selling alike so that the catalogue's order breaks the ties
   for (let n = 1; n <= 24; n++) await addProduct(app.db, `蓝牙耳机 第${n}款`, n % 5, 100 + n)
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const ask = async (params: Record<string, string | number>) => {

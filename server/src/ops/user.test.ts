@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { demoShop, type Row } from '../../test/shop'
 import { user } from './user'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let shop: ReturnType<typeof demoShop>
 
-beforeAll(async () => {
-  app = testApp(folder.dir)
+beforeAll(() => {
+  app = service.app
   app.ops.register('user', user)
-  await app.ready()
   shop = demoShop(app)
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 describe('userin lx 12', () => {

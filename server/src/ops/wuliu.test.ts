@@ -1,27 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder } from '../../test/app'
-import { recordsShop } from '../../test/records'
+import { client } from '../../test/app'
+import { shopRecords } from '../../test/records'
+import { serviceForTests } from '../../test/service'
 import type { Asker, Row } from '../../test/shop'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { dispatchPrize } from '../domain/prizes'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 let demoId: number
 let demo: Asker
 let buyer: Asker & { user: { id: number } }
 
 beforeAll(async () => {
-  const opened = await recordsShop(folder.dir)
+  const opened = await shopRecords(service.app)
   ;({ app, demoId } = opened)
   demo = await opened.shop.loggedIn(DEMO_ACCOUNT)
   buyer = await opened.shop.loggedIn('buyer1')
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const status = (asker: Asker, id: number) => asker.ask<Row>({ y: 'wuliu', d: 'soso', id })

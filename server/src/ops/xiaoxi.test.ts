@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
-import {
-  addBuyer,
-  addProduct,
-  type Buyer,
-  payAdd,
-  paymentsApp,
-  type Placed,
-  placeOrder,
-} from '../../test/buyers'
+import { form } from '../../test/app'
+import { addBuyer, addProduct, type Buyer, payAdd, type Placed, placeOrder } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { userNotices } from '../db/migrations/0021_user_notices'
 import { cancelStaleOrders, ORDER_TTL_MS } from '../domain/orders'
 import { CONFIRMED, dispatchPrize } from '../domain/prizes'
@@ -20,16 +13,11 @@ import { revealDue } from '../domain/reveal'
 const ALIPAY = 2
 const DAY = 86_400_000
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir, { devSimulate: true })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 interface NoticeRow {

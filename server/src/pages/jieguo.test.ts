@@ -1,21 +1,17 @@
 import { createHash, createHmac } from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { tokenHash } from '../protocol/identity'
 
-const folder = tempFolder()
+const service = serviceForTests({ rootUrl: 'https://shop.example.test/' })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir, { rootUrl: 'https://shop.example.test/' })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const get = (url: string) => app.inject({ method: 'GET', url })

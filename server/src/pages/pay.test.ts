@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
+import { form } from '../../test/app'
 import {
   addBuyer,
   addProduct,
@@ -12,6 +12,7 @@ import {
   type Placed,
   placeOrder,
 } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { post } from '../domain/ledger'
 import { cancelStaleOrders } from '../domain/orders'
 import { pause, setLimit } from '../domain/protection'
@@ -19,18 +20,13 @@ import { pause, setLimit } from '../domain/protection'
 const WECHAT = 1
 const ALIPAY = 2
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true })
 let app: FastifyInstance
 let product: { id: number }
 
 beforeAll(async () => {
-  app = paymentsApp(folder.dir, { devSimulate: true })
-  await app.ready()
+  app = service.app
   product = await addProduct(app, { shares: 100, shareCents: 1000 })
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const payPage = (target: FastifyInstance, query: Record<string, string | number>) =>
@@ -469,7 +465,7 @@ describe('recharging through a channel', () => {
 
 describe('without the simulated channels', () => {
   it('says WeChat Pay and the other channels are not connected, and completes nothing', async () => {
-    const offline = paymentsApp(folder.dir.concat('/offline'))
+    const offline = paymentsApp(service.dir.concat('/offline'))
     await offline.ready()
     try {
       const query = { jine: '10', paytoken: 'x', apptoken: 'y' }

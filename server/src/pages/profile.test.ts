@@ -1,27 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
 import { form } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { orRefusal, Refusal } from '../domain/refusal'
 import { tokenHash } from '../protocol/identity'
 import { pageContext } from './context'
 import { geren, nicknameOf } from './profile'
 
-const folder = tempFolder()
+// the profile page as the service's page table serves it
+const service = serviceForTests({}, (started) =>
+  started.get<{ Querystring: Record<string, unknown> }>('/test/geren', async (request, reply) =>
+    reply
+      .type('text/html')
+      .send((await geren(await pageContext(started, request, request.query.apptoken))).text),
+  ),
+)
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir)
-  // the profile page as the service's page table serves it
-  app.get<{ Querystring: Record<string, unknown> }>('/test/geren', async (request, reply) =>
-    reply.type('text/html').send((await geren(await pageContext(app, request, request.query.apptoken))).text),
-  )
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 async function tokenOf(account: string) {

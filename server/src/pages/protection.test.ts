@@ -1,19 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
-import { addBuyer, addProduct, type Buyer, paymentsApp } from '../../test/buyers'
+import { form } from '../../test/app'
+import { addBuyer, addProduct, type Buyer } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir)
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const posted = (buyer: Buyer, fields: Record<string, string>) =>

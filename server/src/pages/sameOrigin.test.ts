@@ -1,28 +1,25 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, form, tempFolder, testApp } from '../../test/app'
+import { client, form } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { CLIENT_COOKIE } from '../protocol/identity'
 import { CROSS_SITE } from './sameOrigin'
 import { WHEEL_SPIN } from './wheel'
 
-const folder = tempFolder()
-let app: FastifyInstance
 // every POST route the service has, as it registers them
 const posted = new Set<string>()
-
-beforeAll(async () => {
-  app = testApp(folder.dir, { devSimulate: true })
-  app.addHook('onRoute', (route) => {
+const service = serviceForTests({ devSimulate: true }, (started) =>
+  started.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (methods.includes('POST')) posted.add(route.url)
-  })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+  }),
+)
+let app: FastifyInstance
+
+beforeAll(() => {
+  app = service.app
 })
 
 // injected requests name the host "localhost:80", and the service announces http://localhost/

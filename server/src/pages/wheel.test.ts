@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, form, tempFolder, testApp } from '../../test/app'
+import { client, form } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { post } from '../domain/ledger'
 import { PRIZES, SPIN_POINTS } from '../domain/wheel'
 import { tokenHash } from '../protocol/identity'
@@ -9,24 +10,20 @@ import { pageContext } from './context'
 import { hongbao } from './hongbao'
 import { dazhuanpan } from './wheel'
 
-const folder = tempFolder()
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = testApp(folder.dir)
-  // the pages as the service's page table serves them
+// the pages as the service's page table serves them
+const service = serviceForTests({}, (started) => {
   for (const [y, page] of Object.entries({ dazhuanpan, hongbao })) {
-    app.get<{ Querystring: Record<string, unknown> }>(`/test/${y}`, async (request, reply) =>
+    started.get<{ Querystring: Record<string, unknown> }>(`/test/${y}`, async (request, reply) =>
       reply
         .type('text/html')
-        .send((await page(await pageContext(app, request, request.query.apptoken))).text),
+        .send((await page(await pageContext(started, request, request.query.apptoken))).text),
     )
   }
-  await app.ready()
 })
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+let app: FastifyInstance
+
+beforeAll(() => {
+  app = service.app
 })
 
 async function player(account: string, points: number) {

@@ -1,23 +1,19 @@
 import { randomBytes } from 'node:crypto'
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, form, open, post, tempFolder, testApp } from '../../test/app'
+import { client, form, open, post } from '../../test/app'
 import { addProduct } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { hashPassword } from '../domain/passwords'
 import { CLIENT_COOKIE, newToken, tokenHash } from './identity'
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true, rootUrl: 'https://shop.example/' })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir, { devSimulate: true, rootUrl: 'https://shop.example/' })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 type Shopper = ReturnType<typeof client>

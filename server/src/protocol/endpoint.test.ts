@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, open, post, tempFolder, testApp } from '../../test/app'
+import { form, open, post, testApp } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { dispatchOn } from './registry'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
 beforeAll(() => {
-  app = testApp(folder.dir)
+  app = service.app
   app.ops.register('echo', ({ params }) => ({
     code: 1,
     msg: '加入清单成功',
@@ -20,10 +21,6 @@ beforeAll(() => {
   app.ops.register('rejects', async () => Promise.reject(new Error('secret detail of a fault')))
   app.ops.register('nocode', () => ({ data: {} }) as never)
   app.ops.register('cart', dispatchOn('d', { add: () => ({ code: 1, msg: 'added' }) }))
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 describe('the envelope', () => {
@@ -113,7 +110,7 @@ describe('security headers', () => {
 describe('the log', () => {
   it('holds neither the token nor the client cookie', async () => {
     const lines: string[] = []
-    const logged = testApp(folder.dir, {
+    const logged = testApp(service.dir, {
       logger: { level: 'debug', stream: { write: (line) => void lines.push(line) } },
     })
     logged.ops.register('boom', () => {

@@ -1,19 +1,16 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { CLIENT_COOKIE, newToken } from './identity'
 
-const folder = tempFolder()
+const service = serviceForTests()
 let app: FastifyInstance
 
 beforeAll(() => {
-  app = testApp(folder.dir)
+  app = service.app
   app.ops.register('whoami', ({ session }) => ({ code: 1, data: { id: session.id } }))
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const cookieOf = (res: LightMyRequestResponse) => res.cookies.find((c) => c.name === CLIENT_COOKIE)

@@ -4,27 +4,23 @@ import { join } from 'node:path'
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { type Kysely, Migrator } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 import { form, open, post, sessionIdOf, tempFolder, testApp } from '../../test/app'
 import { addProduct } from '../../test/buyers'
 import { freshDatabaseUrl } from '../../test/database'
+import { serviceForTests } from '../../test/service'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { CLIENT_COOKIE, deriveToken, newToken, tokenHash } from './identity'
 
 const PASSWORD = 'demo-pass-42'
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true, demoPassword: PASSWORD })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir, { devSimulate: true, demoPassword: PASSWORD })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 // every client id and token a client was handed, which the database must not hold

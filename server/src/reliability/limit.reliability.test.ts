@@ -1,20 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
-import { addBuyer, addProduct, type Buyer, insertOrders, payAdd, paymentsApp } from '../../test/buyers'
+import { form } from '../../test/app'
+import { addBuyer, addProduct, type Buyer, insertOrders, payAdd } from '../../test/buyers'
+import { serviceForTests } from '../../test/service'
 import { chinaMonth } from '../domain/protection'
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir, { devSimulate: true })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const BUYERS = 30

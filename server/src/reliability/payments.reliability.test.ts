@@ -1,29 +1,24 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form, tempFolder } from '../../test/app'
+import { form } from '../../test/app'
 import {
   addBuyer,
   addProduct,
   type Buyer,
   insertOrders,
   payAdd,
-  paymentsApp,
   type Placed,
   placeOrder,
 } from '../../test/buyers'
 import { debitViolations, paidQuantity, shareViolations, unexplainedCents } from '../../test/invariants'
+import { serviceForTests } from '../../test/service'
 
-const folder = tempFolder()
+const service = serviceForTests({ devSimulate: true })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = paymentsApp(folder.dir, { devSimulate: true })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const BUYERS = 200

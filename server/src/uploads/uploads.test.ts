@@ -2,29 +2,25 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, tempFolder, testApp } from '../../test/app'
+import { open } from '../../test/app'
 import { JPEG, pngClaiming, WEBP } from '../../test/pictures'
+import { serviceForTests } from '../../test/service'
 import { demoShop, type Row } from '../../test/shop'
 import { uploadsFolder } from '../config'
 import { encodePng } from '../images/png'
 import { imageKind, MOST_BYTES } from './avatar'
 
-const folder = tempFolder()
-const databaseUrl = `sqlite:${join(folder.dir, 'shop.db')}`
+const service = serviceForTests()
+const databaseUrl = `sqlite:${join(service.dir, 'shop.db')}`
 const stored = uploadsFolder(databaseUrl)
 let app: FastifyInstance
 let shop: ReturnType<typeof demoShop>
 
-beforeAll(async () => {
-  app = testApp(folder.dir)
-  await app.ready()
+beforeAll(() => {
+  app = service.app
   shop = demoShop(app)
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 const PNG = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(200) })
