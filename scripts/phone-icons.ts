@@ -1,7 +1,8 @@
 // Draws the phone's icons into PNGs, so that the phone app shows them as pictures tinted to their colour
-// (app/src/core/Icon.tsx) and carries no SVG drawing library: the Lucide outlines and WeChat's mark that the web
-// app draws as SVG (Icon.web.tsx), each in white on transparent, outlined and filled (the outline bolder, over
-// its inside at a fifth of its opacity), at 48 dp in the densities Metro gives Android (name.png, @2x, @3x).
+// (app/src/core/Icon.tsx) and carries no SVG drawing library: the Lucide outlines of the icon table
+// (app/src/core/iconTable.ts) and WeChat's mark that the web app draws as SVG (Icon.web.tsx), each in white on
+// transparent, outlined and filled (the outline bolder, over its inside at a fifth of its opacity), at 48 dp in
+// the densities Metro gives Android (name.png, @2x, @3x).
 // Writes app/src/core/icons/ and app/src/core/phoneIcons.ts, the module that names them. Run after changing an
 // icon: npm run icons:phone
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,6 +11,7 @@ import { runInNewContext } from 'node:vm'
 
 import sharp from 'sharp'
 
+import { type IconName, LUCIDE_ICONS } from '../app/src/core/iconTable'
 import { WECHAT_PATH } from '../app/src/core/wechatMark'
 
 const repo = new URL('..', import.meta.url).pathname
@@ -19,39 +21,6 @@ const MODULE = join(repo, 'app', 'src', 'core', 'phoneIcons.ts')
 /** The size the icons are drawn at, in dp, and the densities drawn: a smaller icon is this one shrunk. */
 export const ICON_DP = 48
 export const SCALES = [1, 2, 3] as const
-
-/** The app's icon names and the Lucide icons they are (the same as the web's, Icon.web.tsx and iconPaths.ts). */
-export const LUCIDE = {
-  home: 'house',
-  reveal: 'alarm-clock',
-  discover: 'navigation',
-  cart: 'shopping-cart',
-  mine: 'user',
-  bell: 'bell',
-  category: 'layout-grid',
-  close: 'x',
-  remove: 'trash',
-  copy: 'copy',
-  back: 'chevron-left',
-  forward: 'chevron-right',
-  moments: 'aperture',
-  settings: 'settings',
-  wallet: 'wallet',
-  gift: 'gift',
-  points: 'star',
-  address: 'map-pin',
-  orders: 'clipboard-list',
-  camera: 'camera',
-  coins: 'coins',
-  lock: 'lock',
-  phone: 'smartphone',
-  captcha: 'shield-check',
-  message: 'message-square-text',
-  down: 'chevron-down',
-  check: 'check',
-  checkbox: 'square',
-  checked: 'square-check',
-} as const
 
 type Node = [tag: string, attributes: Record<string, string | number>]
 
@@ -67,10 +36,10 @@ function lucideNodes(icon: string): Node[] {
 const escape = (v: string | number) => String(v).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 
 /** The icon's SVG, in white, `px` pixels a side. */
-export function iconSvg(name: keyof typeof LUCIDE | 'wechat', filled: boolean, px: number): string {
+export function iconSvg(name: IconName, filled: boolean, px: number): string {
   const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24"`
   if (name === 'wechat') return `${open}><path d="${WECHAT_PATH}" fill="#fff"/></svg>`
-  const shapes = lucideNodes(LUCIDE[name])
+  const shapes = lucideNodes(LUCIDE_ICONS[name])
     .map(([tag, attributes]) => {
       const attrs = Object.entries(attributes)
         .filter(([k]) => k !== 'key')
@@ -82,7 +51,7 @@ export function iconSvg(name: keyof typeof LUCIDE | 'wechat', filled: boolean, p
   return `${open} stroke="#fff" stroke-linecap="round" stroke-linejoin="round" ${paint}>${shapes}</svg>`
 }
 
-export const NAMES = [...Object.keys(LUCIDE), 'wechat'] as (keyof typeof LUCIDE | 'wechat')[]
+export const NAMES = [...Object.keys(LUCIDE_ICONS), 'wechat'] as IconName[]
 /** The picture's file name, without its density suffix: Android names resources by letters, digits and _. */
 export const fileOf = (name: string, filled: boolean) => (filled ? `${name}_filled` : name)
 
@@ -113,11 +82,13 @@ async function main() {
       '/* eslint-disable @typescript-eslint/no-require-imports */',
       "import type { ImageRequireSource } from 'react-native'",
       '',
+      "import type { IconName } from './iconTable'",
+      '',
       'const asset = (picture: unknown) => picture as ImageRequireSource',
       '',
       'export const PHONE_ICONS = {',
       ...lines,
-      '} satisfies Record<string, [outline: ImageRequireSource, filled: ImageRequireSource]>',
+      '} satisfies Record<IconName, [outline: ImageRequireSource, filled: ImageRequireSource]>',
       '',
     ].join('\n'),
   )

@@ -1,12 +1,13 @@
-// The app's icons on the phone: the Lucide set and WeChat's mark from Simple Icons, the same shapes the web
-// app draws as SVG (Icon.web.tsx), drawn ahead by scripts/phone-icons.ts into white pictures that the phone
-// tints to the icon's colour, so that the phone bundle carries no SVG drawing library. A filled icon is its
-// outline, bolder, over a tint of its own colour.
+// The app's icons on the phone: the Lucide set and WeChat's mark from Simple Icons (iconTable.ts), the same
+// shapes the web app draws as SVG (Icon.web.tsx), drawn ahead by scripts/phone-icons.ts into white pictures that
+// the phone tints to the icon's colour, so that the phone bundle carries no SVG drawing library. A filled icon is
+// its outline, bolder, over a tint of its own colour.
 import { Image } from 'react-native'
 
+import type { IconName } from './iconTable'
 import { PHONE_ICONS } from './phoneIcons'
 
-export type IconName = keyof typeof PHONE_ICONS
+export type { IconName } from './iconTable'
 
 export interface IconProps {
   name: IconName

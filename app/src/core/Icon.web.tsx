@@ -14,6 +14,7 @@ import { createElement, useEffect, useSyncExternalStore } from 'react'
 
 import type { IconName, IconProps } from './Icon'
 import type * as Later from './iconPaths'
+import type { FirstIconName } from './iconTable'
 
 export type { IconName, IconProps } from './Icon'
 
@@ -25,9 +26,8 @@ const firstIcons = {
   mine: User,
   bell: Bell,
   category: LayoutGrid,
-} satisfies Partial<Record<IconName, LucideIconData>>
+} satisfies Record<FirstIconName, LucideIconData>
 
-type FirstIconName = keyof typeof firstIcons
 /** The icons in the chunk of their own: every other one but the WeChat mark, which is there too. */
 export type LaterIconName = Exclude<IconName, FirstIconName | 'wechat'>
 

@@ -2,6 +2,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ImageRequireSource } from 'react-native'
 
+import type { IconName } from './iconTable'
+
 const asset = (picture: unknown) => picture as ImageRequireSource
 
 export const PHONE_ICONS = {
@@ -35,4 +37,4 @@ export const PHONE_ICONS = {
   checkbox: [asset(require('./icons/checkbox.png')), asset(require('./icons/checkbox_filled.png'))],
   checked: [asset(require('./icons/checked.png')), asset(require('./icons/checked_filled.png'))],
   wechat: [asset(require('./icons/wechat.png')), asset(require('./icons/wechat.png'))],
-} satisfies Record<string, [outline: ImageRequireSource, filled: ImageRequireSource]>
+} satisfies Record<IconName, [outline: ImageRequireSource, filled: ImageRequireSource]>
