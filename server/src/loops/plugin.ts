@@ -6,7 +6,7 @@ import { holdLease, releaseLease } from '../db/leases'
 import { sweepPassingValues } from '../db/passing'
 import { cancelStaleOrders } from '../domain/orders'
 import { revealDue } from '../domain/reveal'
-import { sweepIdleGuests } from '../domain/session'
+import { sweepIdleGuests } from '../domain/sessionStore'
 import { every as everyMs, type Loop } from './every'
 
 const LEASE_MS = 15_000

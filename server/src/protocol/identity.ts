@@ -7,17 +7,17 @@ import type { Kysely } from 'kysely'
 import { inTransaction } from '../db/connection'
 import type { Database } from '../db/schema'
 import { logIn } from '../domain/accounts'
+import type { Session } from '../domain/session'
 import {
   insertSession,
   joinCookieCart,
   keepTokenHash,
   moveClient,
-  type Session,
   sessionByClientHash,
   sessionByTokenHash,
   type SessionRow,
   touchSession,
-} from '../domain/session'
+} from '../domain/sessionStore'
 import { loadSessionKey } from './sessionKey'
 
 declare module 'fastify' {

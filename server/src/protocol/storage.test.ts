@@ -10,7 +10,7 @@ import { addProduct } from '../../test/buyers'
 import { freshDatabaseUrl } from '../../test/database'
 import { openDatabase } from '../db/connection'
 import { migrations } from '../db/migrations'
-import { IDLE_GUEST_MS, sweepIdleGuests } from '../domain/session'
+import { IDLE_GUEST_MS, sweepIdleGuests } from '../domain/sessionStore'
 import { CLIENT_COOKIE, deriveToken, newToken, tokenHash } from './identity'
 import { loadSessionKey } from './sessionKey'
 
