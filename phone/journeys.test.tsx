@@ -82,6 +82,19 @@ describe('a shopper on the phone', () => {
     expect(stackOf(app())).toEqual(['stack.Index'])
   })
 
+  test('the back key closes the quantity sheet before the product page under it', async () => {
+    const { screen, until, native } = app()
+    screen.press(product)
+    await until(() => screen.has('goods.buy'))
+    screen.press('goods.buy')
+    await until(() => screen.has('goods.sheet'))
+    native.backKey.press()
+    await until(() => !screen.has('goods.sheet'))
+    expect(stackOf(app())).toHaveLength(2)
+    native.backKey.press()
+    await until(() => stackOf(app()).length === 1)
+  })
+
   test('adds a share to the cart from the product page and finds it in the cart tab', async () => {
     const { screen, until } = app()
     screen.press(product)

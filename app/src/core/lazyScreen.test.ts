@@ -15,6 +15,10 @@ function recordingKind(log: string[]): AnyScreenKind {
         onTransitionEnd: () => log.push(`settled ${n}`),
         onRenew: () => log.push(`renew ${n}`),
         onTabShown: () => log.push(`shown again ${n}`),
+        onBack: () => {
+          log.push(`back ${n}`)
+          return true
+        },
         onClose: () => log.push(`close ${n}`),
       }
     },
@@ -44,6 +48,8 @@ describe('a screen whose code is fetched when it opens', () => {
     model.onRenew?.({})
     model.onTabShown?.()
     model.onTransitionEnd?.()
+    // no layer is open over a screen that is not there yet: the back key closes the screen
+    expect(model.onBack?.()).toBe(false)
     expect(log).toEqual([])
 
     code.resolve(recordingKind(log))
@@ -51,12 +57,13 @@ describe('a screen whose code is fetched when it opens', () => {
     expect(log).toEqual(['create 1', 'show 1', 'settled 1'])
     model.onRenew?.({})
     model.onTabShown?.()
+    expect(model.onBack?.()).toBe(true)
     model.onClose?.()
-    expect(log.slice(3)).toEqual(['renew 1', 'shown again 1', 'close 1'])
+    expect(log.slice(3)).toEqual(['renew 1', 'shown again 1', 'back 1', 'close 1'])
 
     // a later screen of the kind is made at once, without fetching again
     kind.create(ctx).onFirstShow?.()
-    expect(log.slice(6)).toEqual(['create 2', 'show 2'])
+    expect(log.slice(7)).toEqual(['create 2', 'show 2'])
     expect(fetches).toBe(1)
   })
 

@@ -69,6 +69,11 @@ class LazyModel implements ScreenModel {
     this.loaded?.model.onTabShown?.()
   }
 
+  onBack() {
+    // a layer can only be open over the real screen
+    return this.loaded?.model.onBack?.() === true
+  }
+
   onClose() {
     this.closed = true
     this.loaded?.model.onClose?.()
