@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs'
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-import { changeValue, putValue, readValue } from '../db/passing'
 import { identityUser, userById, userRecord } from '../domain/accounts'
+import { keepWechatHolder, spendSimulatedCode, wechatHolderOf } from '../domain/simulatedWechat'
 import { type FormParams, single } from '../protocol/form'
 import { knownSession, logInAnew, pointClient } from '../protocol/identity'
 import { pageContext } from './context'
@@ -24,12 +24,7 @@ async function postedContext(app: FastifyInstance, request: FastifyRequest) {
 const staticFile = (name: string) => readFileSync(new URL(`./static/${name}`, import.meta.url), 'utf8')
 
 const SIM_CODE = /^sim-[0-9a-f]{32}$/
-// a simulated code is never handed out again; a day outlives any page that holds one
-const SPENT_KEPT_MS = 24 * 3600 * 1000
 const QQ_DEMO = 'qq:demo'
-// the simulated WeChat account of a client goes with it to the session each login makes, as a phone's would
-const WECHAT_HOLDER = 'wechat-holder'
-const HOLDER_KEPT_MS = 400 * 24 * 3600 * 1000
 
 const refusal = (msg: string) => ({ code: -1, msg })
 
@@ -53,13 +48,8 @@ export async function accountPages(app: FastifyInstance) {
     const session = await knownSession(app.db, request.query.apptoken)
     if (!session) return refusal('会话无效,请重新打开应用')
     const now = Date.now()
-    const fresh = await changeValue(app.db, 'wechat-code', code, now, (held) => ({
-      keep: { value: '1', expiresAt: now + SPENT_KEPT_MS },
-      result: held === undefined,
-    }))
-    if (!fresh) return refusal('微信授权码已使用')
-    const holder =
-      (await readValue(app.db, WECHAT_HOLDER, String(session.id), now)) ?? session.clientHash.slice(0, 32)
+    if (!(await spendSimulatedCode(app.db, code, now))) return refusal('微信授权码已使用')
+    const holder = (await wechatHolderOf(app.db, session.id, now)) ?? session.clientHash.slice(0, 32)
     const user = await identityUser(
       app.db,
       `wechat:${holder}`,
@@ -67,7 +57,7 @@ export async function accountPages(app: FastifyInstance) {
     )
     const page = await pageContext(app, request, session.token)
     const made = await logInAnew(app.db, app.sessionKey, session, user.id)
-    await putValue(app.db, WECHAT_HOLDER, String(made.id), holder, now + HOLDER_KEPT_MS)
+    await keepWechatHolder(app.db, made.id, holder, now)
     pointClient(request, reply, made.clientId!, page.rootUrl)
     // the answer stands for the envelope: its token is the one the login made
     return { code: 99, msg: '登录成功', apptoken: made.token, data: userRecord(user, page.absolutePicture) }
