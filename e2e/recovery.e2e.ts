@@ -36,11 +36,18 @@ async function closeAlerts(): Promise<string[]> {
 
 describe('a shopper whose network fails, and a screen that cannot be drawn', () => {
   it('starts without network: the failure is shown with "重新加载" instead of a loading line for ever', async () => {
-    await page.route(API, (route) => route.abort('internetdisconnected'))
+    const refused: string[] = []
+    await page.route(API, (route) => {
+      refused.push(new URLSearchParams(route.request().postData() ?? '').get('y') ?? '')
+      return route.abort('internetdisconnected')
+    })
     await page.goto(shop.url)
     await pastSplash(page)
     await expect.poll(() => page.getByTestId('home.footer.text').innerText()).toBe('重新加载')
-    expect(await closeAlerts()).toContain('{"status":-1,"codeMessage":"网络请求失败"}')
+    await expect.poll(() => refused.includes('index') && refused.includes('cplist')).toBe(true)
+    await page.getByTestId('alert').first().waitFor()
+    // the index and the grid both failed: one box says so in words over the "重新加载" that offers to ask again
+    expect(await closeAlerts()).toEqual(['网络请求失败'])
     expect(await cards().count()).toBe(0)
   })
 

@@ -76,7 +76,7 @@ describe('past reveals', () => {
   it('a failure alerts with the result, offers to load again, and the next end asks the same page', async () => {
     const model = await s.openShown('WQJiexiao', { cpid: 7 })
     s.answer(failed(-1))
-    expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-1,"codeMessage":"网络请求失败"}'])
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
     expect(model.list.getState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
     model.loadData()
     expect(s.sent.map((r) => r.params.pg)).toEqual([1, 1])

@@ -118,9 +118,7 @@ describe('reveal tab', () => {
     it('a failed page shows the result in an alert, offers to load again, and the next end of the grid asks again', () => {
       tab.onFirstShow()
       script.answer(failed(-4))
-      expect(script.platform.alerts.map((a) => a.text)).toEqual([
-        JSON.stringify({ status: -4, codeMessage: '网络请求失败' }),
-      ])
+      expect(script.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
       expect(listState()).toMatchObject({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
       tab.loadData()
       expect(script.sent.map((r) => r.params.pg)).toEqual([1, 1])

@@ -105,7 +105,7 @@ describe('record lists', () => {
     s.answer(ok(page(1)))
     model.loadData()
     s.answer(failed(-4))
-    expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-4,"codeMessage":"网络请求失败"}'])
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
     expect(model.list.getState()).toMatchObject({
       mdata: page(1),
       ListPage: 2,

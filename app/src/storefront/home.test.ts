@@ -162,9 +162,7 @@ describe('home screen', () => {
       home.onFirstShow()
       script.answerAt(0, failed(-1))
       await flush()
-      expect(script.platform.alerts.map((a) => a.text)).toEqual([
-        '{"status":-1,"codeMessage":"网络请求失败"}',
-      ])
+      expect(script.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
       expect(home.getState()).toMatchObject({ huandeng: [], caidan: [], jiexiao: [] })
       expect(script.core.UserInfo.apptoken).toBe(TOKEN)
     })
@@ -175,6 +173,9 @@ describe('home screen', () => {
       script.answerAt(0, failed(-1))
       script.answerAt(1, failed(-1))
       expect(grid()).toMatchObject({ mdata: [], listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false })
+      // the index and the grid failed alike: one box says so in words, over the "重新加载" that shows it
+      expect(script.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
+      script.platform.press('确定')
 
       home.retry()
       expect(script.sent.slice(2).map((r) => r.params)).toEqual([{ y: 'index' }, cplist(1, 1)])
@@ -294,9 +295,7 @@ describe('home screen', () => {
       home.pressSort(4)
       script.answer(failed(-2001))
       expect(home.loading.getState().shown).toBe(false)
-      expect(script.platform.alerts.map((a) => a.text)).toEqual([
-        '{"status":-2001,"codeMessage":"数据校验失败"}',
-      ])
+      expect(script.platform.alerts.map((a) => a.text)).toEqual(['数据校验失败'])
       expect(grid().mdata.map((r) => r.cpid)).toEqual([1, 2])
       expect(home.getState().selected).toBe(4)
     })

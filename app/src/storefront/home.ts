@@ -3,11 +3,11 @@
 // restores the login.
 import { Alink } from '../core/alink'
 import { Countdown } from '../core/countdown'
-import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { plainAlert, retryAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
 import { noticeWatchOf } from '../core/noticeWatch'
-import { ask, formOf, homeIndex, homeProducts } from '../core/requests'
+import { ask, formOf, homeIndex, homeProducts, type PayloadOf, readPayload } from '../core/requests'
 import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -73,12 +73,6 @@ const BANNER_DELAY_MS = 1
 const IOS_BANNER_DELAY_MS = 10
 /** "显示全部 >": the tab shell selects the reveal tab. */
 const REVEAL_TAB_LINK = 6
-
-function listOf<T>(data: unknown, field: string): T[] {
-  const list =
-    typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[field] : undefined
-  return Array.isArray(list) ? (list as T[]) : []
-}
 
 export class HomeModel extends Store<HomeState> implements ScreenModel {
   readonly loading = new LoadingOverlayModel(SORT_LOADING_TEXT)
@@ -209,36 +203,38 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
   }
 
   private loadIndex(): void {
-    ask(this.core, homeIndex, {}, (result) => {
+    ask(this.core, homeIndex, {}, (result, index) => {
       this.core.session.bootstrapToken(result)
       this.indexFailed = result.status !== 1
       if (result.status !== 1) {
-        failureAlert(this.core.platform, result)
+        // "重新加载" under the grid asks for the index again
+        retryAlert(this.core.platform, result)
         return
       }
       this.indexAnswered = true
       keepHome(this.core.platform.storage, result.data)
-      this.showIndex(result.data)
+      this.showIndex(index ?? readPayload(homeIndex, result.data))
       this.list.stopRefreshing()
     })
   }
 
-  private showIndex(data: unknown): void {
+  private showIndex(index: PayloadOf<typeof homeIndex> | undefined): void {
     this.stopCountdowns()
     this.setState({
-      caidan: listOf<LinkEntry>(data, 'caidan'),
-      jiexiao: listOf<RevealEntry>(data, 'jiexiao').map((entry) => ({
+      caidan: index?.caidan ?? [],
+      jiexiao: (index?.jiexiao ?? []).map((entry) => ({
         entry,
         countdown: new Countdown(entry.daojishi, REVEALED_TEXT),
       })),
-      huandeng: listOf<LinkEntry>(data, 'huandeng'),
+      huandeng: index?.huandeng ?? [],
     })
   }
 
   /** The lists of the last run, until the service answers: a slow or lost network still shows the shop. */
   private showKeptHome(): void {
     void keptHome(this.core.platform.storage).then((kept) => {
-      if (kept && !this.indexAnswered && !this.closed) this.showIndex(kept)
+      // read as an answer is: the device may hold lists of another version of the app
+      if (kept && !this.indexAnswered && !this.closed) this.showIndex(readPayload(homeIndex, kept))
     })
   }
 

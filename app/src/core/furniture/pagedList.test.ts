@@ -106,7 +106,7 @@ describe('paged list', () => {
     })
   })
 
-  it('a failure alerts once with the result as JSON, offers to load again, and the same page is asked next', () => {
+  it('a failure alerts once in its own words, offers to load again, and the same page is asked next', () => {
     const model = list()
     model.loadData()
     script.answer(ok(rowsOfPage(1)))
@@ -114,7 +114,7 @@ describe('paged list', () => {
     script.answer(failed(-1))
 
     expect(script.platform.alerts).toEqual([
-      { text: '{"status":-1,"codeMessage":"网络请求失败"}', buttons: [{ text: '确定' }] },
+      { text: '网络请求失败', buttons: [{ text: '确定', onPress: expect.any(Function) }] },
     ])
     expect(model.getState()).toMatchObject({
       mdata: rowsOfPage(1),
@@ -126,8 +126,23 @@ describe('paged list', () => {
     model.loadData()
     expect(pagesAsked()).toEqual([1, 2, 2])
     expect(model.getState()).toMatchObject({ listShangLaLaod: LOADING_TEXT, listShangLaLaodBool: true })
+    script.platform.press('确定')
     script.answer(failed(-2001))
-    expect(script.platform.alerts[1]?.text).toBe('{"status":-2001,"codeMessage":"数据校验失败"}')
+    expect(script.platform.alerts[1]?.text).toBe('数据校验失败')
+  })
+
+  it('failures that come while its box is open add no second box; once it is closed the next one shows', () => {
+    const model = list()
+    const other = list()
+    model.loadData()
+    other.loadData()
+    script.answer(failed(-1))
+    script.answer(failed(-4))
+    expect(script.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败'])
+    script.platform.press('确定')
+    model.loadData()
+    script.answer(failed(-1))
+    expect(script.platform.alerts.map((a) => a.text)).toEqual(['网络请求失败', '网络请求失败'])
   })
 
   it('a failed first page or pull recovers on the next request: the rows come, the indicator has stopped', () => {

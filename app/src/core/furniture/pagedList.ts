@@ -8,7 +8,7 @@
 import type { ScreenModel } from '../screen'
 import { Store } from '../store'
 import type { ApiResult, AppCore, RequestParams } from '../types'
-import { failureAlert } from './alerts'
+import { retryAlert } from './alerts'
 import { isCode } from './codes'
 
 export const IDLE_TEXT = '上拉加载更多'
@@ -146,7 +146,8 @@ export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> im
     this.running--
     if (!ticket.reload && ticket.page !== this.getState().ListPage) return
     if (result.status !== 1) {
-      failureAlert(this.core.platform, result)
+      // the footer shows the failure and asks again on a press
+      retryAlert(this.core.platform, result)
       this.setState({ listShangLaLaod: RETRY_TEXT, listShangLaLaodBool: false, refreshing: false })
       return
     }
