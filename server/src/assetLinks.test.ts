@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder, testApp } from '../test/app'
+import { serviceForTests } from '../test/service'
 import { androidAppFrom, ASSET_LINKS_PATH } from './assetLinks'
 
 const RELEASE =
@@ -37,16 +37,15 @@ describe('the Android app from the settings', () => {
 })
 
 describe('/.well-known/assetlinks.json', () => {
-  const folder = tempFolder()
+  const services = {
+    stated: serviceForTests({ androidApp: { packageName: 'com.paiqu.lanzhen', certSha256: [RELEASE] } }),
+    unset: serviceForTests(),
+  }
   let stated: FastifyInstance
   let unset: FastifyInstance
   beforeAll(() => {
-    stated = testApp(folder.dir, { androidApp: { packageName: 'com.paiqu.lanzhen', certSha256: [RELEASE] } })
-    unset = testApp(folder.dir)
-  })
-  afterAll(async () => {
-    await Promise.all([stated.close(), unset.close()])
-    folder.cleanup()
+    stated = services.stated.app
+    unset = services.unset.app
   })
 
   it('states that the app handles all the shop links, as Android reads it', async () => {

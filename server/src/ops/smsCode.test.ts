@@ -1,28 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
-import { client, sessionIdOf, tempFolder, testApp } from '../../test/app'
+import { client, sessionIdOf } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { UNDER_AGE, UNDER_AGE_HOLD_MS } from '../domain/protection'
 import { RESEND_AFTER_MS } from '../domain/sms'
 
-const folder = tempFolder()
-let app: FastifyInstance
-let quiet: FastifyInstance
 const quietLog: string[] = []
 const loudLog: string[] = []
-
-beforeAll(async () => {
-  app = testApp(folder.dir, {
+const services = {
+  simulated: serviceForTests({
     devSimulate: true,
     logger: { level: 'info', stream: { write: (l) => void loudLog.push(l) } },
-  })
-  quiet = testApp(folder.dir, { logger: { level: 'info', stream: { write: (l) => void quietLog.push(l) } } })
-  await app.ready()
-  await quiet.ready()
-})
-afterAll(async () => {
-  await Promise.all([app.close(), quiet.close()])
-  folder.cleanup()
+  }),
+  quiet: serviceForTests({ logger: { level: 'info', stream: { write: (l) => void quietLog.push(l) } } }),
+}
+let app: FastifyInstance
+let quiet: FastifyInstance
+
+beforeAll(() => {
+  app = services.simulated.app
+  quiet = services.quiet.app
 })
 
 /** A phone with a session and a captcha whose answer the test reads from the service's store. */

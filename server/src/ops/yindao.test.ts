@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const folder = tempFolder()
+const services = {
+  // in development the announced addresses follow the request's own origin
+  simulated: serviceForTests({ devSimulate: true, rootUrl: undefined }),
+  announced: serviceForTests({ rootUrl: 'https://shop.example.test/lanzhen' }),
+}
 let app: FastifyInstance
 let announced: FastifyInstance
 
 beforeAll(() => {
-  // in development the announced addresses follow the request's own origin
-  app = testApp(folder.dir, { devSimulate: true, rootUrl: undefined })
-  announced = testApp(folder.dir, { rootUrl: 'https://shop.example.test/lanzhen' })
-})
-afterAll(async () => {
-  await Promise.all([app.close(), announced.close()])
-  folder.cleanup()
+  app = services.simulated.app
+  announced = services.announced.app
 })
 
 describe('yindao', () => {

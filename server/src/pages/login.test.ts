@@ -1,24 +1,18 @@
 import { randomBytes } from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, form, tempFolder, testApp } from '../../test/app'
+import { client, form } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
-const folder = tempFolder()
-const liveFolder = tempFolder()
+const services = { dev: serviceForTests({ devSimulate: true }), live: serviceForTests() }
 let dev: FastifyInstance
 let live: FastifyInstance
 
-beforeAll(async () => {
-  dev = testApp(folder.dir, { devSimulate: true })
-  live = testApp(liveFolder.dir)
-  await Promise.all([dev.ready(), live.ready()])
-})
-afterAll(async () => {
-  await Promise.all([dev.close(), live.close()])
-  folder.cleanup()
-  liveFolder.cleanup()
+beforeAll(() => {
+  dev = services.dev.app
+  live = services.live.app
 })
 
 const simCode = () => `sim-${randomBytes(16).toString('hex')}`
