@@ -2,6 +2,7 @@
 // at the service; a successful answer logs the new user in and closes it.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { isRecord } from '../core/isRecord'
 import { ask, passwordLogin } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -121,8 +122,8 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
       return
     }
     if (isCode(result.code, 99) || isCode(result.code, -6)) {
-      const user =
-        result.data && typeof result.data === 'object' ? (result.data as Record<string, unknown>) : {}
+      // read with the user shape on these codes, from the login request and from the WeChat login page alike
+      const user = isRecord(result.data) ? result.data : {}
       // a service that gives the login an identity of its own answers with its token
       core.session.loggedIn(user, result.apptoken)
       core.platform.notice.show('登录成功')

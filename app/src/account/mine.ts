@@ -76,17 +76,14 @@ export class MineModel extends Store<MineState> implements ScreenModel {
     const { core } = this.ctx
     if (!core.UserInfo.IsLogin || this.refreshing) return
     this.refreshing = true
-    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result, user) => {
       this.refreshing = false
       if (result.status !== 1) {
         failureAlert(core.platform, result)
         return
       }
-      if (isCode(result.code, 1)) {
-        const user = result.data
-        if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
-          core.session.loggedIn(user as Record<string, unknown>)
-        }
+      if (user) {
+        core.session.loggedIn(user)
       } else if (isCode(result.code, -99)) {
         core.session.expired()
       }

@@ -2,6 +2,7 @@
 // resend countdown, and the submission with the form token the service may hand out and ask for.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
+import { isRecord } from '../core/isRecord'
 import { ask, birthDate } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -46,8 +47,7 @@ const initial: RegFormState = {
 }
 
 function dataText(data: unknown, key: string): string {
-  if (!data || typeof data !== 'object') return ''
-  const v = (data as Record<string, unknown>)[key]
+  const v = isRecord(data) ? data[key] : undefined
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 

@@ -2,7 +2,6 @@
 // goes on as a guest with the same token.
 import { Alink } from '../core/alink'
 import { recountCart } from '../core/cart'
-import { isCode } from '../core/furniture/codes'
 import { openProtectionPage, PROTECTION_PAGE } from '../core/protection'
 import { ask, settingsLinks } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
@@ -37,9 +36,8 @@ export class SettingsModel extends Store<SettingsState> implements ScreenModel {
 
   onFirstShow(): void {
     const { core } = this
-    ask(core, settingsLinks, { apptoken: core.UserInfo.apptoken }, (result) => {
-      if (result.status !== 1 || !isCode(result.code, 1) || !Array.isArray(result.data)) return
-      const links = result.data as SettingsLink[]
+    ask(core, settingsLinks, { apptoken: core.UserInfo.apptoken }, (result, links) => {
+      if (!links) return
       // the service also lists its limits page for apps without a row of their own; this app draws that row
       const shown = core.config.protection ? links.filter((link) => !isProtectionPage(link.id)) : links
       this.setState({ isLoad: true, HttpData: shown })

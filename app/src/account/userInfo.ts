@@ -100,15 +100,11 @@ export class UserInfoModel extends Store<UserInfoState> implements ScreenModel {
 
   loadData(): void {
     const { core } = this
-    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result) => {
+    ask(core, userRecord, { apptoken: core.UserInfo.apptoken }, (result, record) => {
       if (result.status !== 1) {
         failureAlert(core.platform, result)
-      } else if (isCode(result.code, 1)) {
-        const data = result.data
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) return
-        const record = data as Record<string, unknown>
-        const huobi = Array.isArray(record.huobi) ? record.huobi.map(text) : []
-        this.setState({ HttpData: record, huobi })
+      } else if (record) {
+        this.setState({ HttpData: record, huobi: record.huobi ?? [] })
       } else if (isCode(result.code, -99)) {
         plainAlert(core.platform, RELOGIN_TEXT)
         this.ctx.navigator.pop()

@@ -31,10 +31,9 @@ export function askProtection(core: AppCore, done: (state: ProtectionState | und
       done(undefined)
       return
     }
-    const fields = data as Record<string, unknown>
     done({
-      birthKnown: isCode(fields.shengri, 1),
-      pausedUntil: typeof fields.zanting === 'string' ? fields.zanting : '',
+      birthKnown: 'shengri' in data && isCode(data.shengri, 1),
+      pausedUntil: 'zanting' in data && typeof data.zanting === 'string' ? data.zanting : '',
     })
   })
 }

@@ -1,7 +1,8 @@
 // Each operation of the service declared once: the keys that name it (`y`, with `d` and `lx` where it has them),
 // the keys a caller fills in, spelled in the case the service reads them, and the shape its answer is read with.
-// Models send a request by its declaration, never by a form written out in place.
-import type * as v from 'valibot'
+// Models send a request by its declaration, never by a form written out in place, and are handed its payload as
+// the shape reads it, typed by that shape.
+import * as v from 'valibot'
 
 import * as account from './answers/account'
 import * as notices from './answers/notices'
@@ -10,15 +11,15 @@ import * as orders from './answers/orders'
 import * as records from './answers/records'
 import * as search from './answers/search'
 import * as shapes from './answers/shapes'
-import type { ApiResult, AppCore, Completion, RequestParams } from './types'
+import { isCode } from './furniture/codes'
+import type { ApiResult, AppCore, RequestParams } from './types'
 
-type Shape = v.GenericSchema<unknown, unknown>
-
-export interface Operation<K extends string> {
+/** `K` the keys a caller fills in, `T` the payload as its shape reads it (`never` where nothing reads one). */
+export interface Operation<K extends string, T = unknown> {
   fixed: Readonly<RequestParams>
   keys: readonly K[]
   /** What `core/answers` checks a successful answer's payload against; absent where screens read only the code. */
-  shape?: Shape
+  shape?: v.GenericSchema<unknown, T>
   /** The codes on which the payload is the record `shape` reads; absent when it is read on every code. */
   onCodes?: readonly number[]
   /** The codes on which the payload is not read at all: the service says there is nothing to show. */
@@ -27,14 +28,17 @@ export interface Operation<K extends string> {
 
 export type OperationInput<K extends string> = Record<K, RequestParams[string]>
 
-const operation = <K extends string>(
+/** The payload of an operation's answer, as its shape reads it. */
+export type PayloadOf<O> = O extends Operation<string, infer T> ? T : never
+
+const operation = <K extends string, T = never>(
   fixed: RequestParams,
   keys: readonly K[],
-  shape?: Shape,
+  shape?: v.GenericSchema<unknown, T>,
   onCodes?: readonly number[],
   notOnCodes?: readonly number[],
-): Operation<K> => {
-  const op: Operation<K> = { fixed: Object.freeze({ ...fixed }), keys, shape, onCodes, notOnCodes }
+): Operation<K, T> => {
+  const op: Operation<K, T> = { fixed: Object.freeze({ ...fixed }), keys, shape, onCodes, notOnCodes }
   declared.push(op)
   return op
 }
@@ -253,11 +257,38 @@ export function formOf<K extends string>(op: Operation<K>, input: OperationInput
   return form
 }
 
-export function ask<K extends string>(
+/** Whether an answer of `op` with `code` carries the payload its shape reads: never where the session was refused. */
+export function readsPayload(op: Operation<string>, code: unknown): boolean {
+  if (!op.shape || isCode(code, -99)) return false
+  if (op.onCodes && !op.onCodes.some((own) => isCode(code, own))) return false
+  return !op.notOnCodes?.some((own) => isCode(code, own))
+}
+
+/**
+ * A payload of `op` that the core passed as it came (a code the shape is not read on), read with the shape as
+ * the core reads the others; undefined where it cannot be read that way.
+ */
+export function readPayload<T>(op: Operation<string, T>, payload: unknown): T | undefined {
+  if (!op.shape) return undefined
+  const read = v.safeParse(op.shape, payload)
+  return read.success ? read.output : undefined
+}
+
+/** What a caller of `op` is handed: the answer, and its payload where the operation's shape read it. */
+export type Answered<T> = (result: ApiResult, data: T | undefined) => void
+
+/**
+ * Sends `op` with the caller's `input`. `done` gets the answer and, on a delivered answer with a code the shape
+ * reads, its payload typed by that shape; otherwise `data` is undefined and `result.data` is what came.
+ */
+export function ask<K extends string, T>(
   core: AppCore,
-  op: Operation<K>,
+  op: Operation<K, T>,
   input: OperationInput<K>,
-  done: Completion<ApiResult>,
+  done: Answered<T>,
 ): void {
-  core.LoadHttpData(formOf(op, input), done)
+  core.LoadHttpData(formOf(op, input), (result) => {
+    // the core read this payload with the shape of the declaration that made the form (core/answers)
+    done(result, result.status === 1 && readsPayload(op, result.code) ? (result.data as T) : undefined)
+  })
 }

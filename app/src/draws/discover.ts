@@ -7,7 +7,6 @@ import { ask, discoverLinks } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { Store } from '../core/store'
-import { listIn } from './listIn'
 
 export interface DiscoverEntry {
   lx: number | string
@@ -39,13 +38,13 @@ export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
   loadData(): void {
     const { core } = this.ctx
     this.setState({ loadFailed: false })
-    ask(core, discoverLinks, {}, (result) => {
+    ask(core, discoverLinks, {}, (result, entries) => {
       if (result.status !== 1) {
         failureAlert(core.platform, result)
         this.setState({ loadFailed: true })
         return
       }
-      if (!isCode(result.code, 0)) this.setState({ entries: listIn<DiscoverEntry>(result.data) })
+      if (!isCode(result.code, 0)) this.setState({ entries: entries ?? [] })
     })
   }
 

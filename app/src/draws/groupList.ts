@@ -1,12 +1,11 @@
 // The category browsing screen: the service's product categories, asked for once the screen has slid in.
 import { failureAlert } from '../core/furniture/alerts'
-import { ask, categories } from '../core/requests'
+import { ask, categories, readPayload } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
-import { listIn } from './listIn'
 
 export interface Category {
   id: number | string
@@ -36,13 +35,14 @@ export class GroupListModel extends Store<GroupListState> implements ScreenModel
 
   loadData(): void {
     this.setState({ loadFailed: false })
-    ask(this.core, categories, {}, (result) => {
+    ask(this.core, categories, {}, (result, data) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         this.setState({ loadFailed: true })
         return
       }
-      this.setState({ HttpData: listIn<Category>(result.data), isLoadOK: true })
+      // a list that comes with code 0, which says there is none, is shown all the same
+      this.setState({ HttpData: data ?? readPayload(categories, result.data) ?? [], isLoadOK: true })
     })
   }
 

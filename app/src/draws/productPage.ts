@@ -133,7 +133,7 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     const input = { cpid: this.cpid, cpqs: this.cpqs, apptoken: this.core.UserInfo.apptoken }
     const { loadFailed, refusal } = this.getState()
     if (loadFailed || refusal !== '') this.setState({ loadFailed: false, refusal: '' })
-    ask(this.core, issueOf, input, (result) => this.showIssue(result))
+    ask(this.core, issueOf, input, (result, record) => this.showIssue(result, record))
   }
 
   loadData = (): void => {
@@ -206,19 +206,17 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.ctx.navigator.push(routeTo('Login', undefined, { type: 'Modal' }))
   }
 
-  private showIssue(result: ApiResult): void {
+  private showIssue(result: ApiResult, record: IssueRecord | undefined): void {
     if (result.status !== 1) {
       failureAlert(this.core.platform, result)
       if (this.getState().renderPlaceholderOnly) this.setState({ loadFailed: true })
       return
     }
-    if (!isCode(result.code, 1)) {
+    if (!isCode(result.code, 1) || !record) {
       // a page already shown stays as it was; one still waiting says why nothing will come
       if (this.getState().renderPlaceholderOnly) this.setState({ refusal: refusalText(result) })
       return
     }
-    const data = result.data
-    const record: IssueRecord = typeof data === 'object' && data !== null ? (data as IssueRecord) : {}
     // a countdown comes only from an issue result, and the one before it has stopped; stop it anyway so that
     // a page never runs two
     this.getState().countdown?.stop()

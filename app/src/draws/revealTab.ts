@@ -5,7 +5,7 @@
 import { Countdown } from '../core/countdown'
 import { isCode } from '../core/furniture/codes'
 import { PagedListModel } from '../core/furniture/pagedList'
-import { ask, formOf, latestReveals, revealOf } from '../core/requests'
+import { ask, formOf, latestReveals, type PayloadOf, revealOf } from '../core/requests'
 import { type Navigator, productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -50,14 +50,8 @@ const PAGE_SIZE = 16
 const isOne = (value: unknown): boolean =>
   (typeof value === 'number' || typeof value === 'string') && isCode(value, 1)
 
-function winnerIn(data: unknown): Winner {
-  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
-  return {
-    uname: record.uname as Winner['uname'],
-    canyu: record.canyu as Winner['canyu'],
-    zhonghao: record.zhonghao as Winner['zhonghao'],
-    ktime: record.ktime as Winner['ktime'],
-  }
+function winnerIn({ uname, canyu, zhonghao, ktime }: PayloadOf<typeof revealOf>): Winner {
+  return { uname, canyu, zhonghao, ktime }
 }
 
 /** One cell of the grid, made from its row once. */
@@ -90,10 +84,9 @@ export class RevealItem extends Store<RevealItemState> {
 
   private reveal(): void {
     const { cpid, cpqs } = this.row
-    ask(this.core, revealOf, { cpid, cpqs }, (result) => {
+    ask(this.core, revealOf, { cpid, cpqs }, (_result, winner) => {
       // a refused or failed reveal leaves "00:00:00" until a refresh brings the row's new state
-      if (result.status !== 1 || !isCode(result.code, 1)) return
-      this.rebuild(winnerIn(result.data))
+      if (winner) this.rebuild(winnerIn(winner))
     })
   }
 

@@ -7,7 +7,6 @@ import { untilClosed } from '../core/screenLife'
 import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
-import { listIn } from './listIn'
 
 export interface YxcodeState {
   codes: string[]
@@ -36,13 +35,13 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
     const { cpid, cpqs } = this.ctx.params
     const uid = this.core.UserInfo.User.uid as number | string | undefined
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
-    ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result) => {
+    ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result, data) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         this.setState({ loadFailed: true })
         return
       }
-      this.setState({ codes: listIn<unknown>(result.data, 'xymde').map(String) })
+      this.setState({ codes: data?.xymde ?? [] })
     })
   }
 }

@@ -2,8 +2,9 @@
 // checkout. Other screens reach it through the registry to have it reload.
 import { isCode } from '../core/furniture/codes'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
+import { isRecord } from '../core/isRecord'
 import type { CartHandle } from '../core/registry'
-import { ask, cartContents, cartEdit, cartRemove } from '../core/requests'
+import { ask, cartContents, cartEdit, cartRemove, type PayloadOf } from '../core/requests'
 import { type Navigator, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import type { ParamsOf } from '../core/screenParams'
@@ -73,7 +74,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
 
   loadList(): void {
     this.loading.show(LOADING_TEXT, true)
-    ask(this.core, cartContents, {}, (result) => {
+    ask(this.core, cartContents, {}, (result, contents) => {
       this.loading.dismiss()
       if (result.status !== 1) {
         // rows already shown stay as they were
@@ -81,7 +82,7 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
         return
       }
       if (this.getState().loadFailed) this.setState({ loadFailed: false })
-      if (isCode(result.code, 1)) this.fill(result.data)
+      if (contents) this.fill(contents)
       else this.empty()
     })
   }
@@ -167,7 +168,8 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     this.setText(key, String(num))
     ask(this.core, cartEdit, { cpid: row.item.cpid, num, l: row.item.lx }, (result) => {
       if (!accepted(result)) return
-      const data = asRecord(result.data)
+      // read on a refused session too, whose payload is no shape's
+      const data = isRecord(result.data) ? result.data : {}
       // an answer without a count says nothing about the cart: the badge is not set to a made-up 0
       const ornum = readNumber(data.ornum)
       if (ornum === undefined) return
@@ -185,24 +187,25 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
     return Number.isNaN(n) ? this.bounded.get(key) : n
   }
 
-  private fill(payload: unknown): void {
-    const data = asRecord(payload)
-    const tongji = asRecord(data.tongji)
-    const items = Array.isArray(data.shuju) ? (data.shuju as Iteminfo[]) : []
-    const list = items.map((item) => ({ key: `${item.cpid}.${item.lx}`, item, textValue: String(item.num) }))
+  private fill(data: PayloadOf<typeof cartContents>): void {
+    const { tongji } = data
+    const list = data.shuju.map((item) => ({
+      key: `${item.cpid}.${item.lx}`,
+      item,
+      textValue: String(item.num),
+    }))
     this.bounded.clear()
     for (const row of list) {
       const n = wholeNumber(row.item.num)
       if (!Number.isNaN(n)) this.bounded.set(row.key, n)
     }
     const ShuLiang = readNumber(tongji.shuliang) ?? 0
-    const units = Array.isArray(data.huobi) ? data.huobi : []
     this.setState({
       list,
       ShuLiang,
       ZhongJi: readNumber(tongji.huobia) ?? 0,
-      huobi: units[0] === undefined || units[0] === null ? undefined : String(units[0]),
-      token: data.token === undefined || data.token === null ? '' : String(data.token),
+      huobi: data.huobi[0],
+      token: data.token === undefined ? '' : String(data.token),
     })
     this.setBadge(ShuLiang)
   }
@@ -230,8 +233,4 @@ export class CartModel extends Store<CartState> implements CartHandle, ScreenMod
 /** Cart changes count a refused session as done: the cart belongs to the client, not to a login. */
 function accepted(result: ApiResult): result is Extract<ApiResult, { status: 1 }> {
   return result.status === 1 && (isCode(result.code, 1) || isCode(result.code, -99))
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 }

@@ -81,9 +81,9 @@ export class OrderPageModel extends Store<OrderPageState> implements ScreenModel
 
   /** Asks for the order; a refusal is shown in place of it. */
   loadData = (): void => {
-    ask(this.core, orderOf, this.input(), (result) => {
+    ask(this.core, orderOf, this.input(), (result, order) => {
       if (!this.usable(result)) return
-      if (isCode(result.code, 1)) this.setState({ order: result.data as OrderPageData, refused: '' })
+      if (order) this.setState({ order, refused: '' })
       else this.setState({ refused: result.msg || '没有找到该订单' })
     })
   }

@@ -107,10 +107,8 @@ export class OrderPayModel extends Store<OrderPayState> implements ScreenModel {
     const { core } = this
     if (!this.open || this.getState().isPaid || !core.config.orderPage) return
     const input = { orderid: text(this.orderid), apptoken: core.UserInfo.apptoken }
-    ask(core, orderOf, input, (result) => {
-      if (this.getState().isPaid) return
-      if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
-      if (!isCode(result.data.off, ORDER_PAID)) return
+    ask(core, orderOf, input, (_result, order) => {
+      if (this.getState().isPaid || !order || !isCode(order.off, ORDER_PAID)) return
       this.setState({ isPaid: true })
       core.platform.notice.show(PAID_NOTICE)
     })

@@ -1,7 +1,7 @@
 // Recharging the balance: a channel from the service's list and an amount, one of five or typed, paid through
 // the pay page (WeChat Pay for its channel, the phone's browser for every other).
 import { failureAlert, plainAlert } from '../core/furniture/alerts'
-import { ask, payChannels } from '../core/requests'
+import { ask, payChannels, type PayloadOf } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -108,14 +108,17 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
   }
 
   /** Asks for the channels and the token: `done` gets the answer's data, `failed` runs after a failure's alert. */
-  private askChannels(done: (data: RechargeData | null) => void, failed?: () => void): void {
-    ask(this.core, payChannels, {}, (result) => {
+  private askChannels(
+    done: (data: PayloadOf<typeof payChannels> | undefined) => void,
+    failed?: () => void,
+  ): void {
+    ask(this.core, payChannels, {}, (result, data) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         failed?.()
         return
       }
-      done(result.data !== null && typeof result.data === 'object' ? (result.data as RechargeData) : null)
+      done(data)
     })
   }
 

@@ -88,28 +88,21 @@ export class AddDizhiModel extends Store<AddDizhiState> implements ScreenModel {
   private fill(): void {
     const { editing } = this
     if (editing === undefined) return
-    ask(this.core, addressOf, { id: editing, apptoken: this.core.UserInfo.apptoken }, (result) => {
+    ask(this.core, addressOf, { id: editing, apptoken: this.core.UserInfo.apptoken }, (result, a) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
       } else if (isCode(result.code, -99)) {
         closeOnExpiry(this.core, this.ctx)()
       } else if (!isCode(result.code, 1)) {
         this.core.platform.notice.show(result.msg)
-      } else {
-        const a = result.data as {
-          xingming: string
-          shouji: string
-          diqu: string
-          dizhi: string
-          off?: unknown
-        }
+      } else if (a) {
         const region = a.diqu.split(',')
         this.filled = true
         this.setState({
           user: a.xingming,
           paswd: a.shouji,
           yzCode: a.dizhi,
-          isMoren: isCode(a.off as number | string, 2),
+          isMoren: isCode(a.off, 2),
           ...(region.length === 3 && { isSelect: true, selectedValue: region as RegionChoice }),
         })
       }

@@ -57,14 +57,14 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
     const asked = ++this.asked
     const { loadFailed, refusal } = this.getState()
     if (loadFailed || refusal !== '') this.setState({ loadFailed: false, refusal: '' })
-    ask(this.core, prizeState, { id: this.id(), apptoken: this.core.UserInfo.apptoken }, (result) => {
+    ask(this.core, prizeState, { id: this.id(), apptoken: this.core.UserInfo.apptoken }, (result, data) => {
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         if (!this.getState().isLoad) this.setState({ loadFailed: true })
         return
       }
       // a state already shown stays as it was; a screen that has none says why
-      if (!isCode(result.code, 1)) {
+      if (!isCode(result.code, 1) || !data) {
         if (!this.getState().isLoad) this.setState({ refusal: refusalText(result) })
         return
       }
@@ -72,7 +72,6 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
       // arrives late must not replace a newer one
       if (asked < this.applied) return
       this.applied = asked
-      const data = typeof result.data === 'object' && result.data !== null ? (result.data as Row) : {}
       this.setState({ HttpData: data, isLoad: true })
     })
   }

@@ -3,7 +3,6 @@
 // the screen started are heard: its first address and the service's pages reached from it. Once the frame has
 // shown a page of any other origin, nothing it shows later is heard, since that page may have sent it there.
 import { Alink } from '../core/alink'
-import { isCode } from '../core/furniture/codes'
 import { isRecord } from '../core/isRecord'
 import { ask, userRecord } from '../core/requests'
 import { type Navigator, type ScreenContext } from '../core/routes'
@@ -120,11 +119,11 @@ export class WebPageModel extends Store<WebPageState> implements ScreenModel {
     this.confirming = true
     const { core } = this
     const token = isWellFormedToken(apptoken) ? apptoken : core.UserInfo.apptoken
-    ask(core, userRecord, { apptoken: token }, (result) => {
+    ask(core, userRecord, { apptoken: token }, (_result, user) => {
       this.confirming = false
-      if (result.status !== 1 || !isCode(result.code, 1) || !isRecord(result.data)) return
+      if (!user) return
       // the service has the login even if the screen was left meanwhile
-      core.session.loggedIn(result.data, token)
+      core.session.loggedIn(user, token)
       if (!this.closed) closeSelf(this.ctx)
     })
   }

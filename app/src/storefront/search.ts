@@ -136,12 +136,10 @@ export class SearchModel extends Store<SearchState> implements ScreenModel {
   }
 
   private askTips(text: string, asked: number): void {
-    ask(this.core, searchTips, { ci: text.trim() }, (result) => {
+    ask(this.core, searchTips, { ci: text.trim() }, (result, tips) => {
       // a later keystroke or a search has overtaken this answer
       if (asked !== this.tipAsks) return
-      const tips =
-        result.status === 1 && isCode(result.code, 1) && Array.isArray(result.data) ? result.data : []
-      this.setState({ tips: tips as Tip[] })
+      this.setState({ tips: tips && result.status === 1 && isCode(result.code, 1) ? tips : [] })
     })
   }
 
@@ -157,13 +155,13 @@ export class SearchModel extends Store<SearchState> implements ScreenModel {
     this.setState({ empty })
     if (!empty) return
     const search = this.searches
-    ask(this.core, homeProducts, { type: 0, pg: 1, px: POPULAR_PX }, (result) => {
+    ask(this.core, homeProducts, { type: 0, pg: 1, px: POPULAR_PX }, (result, popular) => {
       if (search !== this.searches) return
       if (result.status !== 1) {
         failureAlert(this.core.platform, result)
         return
       }
-      this.setState({ popular: Array.isArray(result.data) ? (result.data as ProductRow[]) : [] })
+      this.setState({ popular: popular ?? [] })
     })
   }
 }

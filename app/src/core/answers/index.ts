@@ -7,7 +7,7 @@ import * as v from 'valibot'
 
 import { isCode } from '../furniture/codes'
 import { isRecord } from '../isRecord'
-import { declarationOf, LOGIN_CODES } from '../requests'
+import { declarationOf, LOGIN_CODES, readsPayload } from '../requests'
 import type { ApiResult, PageResult, RequestParams } from '../types'
 import * as account from './account'
 import { text, value } from './fields'
@@ -31,9 +31,7 @@ export function readAnswer(params: RequestParams, result: ApiResult): ApiResult 
   const answer = envelope(result)
   if (isCode(answer.code, -99)) return answer
   const operation = declarationOf(params)
-  if (!operation?.shape) return answer
-  if (operation.onCodes && !operation.onCodes.some((code) => isCode(answer.code, code))) return answer
-  if (operation.notOnCodes?.some((code) => isCode(answer.code, code))) return answer
+  if (!operation?.shape || !readsPayload(operation, answer.code)) return answer
   const parsed = v.safeParse(operation.shape, answer.data)
   return parsed.success ? { ...answer, data: parsed.output } : UNREADABLE
 }
