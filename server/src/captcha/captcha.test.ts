@@ -1,8 +1,10 @@
+import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { client, tempFolder, testApp } from '../../test/app'
+import { client } from '../../test/app'
 import { openTestDb, type TestDb } from '../../test/db'
+import { serviceForTests } from '../../test/service'
 import { CAPTCHA_TTL_MS, captchaStore } from '../domain/captchas'
 import { newToken } from '../protocol/identity'
 import { drawCaptcha, HEIGHT, WIDTH } from './draw'
@@ -53,11 +55,10 @@ describe('captcha picture', () => {
 })
 
 describe('GET /api.php?action=vocde', () => {
-  const folder = tempFolder()
-  const app = testApp(folder.dir)
-  afterAll(async () => {
-    await app.close()
-    folder.cleanup()
+  const service = serviceForTests()
+  let app: FastifyInstance
+  beforeAll(() => {
+    app = service.app
   })
 
   it('draws a fresh captcha for a known token and refuses an unknown one', async () => {

@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { client, sessionIdOf, tempFolder, testApp } from '../../test/app'
+import { client, sessionIdOf } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 
-const devFolder = tempFolder()
-const liveFolder = tempFolder()
+const services = { dev: serviceForTests({ devSimulate: true }), live: serviceForTests() }
 let dev: FastifyInstance
 let live: FastifyInstance
 
-beforeAll(async () => {
-  dev = testApp(devFolder.dir, { devSimulate: true })
-  live = testApp(liveFolder.dir)
-  await Promise.all([dev.ready(), live.ready()])
-})
-afterAll(async () => {
-  await Promise.all([dev.close(), live.close()])
-  devFolder.cleanup()
-  liveFolder.cleanup()
+beforeAll(() => {
+  dev = services.dev.app
+  live = services.live.app
 })
 
 describe('GET /dev/captcha', () => {

@@ -3,24 +3,20 @@ import { join } from 'node:path'
 
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder, testApp } from '../../test/app'
+import { testApp } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { variantsFolder } from './plugin'
 import { SPLASH_COLOR, splashPng } from './splash'
 import { variantFormat, variantWidth } from './variants'
 
-const folder = tempFolder()
-const uploadsDir = join(folder.dir, 'uploads')
+const service = serviceForTests((dir) => ({ uploadsDir: join(dir, 'uploads') }))
+const uploadsDir = join(service.dir, 'uploads')
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = testApp(folder.dir, { uploadsDir })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
@@ -121,7 +117,7 @@ describe('the pictures the service draws', () => {
       .webp()
       .toBuffer()
     writeFileSync(join(variantsFolder('', uploadsDir), kept[0]!), marked)
-    const other = testApp(folder.dir, { uploadsDir })
+    const other = testApp(service.dir, { uploadsDir })
     try {
       await other.ready()
       const res = await other.inject({ method: 'GET', url, headers: { accept: CHROMIUM } })

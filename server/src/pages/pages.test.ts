@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { open, post, tempFolder, testApp } from '../../test/app'
+import { open, post } from '../../test/app'
+import { serviceForTests } from '../../test/service'
 import { tokenHash } from '../protocol/identity'
 
-const folder = tempFolder()
+const services = {
+  simulated: serviceForTests({ devSimulate: true, rootUrl: 'https://shop.example.test/' }),
+  production: serviceForTests((dir) => ({ databaseUrl: `sqlite:${dir}/production.db` })),
+}
 let simulated: FastifyInstance
 let production: FastifyInstance
 
 beforeAll(() => {
-  simulated = testApp(folder.dir, { devSimulate: true, rootUrl: 'https://shop.example.test/' })
-  production = testApp(folder.dir, { databaseUrl: `sqlite:${folder.dir}/production.db` })
-})
-afterAll(async () => {
-  await Promise.all([simulated.close(), production.close()])
-  folder.cleanup()
+  simulated = services.simulated.app
+  production = services.production.app
 })
 
 const tokenOf = async (app: FastifyInstance) => open(await post(app, { y: 'index' })).envelope.apptoken

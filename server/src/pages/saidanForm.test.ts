@@ -2,19 +2,21 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../test/app'
 import { JPEG, pngClaiming } from '../../test/pictures'
-import { recordsShop } from '../../test/records'
+import { shopRecords } from '../../test/records'
+import { serviceForTests } from '../../test/service'
 import { uploadsFolder } from '../config'
 import { DEMO_ACCOUNT } from '../domain/accounts'
 import { knownSession } from '../protocol/identity'
 import type { PageContext } from './context'
 import { MOST_PICTURES, saidanForm, saidanPosting } from './saidanForm'
 
-const folder = tempFolder()
-const databaseUrl = `sqlite:${join(folder.dir, 'shop.db')}`
+const service = serviceForTests({}, (started) =>
+  started.register(saidanPosting, { databaseUrl, prefix: '/check' }),
+)
+const databaseUrl = `sqlite:${join(service.dir, 'shop.db')}`
 const stored = uploadsFolder(databaseUrl)
 // registered under a prefix of its own, so that the service's own registration of the route never clashes
 const POST_URL = '/check/saidan.php'
@@ -26,9 +28,7 @@ let token: string
 let otherToken: string
 
 beforeAll(async () => {
-  const opened = await recordsShop(folder.dir, {
-    plugins: (a) => a.register(saidanPosting, { databaseUrl, prefix: '/check' }),
-  })
+  const opened = await shopRecords(service.app)
   ;({ app, demoId } = opened)
   const tokenOf = async (account: string) => {
     const asker = await opened.shop.loggedIn(account)
@@ -37,10 +37,6 @@ beforeAll(async () => {
   }
   token = await tokenOf(DEMO_ACCOUNT)
   otherToken = await tokenOf('buyer1')
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
 })
 
 /** A received prize of the demo user without a photo report, new for each test. */
