@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
+import { createScriptedCore, failed, ok } from '../../test/scriptedCore'
 import { toQueryString } from './api'
 import {
   addressAdd,
   addresses,
+  ask,
   balancePay,
   bindPhone,
   bindSms,
@@ -36,6 +38,7 @@ import {
   prizeState,
   productReveals,
   protectionState,
+  readPayload,
   rechargeRecords,
   registration,
   registrationSms,
@@ -46,6 +49,7 @@ import {
   userRecord,
   wonPrizes,
 } from './requests'
+import type { ApiResult, AppCore } from './types'
 
 describe('declared operations', () => {
   // the form each sends, to the byte, and that its answer is read with the shape it declares
@@ -275,5 +279,78 @@ describe('declared operations', () => {
       cpid: 1,
       l: 0,
     })
+  })
+})
+
+describe('the payload a caller is handed', () => {
+  // each operation is answered through the core, which reads the payload with its shape
+  it.each<[string, (core: AppCore, done: (data: unknown) => void) => void, ApiResult, unknown]>([
+    [
+      'a user record on code 1, read as its shape reads it',
+      (core, done) => ask(core, userRecord, { apptoken: 'a' }, (_r, data) => done(data)),
+      ok({ uid: 7, name: 12 }),
+      {
+        uid: 7,
+        name: '12',
+        huobi: undefined,
+        jine: undefined,
+        kuohuobi: undefined,
+        token: undefined,
+        touxiang: undefined,
+      },
+    ],
+    [
+      'a user record on another code',
+      (core, done) => ask(core, userRecord, { apptoken: 'a' }, (_r, data) => done(data)),
+      ok({ uid: 7 }, 0),
+      undefined,
+    ],
+    [
+      'any answer of a refused session',
+      (core, done) => ask(core, payChannels, {}, (_r, data) => done(data)),
+      ok({ pay: [] }, -99),
+      undefined,
+    ],
+    [
+      'a category list on code 0, which says there is none',
+      (core, done) => ask(core, categories, {}, (_r, data) => done(data)),
+      ok([{ id: 1, name: 'a', suoluetu: '' }], 0),
+      undefined,
+    ],
+    [
+      'channels on any code but a refused session',
+      (core, done) => ask(core, payChannels, {}, (_r, data) => done(data)),
+      ok({ pay: [{ id: 3, name: '支付宝', file: 'alipay' }] }, 5),
+      { pay: [{ id: 3, name: '支付宝', file: 'alipay' }], token: undefined },
+    ],
+    [
+      'a failed request',
+      (core, done) => ask(core, payChannels, {}, (_r, data) => done(data)),
+      failed(-4),
+      undefined,
+    ],
+    [
+      'an operation whose answer is read for its code only',
+      (core, done) =>
+        ask(core, prizeConfirm, { id: 5, r: 't', beizhu: '', can: '', apptoken: 'a' }, (_r, data) =>
+          done(data),
+        ),
+      ok({ anything: 1 }),
+      undefined,
+    ],
+  ])('%s', (_name, send, answer, expected) => {
+    const s = createScriptedCore()
+    const got: unknown[] = []
+    send(s.core, (data) => got.push(data))
+    s.answer(answer)
+    expect(got).toEqual([expected])
+  })
+
+  it('reads a payload passed as it came with the shape of its operation, and none it cannot read', () => {
+    expect(readPayload(categories, [{ id: 4, name: 9 }, 'no row'])).toEqual([
+      { id: 4, name: '9', suoluetu: '' },
+    ])
+    expect(readPayload(categories, { id: 4 })).toBeUndefined()
+    expect(readPayload(prizeConfirm, { id: 4 })).toBeUndefined()
   })
 })
