@@ -1,21 +1,17 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
-import { form, open, post, tempFolder, testApp } from '../test/app'
+import { form, open, post, testApp } from '../test/app'
+import { serviceForTests } from '../test/service'
 import { DEFAULT_RATE_LIMITS, rateLimitsFrom, TOO_OFTEN } from './limits'
 import { newToken } from './protocol/identity'
 
-const folder = tempFolder()
+// the limits a deployed shop has
+const service = serviceForTests({ rateLimit: undefined })
 let app: FastifyInstance
 
-beforeAll(async () => {
-  // the limits a deployed shop has
-  app = testApp(folder.dir, { rateLimit: undefined })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  folder.cleanup()
+beforeAll(() => {
+  app = service.app
 })
 
 const sessions = async () =>
@@ -117,7 +113,7 @@ describe('the settings of the limits', () => {
   })
 
   it('let an address that many shoppers share ask for more SMS codes and registrations', async () => {
-    const shared = testApp(folder.dir, {
+    const shared = testApp(service.dir, {
       rateLimit: rateLimitsFrom({ RATE_LIMIT_SMS: '30', RATE_LIMIT_REGISTER: '30' }),
     })
     const send = (params: Record<string, string>) =>
@@ -149,7 +145,7 @@ describe('the address that is counted', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
         payload: 'y=yindao',
       })
-    const proxied = testApp(folder.dir, { trustProxy: '10.9.0.1', rateLimit: { api: 2 } })
+    const proxied = testApp(service.dir, { trustProxy: '10.9.0.1', rateLimit: { api: 2 } })
     for (const client of ['203.0.113.1', '203.0.113.1'])
       expect(inEnvelope(await ask(proxied, '10.9.0.1', client)).code).toBe(1)
     expect(inEnvelope(await ask(proxied, '10.9.0.1', '203.0.113.1')).msg).toBe(TOO_OFTEN)

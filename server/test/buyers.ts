@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto'
 
 import type { FastifyInstance } from 'fastify'
 
-import type { AppOptions } from '../src/app'
 import { logIn } from '../src/domain/accounts'
 import { newSeed } from '../src/domain/draw'
 import { openSession } from '../src/protocol/identity'
-import { open, post, testApp } from './app'
+import { open, post } from './app'
 
 export type Row = Record<string, unknown>
 
@@ -143,11 +142,6 @@ export const balanceOf = async (app: FastifyInstance, userId: number) =>
       .where('id', '=', userId)
       .executeTakeFirstOrThrow()
   ).balance_cents
-
-/** A test service, with the simulated channels when asked for. */
-export function paymentsApp(dir: string, options: Partial<AppOptions> = {}) {
-  return testApp(dir, options)
-}
 
 /** Gives a user a red packet. */
 export async function giveRedPacket(

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
 import { DEMO_ACCOUNT } from '../src/domain/accounts'
-import { testApp } from './app'
 import { type Asker, demoShop, type Row } from './shop'
 
 /** The demo shop of a started test app, with its prizes, and the demo user's id. */
@@ -14,19 +13,6 @@ export async function shopRecords(app: FastifyInstance) {
   const shop = demoShop(app)
   await shop.load()
   return { app, shop, demoId: demo.id }
-}
-
-/**
- * A demo shop, with its prizes, as a test app of a folder of its own.
- */
-export async function recordsShop(
-  dir: string,
-  options: { devSimulate?: boolean; plugins?: (app: FastifyInstance) => void } = {},
-) {
-  const app: FastifyInstance = testApp(dir, { devSimulate: options.devSimulate })
-  options.plugins?.(app)
-  await app.ready()
-  return shopRecords(app)
 }
 
 /** Every page of a record list, whose `data` is the page's rows, until the service answers code 0. */

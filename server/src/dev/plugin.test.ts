@@ -1,26 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-import { tempFolder } from '../../test/app'
-import { recordsShop } from '../../test/records'
+import { serviceForTests } from '../../test/service'
 import { CONFIRMED, DISPATCHED } from '../domain/prizes'
 import { devActions } from './plugin'
 
-const folders = [tempFolder(), tempFolder()]
+// under a prefix of their own, so that the service's own registration of the routes never clashes
+const withActions = (devSimulate: boolean) =>
+  serviceForTests({ devSimulate }, (app) => app.register(devActions, { prefix: '/check' }))
+const services = { dev: withActions(true), plain: withActions(false) }
 let dev: FastifyInstance
 let plain: FastifyInstance
 
-// under a prefix of their own, so that the service's own registration of the routes never clashes
-const opened = (dir: string, devSimulate: boolean) =>
-  recordsShop(dir, { devSimulate, plugins: (a) => a.register(devActions, { prefix: '/check' }) })
-
-beforeAll(async () => {
-  dev = (await opened(folders[0]!.dir, true)).app
-  plain = (await opened(folders[1]!.dir, false)).app
-})
-afterAll(async () => {
-  await Promise.all([dev.close(), plain.close()])
-  for (const f of folders) f.cleanup()
+beforeAll(() => {
+  dev = services.dev.app
+  plain = services.plain.app
 })
 
 const form = (url: string, body: string) =>

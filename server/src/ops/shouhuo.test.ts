@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
 
 import { client } from '../../test/app'
-import type { recordsShop } from '../../test/records'
 import { shopRecords } from '../../test/records'
 import { serviceForTests } from '../../test/service'
 import type { Asker, Row } from '../../test/shop'
@@ -11,7 +10,7 @@ import { tokenHash } from '../protocol/identity'
 
 const service = serviceForTests()
 let app: FastifyInstance
-let opened: Awaited<ReturnType<typeof recordsShop>>
+let opened: Awaited<ReturnType<typeof shopRecords>>
 let demo: Asker
 
 beforeAll(async () => {

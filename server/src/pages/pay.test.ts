@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
 
-import { form } from '../../test/app'
+import { form, testApp } from '../../test/app'
 import {
   addBuyer,
   addProduct,
   balanceOf,
   type Buyer,
   payAdd,
-  paymentsApp,
   type Placed,
   placeOrder,
 } from '../../test/buyers'
@@ -465,7 +464,7 @@ describe('recharging through a channel', () => {
 
 describe('without the simulated channels', () => {
   it('says WeChat Pay and the other channels are not connected, and completes nothing', async () => {
-    const offline = paymentsApp(service.dir.concat('/offline'))
+    const offline = testApp(service.dir.concat('/offline'))
     await offline.ready()
     try {
       const query = { jine: '10', paytoken: 'x', apptoken: 'y' }
