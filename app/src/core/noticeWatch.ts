@@ -2,7 +2,6 @@
 // mine tabs show it. It is asked at most once in POLL_MS, only while a bell is on screen, someone is logged in and
 // the app is in front, or in the browser's background once the shopper allowed the browser's notices; a count that
 // grows tells the newest notice in a short notice, or in the browser's own while the tab is in the background.
-import { isRecord } from './isRecord'
 import { ask, noticeCount, noticeList } from './requests'
 import { Store } from './store'
 import type { AppCore } from './types'
@@ -14,8 +13,8 @@ export interface NoticeWatchState {
   count: number
 }
 
-const countOf = (data: unknown): number | undefined => {
-  const n = isRecord(data) ? Number(data.shuliang) : NaN
+const countOf = (shuliang: number | string): number | undefined => {
+  const n = Number(shuliang)
   return Number.isInteger(n) && n >= 0 ? n : undefined
 }
 
@@ -99,9 +98,9 @@ export class NoticeWatch extends Store<NoticeWatchState> {
       return
     }
     this.asking = true
-    ask(this.core, noticeCount, { apptoken }, (result) => {
+    ask(this.core, noticeCount, { apptoken }, (_result, unread) => {
       this.asking = false
-      const n = result.status === 1 && Number(result.code) === 1 ? countOf(result.data) : undefined
+      const n = unread ? countOf(unread.shuliang) : undefined
       if (n !== undefined && this.announced && this.core.UserInfo.IsLogin) this.settle(n, apptoken)
       this.schedule()
     })
@@ -116,9 +115,9 @@ export class NoticeWatch extends Store<NoticeWatchState> {
   }
 
   private tellNewest(apptoken: string): void {
-    ask(this.core, noticeList, { apptoken, pg: 1, num: 1 }, (result) => {
-      const row = result.status === 1 && Array.isArray(result.data) ? result.data[0] : undefined
-      if (!isRecord(row) || typeof row.biaoti !== 'string') return
+    ask(this.core, noticeList, { apptoken, pg: 1, num: 1 }, (_result, rows) => {
+      const row = rows?.[0]
+      if (!row) return
       const body = typeof row.neirong === 'string' ? row.neirong : ''
       const { notice, presence, systemNotice } = this.core.platform
       if (presence.visible()) notice.show(body ? `${row.biaoti}:${body}` : row.biaoti)
