@@ -23,9 +23,6 @@ export const TAB_PATHS: Record<TabTitle, string> = {
   我的: '/me',
 }
 
-/** The app link scheme of the phone: lanzhen://goods/6 is the address /goods/6. */
-export const APP_SCHEME = 'lanzhen://'
-
 type Param = string | number
 
 interface Entry {
