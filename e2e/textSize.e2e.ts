@@ -155,7 +155,7 @@ async function sheetFits(on: Page) {
   }
 }
 
-/** Home, the product page with its quantity sheet, the cart and the mine tab, each looked at and kept. */
+/** Home, the product page with its quantity sheet, the cart, the mine tab and the login, each looked at and kept. */
 function walkThrough(on: () => Page, pictures: string) {
   it('home: nothing off the sides or out of its box, and the first card reads whole', async () => {
     await pastSplash(on())
@@ -199,16 +199,25 @@ function walkThrough(on: () => Page, pictures: string) {
     await shoot(on(), `${pictures}-mine`)
     expect(await outOfPlace(on())).toEqual([])
   })
+
+  it('the login screen, its fields within the window', async () => {
+    await on().getByTestId('mine.login').click()
+    await on().getByTestId('login.account').waitFor()
+    await settled(on())
+    await shoot(on(), `${pictures}-login`)
+    expect(await outOfPlace(on())).toEqual([])
+  })
 }
 
 describe('at the browser’s default text size', () => {
-  it('keeps the sizes of the card, the tab bar and the sort bar, and "加入清单" at 56 by 23', async () => {
+  it('keeps the sizes of the card’s texts, the tab bar and the sort bar, the card 200 high and "加入清单" 56 wide', async () => {
     await page.setViewportSize(PHONE)
     await page.goto(shop.url)
     await pastSplash(page)
     expect(await cardSizes(page)).toEqual({ name: 13, progress: 12, add: 12, tab: 10, sort: 14 })
-    const add = await box(page.getByTestId(`${await firstCard(page)}.add`))
-    expect([add.width, add.height]).toEqual([56, 23])
+    const id = await firstCard(page)
+    expect((await box(page.getByTestId(id))).height).toBe(200)
+    expect((await box(page.getByTestId(`${id}.add`))).width).toBe(56)
   })
 })
 

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native'
 
 import { Icon, type IconName } from '../core/Icon'
 import { palette } from '../core/palette'
+import { scaledText } from '../platform/fonts'
 
 export interface RegFieldProps {
   icon?: IconName
@@ -24,7 +25,7 @@ export function RegField(props: RegFieldProps) {
       <View style={styles.icon}>{icon ? <Icon name={icon} size={20} color={palette.grey60} /> : null}</View>
       <TextInput
         ref={inputRef}
-        style={styles.input}
+        style={scaledText(styles.input)}
         value={value}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
@@ -55,5 +56,6 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.line,
   },
   icon: { width: 28, alignItems: 'center' },
-  input: { flex: 1, height: 50, fontSize: 15, paddingHorizontal: 8, color: palette.grey20 },
+  // minWidth 0: a browser's field is otherwise as wide as twenty letters, past a narrow window's edge
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, paddingHorizontal: 8, color: palette.grey20 },
 })

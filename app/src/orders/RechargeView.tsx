@@ -9,6 +9,7 @@ import { palette } from '../core/palette'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
+import { scaledText } from '../platform/fonts'
 import { ChannelList, PayButton } from './orderPayChannelList'
 import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
@@ -64,7 +65,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
             {[4, 5].map(box)}
             <TextInput
               ref={other}
-              style={[styles.box, styles.other, selectIndex === OTHER_AMOUNT && styles.marked]}
+              style={scaledText([styles.box, styles.other, selectIndex === OTHER_AMOUNT && styles.marked])}
               value={otherText}
               placeholder="其他金额"
               accessibilityLabel="其他金额"

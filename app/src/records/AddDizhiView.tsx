@@ -12,6 +12,7 @@ import type { ScreenContext, ScreenKind } from '../core/routes'
 import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
+import { scaledText } from '../platform/fonts'
 import { type AddDizhiField, AddDizhiModel, REGION_LABEL, regionChoiceText } from './addDizhi'
 import { RegionPicker } from './RegionPicker'
 
@@ -101,7 +102,7 @@ function Field(props: {
     <>
       <TextInput
         ref={props.inputRef}
-        style={styles.input}
+        style={scaledText(styles.input)}
         value={value}
         placeholder={props.placeholder}
         accessibilityLabel={props.placeholder}
@@ -159,7 +160,8 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.line,
   },
   label: { width: 96, fontSize: 15, color: baseColor.titleColor },
-  input: { flex: 1, height: 50, fontSize: 15, color: palette.grey20, paddingHorizontal: 4 },
+  // minWidth 0: a browser's field is otherwise as wide as twenty letters, past a narrow window's edge
+  input: { flex: 1, minWidth: 0, height: 50, fontSize: 15, color: palette.grey20, paddingHorizontal: 4 },
   regionText: { flex: 1, fontSize: 15, color: baseColor.titleColor },
   switchBox: { flex: 1, alignItems: 'flex-end' },
   save: { marginHorizontal: 16, marginTop: 24 },

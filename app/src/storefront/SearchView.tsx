@@ -13,6 +13,7 @@ import { pictureSizer } from '../core/pictures'
 import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
+import { scaledText } from '../platform/fonts'
 import type { ProductRow } from './home'
 import { ProductCard } from './ProductCard'
 import { NOTHING_FOUND, SearchModel } from './search'
@@ -60,7 +61,7 @@ function SearchView({ model, ctx }: { model: SearchModel; ctx: ScreenContext }) 
           <Icon name="back" size={28} color={palette.white} />
         </Pressable>
         <TextInput
-          style={styles.field}
+          style={scaledText(styles.field)}
           value={text}
           onChangeText={(t) => model.updateText(t)}
           onSubmitEditing={() => model.submit()}
@@ -166,8 +167,9 @@ function Recent({ recent, onPick, onClear }: RecentProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
+  // taller when larger text needs the room
   bar: {
-    height: TITLE_ROW_HEIGHT + 4,
+    minHeight: TITLE_ROW_HEIGHT + 4,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: baseColor.mainColor,
@@ -175,16 +177,18 @@ const styles = StyleSheet.create({
   },
   iosBar: { marginTop: 20 },
   back: { width: 34, height: TITLE_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  // minWidth 0: a browser's field is otherwise as wide as twenty letters, past a narrow window's edge
   field: {
     flex: 1,
-    height: 32,
+    minWidth: 0,
+    minHeight: 32,
     borderRadius: 16,
     paddingHorizontal: 12,
     backgroundColor: palette.white,
     color: baseColor.titleColor,
     fontSize: 14,
   },
-  go: { paddingHorizontal: 10, height: TITLE_ROW_HEIGHT, justifyContent: 'center' },
+  go: { paddingHorizontal: 10, minHeight: TITLE_ROW_HEIGHT, justifyContent: 'center' },
   goText: { color: palette.white, fontSize: 15 },
   line: {
     paddingHorizontal: 14,
