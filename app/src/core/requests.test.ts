@@ -19,6 +19,7 @@ import {
   declarationOf,
   defaultAddress,
   discoverLinks,
+  everyOperation,
   formOf,
   homeIndex,
   homeProducts,
@@ -352,5 +353,20 @@ describe('the payload a caller is handed', () => {
     ])
     expect(readPayload(categories, { id: 4 })).toBeUndefined()
     expect(readPayload(prizeConfirm, { id: 4 })).toBeUndefined()
+  })
+})
+
+describe('the declaration an answer is read by', () => {
+  // ask hands its caller the payload typed by its own operation: the core must have read it with that shape
+  it('is, for the form of every operation, one with the same shape on the same codes', () => {
+    const misread = everyOperation().filter((op) => {
+      const form = formOf(op, Object.fromEntries(op.keys.map((key) => [key, 'x'])))
+      const reader = declarationOf(form)
+      return (
+        reader?.shape !== op.shape || reader.onCodes !== op.onCodes || reader.notOnCodes !== op.notOnCodes
+      )
+    })
+    expect(everyOperation()).toContain(userRecord)
+    expect(misread.map((op) => op.fixed)).toEqual([])
   })
 })

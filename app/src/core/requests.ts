@@ -46,6 +46,8 @@ const operation = <K extends string, T = never>(
 /** Every operation below, in the order declared. */
 const declared: Operation<string>[] = []
 
+export const everyOperation = (): readonly Operation<string>[] => declared
+
 /** Most records are answered only when the operation succeeded. */
 const SUCCESS = [1] as const
 /** A login answers its user record with one of these. */

@@ -3,7 +3,10 @@
 // its own row (`ParamsOf<'Goods'>`), and `screens.ts` must hold a kind for every row and for no other name, so a
 // screen opened with the wrong parameters, or left out of the app, does not compile.
 //
-// Adding a screen: a row here, its model taking `ScreenContext<ParamsOf<'Name'>>`, its kind in `screens.ts`.
+// Adding a screen starts with its row here: the type-check then asks for its kind in `screens.ts`, and its model
+// takes `ScreenContext<ParamsOf<'Name'>>`. An address of its own is an entry of `shell/paths.ts`; the operations it
+// sends are declared in `core/requests.ts` with the shapes of their answers (`core/answers`), which type what its
+// model is handed.
 import type { Navigator } from './routes'
 import type { ApiResult } from './types'
 
