@@ -127,6 +127,7 @@ export interface PurchaseTable {
   order_id: Generated<number | null>
 }
 
+/** What a cart line buys (`l`, `lx`): 0 shares of the draw, 1 the product at its direct price. */
 export type CartKind = 0 | 1
 
 /** A line of a guest's cart (`session_id`) or of a user's cart (`user_id`): exactly one of the two is set. */
