@@ -35,6 +35,7 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
         <RegField
           icon="mine"
           value={user}
+          label="用户名"
           placeholder="请输入用户名"
           onChangeText={(t) => model.setUser(t)}
           onSubmitEditing={() => password.current?.focus()}
@@ -43,6 +44,7 @@ function LoginView({ model, ctx }: { model: LoginModel; ctx: ScreenContext }) {
         <RegField
           icon="lock"
           value={paswd}
+          label="密码"
           placeholder="请输入密码"
           onChangeText={(t) => model.setPaswd(t)}
           onSubmitEditing={() => model._OpenLogin()}

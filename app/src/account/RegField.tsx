@@ -8,6 +8,8 @@ import { scaledText } from '../platform/fonts'
 
 export interface RegFieldProps {
   icon?: IconName
+  /** What the field is, as a screen reader names it; the placeholder only hints at what to type. */
+  label: string
   value: string
   placeholder: string
   onChangeText: (text: string) => void
@@ -19,7 +21,8 @@ export interface RegFieldProps {
 }
 
 export function RegField(props: RegFieldProps) {
-  const { icon, value, placeholder, onChangeText, onSubmitEditing, secure, inputRef, right, testID } = props
+  const { icon, label, value, placeholder, onChangeText, onSubmitEditing, secure, inputRef, right, testID } =
+    props
   return (
     <View style={styles.row}>
       <View style={styles.icon}>{icon ? <Icon name={icon} size={20} color={palette.grey60} /> : null}</View>
@@ -28,7 +31,7 @@ export function RegField(props: RegFieldProps) {
         style={scaledText(styles.input)}
         value={value}
         placeholder={placeholder}
-        accessibilityLabel={placeholder}
+        accessibilityLabel={label}
         placeholderTextColor={palette.placeholder}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}

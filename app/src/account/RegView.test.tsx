@@ -40,6 +40,33 @@ describe('registration family views', () => {
     model.onClose()
   })
 
+  it('names each field for a screen reader apart from its hint, and the counting SMS button as a wait', async () => {
+    const { s, model } = await show(RegUser)
+    const named = (id: string) => [
+      byTestId(id)?.getAttribute('aria-label'),
+      byTestId(id)?.getAttribute('placeholder'),
+    ]
+    expect(named('reg.phone')).toEqual(['手机号', '请输入手机号'])
+    expect(named('reg.captcha')).toEqual(['图像验证码', '请输入图像验证码'])
+    expect(named('reg.sms')).toEqual(['短信验证码', '输入手机收到的证码'])
+    const sms = () => byTestId('reg.sms.send')!
+    expect([sms().getAttribute('aria-label'), sms().getAttribute('aria-disabled')]).toEqual([
+      '获取验证码',
+      null,
+    ])
+    for (const f of ['user', 'paswd', 'txCode'] as const) model.setField(f, 'x')
+    await act(async () => sms().click())
+    await act(async () => s.answer({ ...ok({}, 2), msg: '已发送' }))
+    expect([sms().getAttribute('aria-label'), sms().getAttribute('aria-disabled')]).toEqual([
+      '120秒后可重新获取验证码',
+      'true',
+    ])
+    // still pressable: a press while it counts says to wait
+    await act(async () => sms().click())
+    expect(s.platform.notices.at(-1)).toBe('请稍后再试!')
+    model.onClose()
+  })
+
   it('phone binding has only the phone and SMS rows and no captcha picture', async () => {
     await show(BindPhone)
     expect(byTestId('reg.phone')).not.toBeNull()

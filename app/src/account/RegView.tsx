@@ -30,6 +30,15 @@ const TEST_IDS: Record<RegFieldKey, string> = {
   yzCode: 'reg.sms',
   birth: 'reg.birth',
 }
+/** What each field is, as a screen reader names it beside the placeholder's hint. */
+const LABELS: Record<RegFieldKey, string> = {
+  user: '手机号',
+  paswd: '密码',
+  uid: '推荐人UID(选填)',
+  txCode: '图像验证码',
+  yzCode: '短信验证码',
+  birth: '出生日期',
+}
 const ICONS: Partial<Record<RegFieldKey, IconName>> = {
   user: 'phone',
   paswd: 'lock',
@@ -85,6 +94,9 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
           onPress={() => model._onGetPhoneCode()}
           testID="reg.sms.send"
           accessibilityRole="button"
+          // while it counts down the button reads as waiting, not as a bare number, and is not to be pressed
+          accessibilityLabel={state.dtime ? `${state.dtimeChar}秒后可重新获取验证码` : '获取验证码'}
+          aria-disabled={state.dtime}
         >
           <Text style={styles.smsText}>{state.dtime ? String(state.dtimeChar) : '获取验证码'}</Text>
         </Pressable>
@@ -108,6 +120,7 @@ function RegView({ model, ctx }: { model: RegFormModel; ctx: ScreenContext }) {
             <RegField
               key={field}
               icon={ICONS[field]}
+              label={LABELS[field]}
               value={state[field]}
               placeholder={member.placeholders[field] ?? ''}
               onChangeText={(t) => model.setField(field, t)}
