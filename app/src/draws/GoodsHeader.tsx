@@ -13,7 +13,7 @@ import { oddsOf } from './odds'
 import type { IssueRecord, ProductPageModel } from './productPage'
 import { participation, STATE_BADGE } from './productRules'
 
-export const CAROUSEL_HEIGHT = 210
+const CAROUSEL_HEIGHT = 210
 /** Keeps the start of the title free for the state badge laid over it. */
 const BADGE_ROOM = ' '.repeat(16)
 
@@ -89,8 +89,10 @@ function Carousel({ pictures, width }: { pictures: string[]; width: number }) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        // reachable by the keyboard, whose arrow keys then move through the pictures
+        // reachable by the keyboard, whose arrow keys then move through the pictures; a named region to a
+        // screen reader
         focusable
+        role="region"
         accessibilityLabel={`商品图片,共${pictures.length}张`}
       >
         {pictures.map((uri, i) => (
@@ -99,6 +101,7 @@ function Carousel({ pictures, width }: { pictures: string[]; width: number }) {
               source={{ uri }}
               style={styles.picture}
               resizeMode="cover"
+              accessibilityRole="image"
               accessibilityLabel={`商品图片${i + 1}`}
             />
           </View>

@@ -122,6 +122,7 @@ function HomeTitleBar({ os, logo, onCategory, onBell, bellCount, onSearch }: Hom
             source={{ uri: logo }}
             style={styles.logo}
             testID="home.logo"
+            accessibilityRole="image"
             accessibilityLabel="牌趣揽珍"
           />
         }

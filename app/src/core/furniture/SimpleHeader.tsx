@@ -33,7 +33,7 @@ export function SimpleHeader({ os, title, onBack, right, testID = 'header' }: Si
       ) : (
         <View style={styles.back} />
       )}
-      <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`}>
+      <Text style={styles.title} numberOfLines={1} testID={`${testID}.title`} accessibilityRole="header">
         {title}
       </Text>
       <View style={styles.right} testID={`${testID}.right`}>

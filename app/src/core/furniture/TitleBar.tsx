@@ -32,13 +32,18 @@ export function TitleBar({ os, title, titleImage, onBack, right, testID = 'title
       <View style={styles.row}>
         {title !== undefined && titleImage === undefined && (
           <View style={styles.titleBox} pointerEvents="none">
-            <Text style={styles.title} testID={`${testID}.title`}>
+            <Text style={styles.title} testID={`${testID}.title`} accessibilityRole="header">
               {title}
             </Text>
           </View>
         )}
         {titleImage !== undefined && (
-          <View style={styles.imageBox} pointerEvents="none" testID={`${testID}.image`}>
+          <View
+            style={styles.imageBox}
+            pointerEvents="none"
+            testID={`${testID}.image`}
+            accessibilityRole="header"
+          >
             {titleImage}
           </View>
         )}

@@ -8,6 +8,8 @@ import { createDialogQueue } from '../../platform/dialogs'
 import { AlertHost } from './AlertHost'
 import { FooterRow } from './FooterRow'
 import { LoadingOverlayView } from './LoadingOverlay'
+import { SimpleHeader } from './SimpleHeader'
+import { TitleBar } from './TitleBar'
 
 afterEach(cleanup)
 
@@ -74,5 +76,25 @@ describe('footer row', () => {
     await act(async () => byTestId('f')!.click())
     expect(onRetry).toHaveBeenCalledTimes(asked)
     expect(byTestId('f.text')!.textContent).toBe(text)
+  })
+})
+
+describe('screen titles', () => {
+  it.each([
+    ['the title bar', <TitleBar key="t" os="android" title="揭晓" onBack={() => {}} testID="t" />],
+    ['the plain header', <SimpleHeader key="t" os="android" title="揭晓" onBack={() => {}} testID="t" />],
+  ])('%s names the screen by a heading', async (_, bar) => {
+    await render(bar)
+    const title = byTestId('t.title')!
+    expect(title.tagName === 'H1' || title.getAttribute('role') === 'heading').toBe(true)
+    expect(title.textContent).toBe('揭晓')
+    // the back button is no part of it
+    expect(title.contains(byTestId('t.back'))).toBe(false)
+  })
+
+  it('a title drawn as a picture is a heading too', async () => {
+    await render(<TitleBar os="android" titleImage={<View />} testID="t" />)
+    const box = byTestId('t.image')!
+    expect(box.tagName === 'H1' || box.getAttribute('role') === 'heading').toBe(true)
   })
 })
