@@ -16,10 +16,10 @@ export interface LoginState {
   paswd: string
 }
 
-export const WX_SCOPE = 'snsapi_userinfo'
-export const WX_STATE = 'LANZHN'
-export const SILENT_REFUSAL = '非法传递,没有唯一标识'
-export const QQ_PAGE = { path: 'login/login.php?y=1&isapp=1', name: 'QQ登陆' }
+const WX_SCOPE = 'snsapi_userinfo'
+const WX_STATE = 'LANZHN'
+const SILENT_REFUSAL = '非法传递,没有唯一标识'
+const QQ_PAGE = { path: 'login/login.php?y=1&isapp=1', name: 'QQ登陆' }
 
 /** The WeChat completion page answers with the envelope's fields as plain JSON. */
 function pageAsApiResult(page: PageResult): ApiResult {

@@ -16,9 +16,9 @@ const BIRTH: Check = ['birth', '请输入出生日期']
 
 export type { LoginFill } from '../core/screenParams'
 
-export const COUNTDOWN_FROM = 120
+const COUNTDOWN_FROM = 120
 /** A service answering -4 to every submission would otherwise be resubmitted without end. */
-export const MAX_RESUBMISSIONS = 3
+const MAX_RESUBMISSIONS = 3
 
 export function captchaAddress(
   rootUrl: string,

@@ -21,7 +21,7 @@ export interface SettingsState {
   HttpData: SettingsLink[]
 }
 
-export const PROFILE_PAGE = { path: '/user.php?y=geren', name: '编辑资料' }
+const PROFILE_PAGE = { path: '/user.php?y=geren', name: '编辑资料' }
 
 const isProtectionPage = (id: unknown) => typeof id === 'string' && id.endsWith(PROTECTION_PAGE.path.slice(1))
 

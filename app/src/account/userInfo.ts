@@ -11,21 +11,21 @@ import { untilClosed } from '../core/screenLife'
 import { Store } from '../core/store'
 import type { AppCore } from '../core/types'
 
-export const RELOGIN_TEXT = '要求重新登录'
-export const UPLOADING_TEXT = '上传中...'
+const RELOGIN_TEXT = '要求重新登录'
+const UPLOADING_TEXT = '上传中...'
 /** Why an upload failed, by the HTTP status the service answered with. */
-export const NOT_A_PICTURE_TEXT = '图片格式不支持'
+const NOT_A_PICTURE_TEXT = '图片格式不支持'
 // the service refuses a file over 2 MB and a picture over 4096 pixels a side with the same status
-export const TOO_LARGE_TEXT = '图片太大,请选择小于2MB、宽高不超过4096像素的图片'
-export const UPLOAD_FAILED_TEXT = '上传失败,请稍后重试'
+const TOO_LARGE_TEXT = '图片太大,请选择小于2MB、宽高不超过4096像素的图片'
+const UPLOAD_FAILED_TEXT = '上传失败,请稍后重试'
 
-export function uploadFailureText(status: number | undefined): string {
+function uploadFailureText(status: number | undefined): string {
   if (status === 415) return NOT_A_PICTURE_TEXT
   if (status === 413) return TOO_LARGE_TEXT
   return UPLOAD_FAILED_TEXT
 }
 
-export const PICKER_OPTIONS = {
+const PICKER_OPTIONS = {
   title: '选择相册',
   cancelButtonTitle: '取消',
   takePhotoButtonTitle: '拍照',

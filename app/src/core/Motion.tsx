@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef } from 'react'
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native'
 
-export const MOTION_KEYS = ['left', 'top', 'width', 'height', 'translateX', 'translateY', 'rotate'] as const
+const MOTION_KEYS = ['left', 'top', 'width', 'height', 'translateX', 'translateY', 'rotate'] as const
 export type MotionKey = (typeof MOTION_KEYS)[number]
 /** Where a motion starts or ends; `rotate` in degrees. */
 export type Pose = Partial<Record<MotionKey, number>>

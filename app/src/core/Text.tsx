@@ -9,7 +9,7 @@ import { StyleSheet, Text as RNText } from 'react-native'
 import { appFontFamily, scaledText } from '../platform/fonts'
 import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 
-export const defaultTextStyle = StyleSheet.create({
+const defaultTextStyle = StyleSheet.create({
   text: { fontFamily: appFontFamily, color: 'rgb(99,99,99)', fontSize: 14 },
 }).text
 

@@ -6,8 +6,8 @@ import { type Navigator, productRoute, routeTo, type ScreenContext } from './rou
 
 export type LinkVariant = 'home' | 'list'
 
-export const INVALID_CONTENT_TEXT = '无效内容指定'
-export const INVALID_LINK_TEXT = '超级链接无效'
+const INVALID_CONTENT_TEXT = '无效内容指定'
+const INVALID_LINK_TEXT = '超级链接无效'
 
 /** Link types arrive as numbers or numeric texts: "5" is 5. */
 function linkType(type: unknown): number {

@@ -16,7 +16,7 @@ export const ADD_NOTICE: Record<AddOutcome, string> = {
 export const NOT_ADDED_NOTICE = '网络不给力,未能加入清单'
 
 /** A refused session (-99) counts as success for the cart, as everywhere else. */
-export function addOutcome(code: number | string): AddOutcome {
+function addOutcome(code: number | string): AddOutcome {
   if (isCode(code, 1) || isCode(code, -99)) return 'added'
   if (isCode(code, -1)) return 'failed'
   return 'unknown'

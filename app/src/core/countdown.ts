@@ -4,7 +4,7 @@ import type { Listener } from './store'
 
 export const TICK_MS = 100
 /** The display runs this much beyond the service's time, so the reveal is ready when it reaches zero. */
-export const GRACE_MS = 5000
+const GRACE_MS = 5000
 
 export interface CountdownOptions {
   /**

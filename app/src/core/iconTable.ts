@@ -38,5 +38,4 @@ export type LucideIconName = keyof typeof LUCIDE_ICONS
 export type IconName = LucideIconName | 'wechat'
 
 /** The icons of the tab bar and the home title bar: the web app's start-up code holds their path data. */
-export const FIRST_ICONS = ['home', 'reveal', 'discover', 'cart', 'mine', 'bell', 'category'] as const
-export type FirstIconName = (typeof FIRST_ICONS)[number]
+export type FirstIconName = 'home' | 'reveal' | 'discover' | 'cart' | 'mine' | 'bell' | 'category'

@@ -38,7 +38,7 @@ export function askProtection(core: AppCore, done: (state: ProtectionState | und
   })
 }
 
-export const BIRTH_NEEDED = '请先填写出生日期:年满18周岁方可购买'
+const BIRTH_NEEDED = '请先填写出生日期:年满18周岁方可购买'
 
 /**
  * An account made before the date of birth was asked is asked for it once, when it comes to buy. `core` is the

@@ -20,9 +20,9 @@ export interface PhotoReport {
   tupianji?: string[]
 }
 
-export const DETAIL_TITLE = '晒单详情'
+const DETAIL_TITLE = '晒单详情'
 /** The pictures a report row shows, of those the report has. */
-export const PICTURES_SHOWN = 4
+const PICTURES_SHOWN = 4
 
 /** The report's pictures that its row shows. */
 export function shownPictures(report: PhotoReport): string[] {

@@ -44,7 +44,7 @@ export interface PayCateState {
   selectHongBao: SelectedHongBao
 }
 
-export const NO_HONGBAO: SelectedHongBao = { id: 0, shopNum: 0, sub: 0 }
+const NO_HONGBAO: SelectedHongBao = { id: 0, shopNum: 0, sub: 0 }
 
 export class PayCateModel extends Store<PayCateState> implements ScreenModel {
   private open = true

@@ -30,7 +30,7 @@ export interface OrderDetails {
  * The red packets are the values of a list or of a collection keyed by id, the latter in ascending numeric
  * order of its keys. A text (the service sends "" for none) holds no red packet.
  */
-export function readHongBao(value: unknown): HongBao[] {
+function readHongBao(value: unknown): HongBao[] {
   if (!isRecord(value) && !Array.isArray(value)) return []
   const values = Array.isArray(value)
     ? value

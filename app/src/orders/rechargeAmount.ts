@@ -2,8 +2,8 @@
 // before a browser or WeChat is asked to pay them.
 import { money, readNumber } from '../core/money'
 
-export const LEAST_RECHARGE = 0.01
-export const MOST_RECHARGE = 50000
+const LEAST_RECHARGE = 0.01
+const MOST_RECHARGE = 50000
 
 export const OUT_OF_RANGE = `充值金额应在${money(LEAST_RECHARGE)}到${money(MOST_RECHARGE)}元之间`
 export const TOO_PRECISE = '请输入正确的金额,最多两位小数'

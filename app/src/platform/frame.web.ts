@@ -1,10 +1,10 @@
 // In a browser the app is drawn in a phone-sized frame when the window is wide, and full-bleed on a phone.
 
-export const FRAME_WIDTH = 360
-export const FRAME_MAX_HEIGHT = 780
+const FRAME_WIDTH = 360
+const FRAME_MAX_HEIGHT = 780
 const WIDE = 520
 
-export function isFramed(): boolean {
+function isFramed(): boolean {
   return window.innerWidth >= WIDE
 }
 

@@ -2,7 +2,7 @@
 // box less the box of the app's root element.
 import { type MeasureInApp, NOWHERE } from './measure.types'
 
-export const APP_ROOT_ID = 'root'
+const APP_ROOT_ID = 'root'
 
 export const measureInApp = ((node) => {
   if (!(node instanceof Element)) return Promise.resolve(NOWHERE)

@@ -5,7 +5,7 @@
 import { http as defaultHttp } from './http'
 import type { AlertApi, HttpApi, HttpResponse, WeChatApi, WeChatEvents } from './types'
 
-export const SIMULATED_PAY_PATH = '/dev/wechat-pay'
+const SIMULATED_PAY_PATH = '/dev/wechat-pay'
 
 type Listeners = { [E in keyof WeChatEvents]: Set<(e: WeChatEvents[E]) => void> }
 

@@ -12,7 +12,7 @@ import { Text } from '../core/Text'
 import { columnsAt, indexOf, moveTo, namesAt, type RegionChoice, type RegionIndex } from './regionColumns'
 import type { PickerData } from './regionTable'
 
-export const PICKER_HEIGHT = 220
+const PICKER_HEIGHT = 220
 export const PICKER_SLIDE_MS = 220
 
 export interface RegionPickerProps {

@@ -30,15 +30,15 @@ export interface AddDizhiState {
 }
 
 export const ADDED_TEXT = '添加成功'
-export const SAVED_TEXT = '保存成功'
-export const BAD_PHONE_TEXT = '请输入正确的手机号码!'
+const SAVED_TEXT = '保存成功'
+const BAD_PHONE_TEXT = '请输入正确的手机号码!'
 
 /** A phone a courier can dial: digits, with the spaces, dashes, brackets and "+" people write between them. */
-export const isDialable = (phone: string): boolean => /^[\d\s()+-]*\d[\d\s()+-]*$/.test(phone)
+const isDialable = (phone: string): boolean => /^[\d\s()+-]*\d[\d\s()+-]*$/.test(phone)
 export const REGION_LABEL = '省 市 区    '
 
 /** Until the region table is converted the picker offers only this. */
-export const placeholderPickerData = (): PickerData => new Map([['北京', new Map([['北京', ['朝阳区']]])]])
+const placeholderPickerData = (): PickerData => new Map([['北京', new Map([['北京', ['朝阳区']]])]])
 
 const CHECKS: readonly [check: (s: AddDizhiState) => boolean, notice: string][] = [
   [(s) => s.user === '', '请输入收货人姓名!'],

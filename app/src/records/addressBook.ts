@@ -18,8 +18,8 @@ export interface Address {
   off: number | string
 }
 
-export const SELECT_TITLE = '请选择'
-export const MANAGE_TITLE = '地址管理'
+const SELECT_TITLE = '请选择'
+const MANAGE_TITLE = '地址管理'
 export const CONFIRM_TITLE = '确定收货地址'
 export const CONFIRM_TEXT = '你确定选择此项为您的收货地址吗?'
 export const DELETE_TEXT = '确定要删除此收货地址吗?'

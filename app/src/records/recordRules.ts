@@ -4,9 +4,9 @@ import { baseColor } from '../core/config'
 import { palette } from '../core/palette'
 import { stateOf } from './fields'
 
-export const UNKNOWN_STATE = '未知状态'
+const UNKNOWN_STATE = '未知状态'
 export const CONFIRM_ADDRESS = '确认收货地址'
-export const STATE_LABEL = '商品状态:'
+const STATE_LABEL = '商品状态:'
 export const GO_SAIDAN = '去晒单'
 export const POSTED_GREEN = palette.green
 /** The amber of the progress bars, darkened to be read as text. */

@@ -18,7 +18,7 @@ function hostOf(url: unknown): string | null {
  * An update is fetched only from the shop's own host or a store the build names: the start-up answer is signed
  * with no secret, so whoever stands between the app and the service can name any download.
  */
-export function isUpdateAddress(rootUrl: string, url: unknown): boolean {
+function isUpdateAddress(rootUrl: string, url: unknown): boolean {
   const host = hostOf(url)
   return host !== null && (host === hostOf(rootUrl) || storeHosts.includes(host))
 }

@@ -13,9 +13,9 @@ import { applyStartup } from './startup'
 import { TAB_KINDS, type TabEntry, type TabTitle } from './tabs'
 
 export const SPLASH_TICK_MS = 1000
-export const SPLASH_SECONDS = 3
+const SPLASH_SECONDS = 3
 export const FLIGHT_MS = 700
-export const FLIGHT_SIZE = 120
+const FLIGHT_SIZE = 120
 const MAX_BADGE_STEP = 99
 /** Never drawn: the flying image has size 0 until its first flight. */
 const NO_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'

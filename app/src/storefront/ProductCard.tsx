@@ -13,7 +13,7 @@ import { measureInApp } from '../platform/measure'
 import { type Badge, badgeFor } from './cardParts'
 import type { ProductRow } from './home'
 
-export const CARD_HEIGHT = 200
+const CARD_HEIGHT = 200
 
 export interface ProductCardProps {
   rowData: ProductRow

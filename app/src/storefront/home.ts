@@ -66,7 +66,7 @@ export const SORTS = [
   { text: '最易中', px: 4 },
 ] as const
 
-export const REVEALED_TEXT = '已经揭晓'
+const REVEALED_TEXT = '已经揭晓'
 export const LOGIN_FIRST_TEXT = '请登录后查看'
 const SORT_LOADING_TEXT = '加载中...'
 const BANNER_DELAY_MS = 1

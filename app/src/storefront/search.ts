@@ -13,7 +13,7 @@ import type { AppCore } from '../core/types'
 import type { ProductRow } from './home'
 
 export const RECENT_KEY = 'searchRecent'
-export const RECENT_MAX = 10
+const RECENT_MAX = 10
 /** How long typing rests before names are suggested. */
 export const TIP_DELAY_MS = 300
 export const NOTHING_FOUND = '没有找到相关商品'

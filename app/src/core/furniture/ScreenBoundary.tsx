@@ -7,7 +7,7 @@ import { baseColor } from '../config'
 import { palette } from '../palette'
 import { Text } from '../Text'
 
-export const SCREEN_FAULT_TEXT = '页面出错了'
+const SCREEN_FAULT_TEXT = '页面出错了'
 export const BACK_TEXT = '返回'
 export const RELOAD_TEXT = '重新加载'
 

@@ -2,7 +2,7 @@
 // text; a second `show` while it is up leaves it as it is.
 import { Store } from '../store'
 
-export const DEFAULT_LOADING_TEXT = 'Loading...'
+const DEFAULT_LOADING_TEXT = 'Loading...'
 
 export interface LoadingOverlayState {
   shown: boolean

@@ -31,7 +31,7 @@ export interface NearEndHandler {
 }
 
 /** How many rows from the end the focus asks for the next page: the last two rows of a two-card grid. */
-export const FOCUS_NEAR_END = 4
+const FOCUS_NEAR_END = 4
 
 /**
  * An `onScroll` handler that calls `onEnd` once each time the list comes within `distance` units of its end:
