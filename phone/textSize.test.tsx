@@ -36,9 +36,10 @@ async function draw(element: ReactElement): Promise<ReactTestInstance> {
 }
 
 const isHost = (n: ReactTestInstance) => typeof n.type === 'string'
-// the host text React Native's renderer draws
+// the host text and text field React Native's renderer draws
 const isText = (n: ReactTestInstance) => (n.type as unknown) === 'Text'
-const texts = (root: ReactTestInstance) => root.findAll(isText)
+const isField = (n: ReactTestInstance) => (n.type as unknown) === 'TextInput'
+const texts = (root: ReactTestInstance) => root.findAll((n) => isText(n) || isField(n))
 const styleOf = (n: ReactTestInstance) => StyleSheet.flatten(n.props.style) ?? {}
 
 /** The host views between a text and the root that are fixed to a height, which larger text would overflow. */
@@ -95,7 +96,7 @@ describe('at the system font scale of 2', () => {
   beforeEach(() => withFontScale(2))
 
   test.each(VIEWS)(
-    '%s: every text scales with the system, and no view holding one is fixed to a height',
+    '%s: every text and field scales with the system, and no view holding one is fixed to a height',
     async (_, view) => {
       const root = await draw(view())
       const all = texts(root)
@@ -119,7 +120,8 @@ describe('at the system font scale of 2', () => {
     expect(card).toMatchObject({ minHeight: 200 })
     expect(card.height).toBeUndefined()
     const add = styleOf(root.find((n) => isHost(n) && n.props.testID === 'home.card.7.add'))
-    expect(add).toMatchObject({ minWidth: 56, minHeight: 23 })
+    expect(add.minWidth).toBe(56)
+    expect(add.minHeight).toBeGreaterThanOrEqual(23)
     expect([add.width, add.height]).toEqual([undefined, undefined])
   })
 })

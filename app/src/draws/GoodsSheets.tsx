@@ -11,6 +11,7 @@ import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { scaledText, textScale } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 import { DIRECT, type ProductPageModel, SHARES } from './productPage'
 import { QUICK_PICKS } from './productPageSheets'
 
@@ -50,6 +51,7 @@ function QuantitySheet({ model }: { model: ProductPageModel }) {
         />
         <TextInput
           style={scaledText(styles.field)}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           value={textValue}
           onChangeText={sheets.updateValue}
           keyboardType="numeric"
@@ -297,7 +299,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', paddingHorizontal: 12, marginTop: 14, marginBottom: 12 },
   action: {
     minHeight: 38,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

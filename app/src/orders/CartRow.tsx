@@ -7,6 +7,7 @@ import { money } from '../core/money'
 import { palette } from '../core/palette'
 import { Text } from '../core/Text'
 import { scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 import type { CartRow } from './cart'
 import { cornerBadge, readNumber } from './cartRules'
 
@@ -79,6 +80,7 @@ export function CartRowView({
             </Pressable>
             <TextInput
               style={scaledText(styles.field)}
+              maxFontSizeMultiplier={MAX_TEXT_SCALE}
               value={textValue}
               onChangeText={onChangeText}
               onBlur={onBlur}

@@ -10,6 +10,7 @@ import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 import { ChannelList, PayButton } from './orderPayChannelList'
 import { AMOUNTS, OTHER_AMOUNT, RechargeModel } from './recharge'
 
@@ -66,6 +67,7 @@ function RechargeView({ model, ctx }: { model: RechargeModel; ctx: ScreenContext
             <TextInput
               ref={other}
               style={scaledText([styles.box, styles.other, selectIndex === OTHER_AMOUNT && styles.marked])}
+              maxFontSizeMultiplier={MAX_TEXT_SCALE}
               value={otherText}
               placeholder="其他金额"
               accessibilityLabel="其他金额"

@@ -13,6 +13,7 @@ import type { ParamsOf } from '../core/screenParams'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 import { type AddDizhiField, AddDizhiModel, REGION_LABEL, regionChoiceText } from './addDizhi'
 import { RegionPicker } from './RegionPicker'
 
@@ -103,6 +104,7 @@ function Field(props: {
       <TextInput
         ref={props.inputRef}
         style={scaledText(styles.input)}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         value={value}
         placeholder={props.placeholder}
         accessibilityLabel={props.placeholder}

@@ -14,6 +14,7 @@ import type { ScreenContext, ScreenKind } from '../core/routes'
 import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 import type { ProductRow } from './home'
 import { ProductCard } from './ProductCard'
 import { NOTHING_FOUND, SearchModel } from './search'
@@ -62,6 +63,7 @@ function SearchView({ model, ctx }: { model: SearchModel; ctx: ScreenContext }) 
         </Pressable>
         <TextInput
           style={scaledText(styles.field)}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           value={text}
           onChangeText={(t) => model.updateText(t)}
           onSubmitEditing={() => model.submit()}
