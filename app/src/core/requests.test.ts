@@ -363,7 +363,10 @@ describe('the declaration an answer is read by', () => {
       const form = formOf(op, Object.fromEntries(op.keys.map((key) => [key, 'x'])))
       const reader = declarationOf(form)
       return (
-        reader?.shape !== op.shape || reader.onCodes !== op.onCodes || reader.notOnCodes !== op.notOnCodes
+        !reader ||
+        reader.shape !== op.shape ||
+        reader.onCodes !== op.onCodes ||
+        reader.notOnCodes !== op.notOnCodes
       )
     })
     expect(everyOperation()).toContain(userRecord)
