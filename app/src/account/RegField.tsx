@@ -5,6 +5,7 @@ import { StyleSheet, TextInput, View } from 'react-native'
 import { Icon, type IconName } from '../core/Icon'
 import { palette } from '../core/palette'
 import { scaledText } from '../platform/fonts'
+import { MAX_TEXT_SCALE } from '../platform/fonts.types'
 
 export interface RegFieldProps {
   icon?: IconName
@@ -29,6 +30,7 @@ export function RegField(props: RegFieldProps) {
       <TextInput
         ref={inputRef}
         style={scaledText(styles.input)}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
         value={value}
         placeholder={placeholder}
         accessibilityLabel={label}
