@@ -12,7 +12,7 @@ import { Text } from '../core/Text'
 import { useModel } from '../core/useModel'
 import { UserInfoModel } from './userInfo'
 
-const GREEN = palette.wechatGreen
+const GREEN = palette.wechatText
 
 function UserInfoView({ model, ctx }: { model: UserInfoModel; ctx: ScreenContext }) {
   const { HttpData, huobi, avatarSource } = useModel(model)

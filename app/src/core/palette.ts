@@ -1,5 +1,6 @@
 // The colours drawn beside the theme (`baseColor` in config): each is named once here, and screens take it by
-// name, so one colour is never spelled two ways.
+// name, so one colour is never spelled two ways. A colour that text is drawn in reads at 4.5:1 or more on the
+// white or light ground it sits on.
 export const palette = Object.freeze({
   white: '#FFFFFF',
   paper: '#FAFAFA',
@@ -22,11 +23,16 @@ export const palette = Object.freeze({
   creamYellow: '#FFF6E5',
   creamOrange: '#FFF4E0',
   blush: '#F0D8DC',
+  // the theme's main colour a shade deeper, for its words on the light grey ground
+  mainDeep: '#D0334E',
   red: '#EE2C2C',
-  orange: '#FF8C00',
+  // a lucky number's orange, as light as reads on white
+  orange: '#B16100',
   brown: '#B35C00',
   amber: '#9A6200',
   wechatGreen: '#1AAD19',
+  // WeChat's green darkened for text on white
+  wechatText: '#148814',
   green: '#66CD00',
   leafGreen: '#3BA55C',
   skyBlue: '#63B8FF',

@@ -24,9 +24,9 @@ export interface RegionPickerProps {
 }
 
 const COLUMNS = [
-  { key: 'provinces', testID: 'region.province' },
-  { key: 'cities', testID: 'region.city' },
-  { key: 'districts', testID: 'region.district' },
+  { key: 'provinces', testID: 'region.province', label: '省份' },
+  { key: 'cities', testID: 'region.city', label: '城市' },
+  { key: 'districts', testID: 'region.district', label: '区县' },
 ] as const
 
 export function RegionPicker({ visible, pickerData, selectedValue, onConfirm, onCancel }: RegionPickerProps) {
@@ -81,13 +81,14 @@ export function RegionPicker({ visible, pickerData, selectedValue, onConfirm, on
         </Pressable>
       </View>
       <View style={styles.columns}>
-        {COLUMNS.map(({ key, testID }, column) => (
+        {COLUMNS.map(({ key, testID, label }, column) => (
           <Picker
             key={key}
             style={styles.column}
             itemStyle={styles.item}
             selectedValue={String(index[column])}
             onValueChange={(value) => setIndex(moveTo(index, column as 0 | 1 | 2, Number(value)))}
+            accessibilityLabel={label}
             testID={testID}
           >
             {columns[key].map((name, position) => (
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
   },
   button: { height: 40, paddingHorizontal: 16, justifyContent: 'center' },
   cancel: { fontSize: 15, color: baseColor.duibiColor },
-  ok: { fontSize: 15, color: baseColor.mainColor },
+  ok: { fontSize: 15, color: palette.mainDeep },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   column: {
     flex: 1,
