@@ -128,7 +128,7 @@ describe('screens that get an answer they did not expect', () => {
       signed({ 0: { lx: 7, id: 1, name: '晒单' } }),
     )
     await page.getByTestId('tab.发现').click()
-    await expect.poll(alertText).toBe('{"status":-2002,"codeMessage":"数据校验失败"}')
+    await expect.poll(alertText).toBe('数据校验失败')
     expect(answered()).toBe(1)
     await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('faxian.failed.text').innerText()).toBe('加载失败')
@@ -142,7 +142,7 @@ describe('screens that get an answer they did not expect', () => {
     const answered = await answerOnce({ y: 'shouhuo', d: 'soso' }, signed('没有列表'))
     await page.getByTestId('tab.我的').click()
     await page.getByTestId('mine.row.adds').click()
-    await expect.poll(alertText).toBe('{"status":-2002,"codeMessage":"数据校验失败"}')
+    await expect.poll(alertText).toBe('数据校验失败')
     expect(answered()).toBe(1)
     await pressAlert(page, '确定')
     await expect.poll(() => page.getByTestId('adds.failed.text').innerText()).toBe('加载失败')

@@ -43,13 +43,9 @@ describe('discover tab', () => {
   })
 
   it.each([
-    ['a failure', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
-    ['an answer without a list', ok(null), '{"status":-2002,"codeMessage":"数据校验失败"}'],
-    [
-      'a list given as a record',
-      ok({ 0: entry(1, 7, '晒单') }),
-      '{"status":-2002,"codeMessage":"数据校验失败"}',
-    ],
+    ['a failure', failed(-1), '网络请求失败'],
+    ['an answer without a list', ok(null), '数据校验失败'],
+    ['a list given as a record', ok({ 0: entry(1, 7, '晒单') }), '数据校验失败'],
   ])('%s alerts and offers to load again, which recovers', (_, answer, alert) => {
     s.answer(answer)
     expect(tab.getState()).toEqual({ entries: [], loadFailed: true })

@@ -1,7 +1,7 @@
 // The discover tab: the entries the service configures, each a typed link through the list variant of the
 // link dispatcher. Loaded once, when the tab is first shown.
 import { Alink } from '../core/alink'
-import { failureAlert } from '../core/furniture/alerts'
+import { retryAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { ask, discoverLinks } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
@@ -40,7 +40,7 @@ export class DiscoverModel extends Store<DiscoverState> implements ScreenModel {
     this.setState({ loadFailed: false })
     ask(core, discoverLinks, {}, (result, entries) => {
       if (result.status !== 1) {
-        failureAlert(core.platform, result)
+        retryAlert(core.platform, result)
         this.setState({ loadFailed: true })
         return
       }

@@ -102,7 +102,7 @@ describe('lucky codes', () => {
     const model = s.open('yxcode', { cpid: 7, cpqs: 3 })
     s.answer(failed(-2001))
     expect(model.getState()).toEqual({ codes: [], loadFailed: true })
-    expect(s.platform.alerts.map((a) => a.text)).toEqual(['{"status":-2001,"codeMessage":"数据校验失败"}'])
+    expect(s.platform.alerts.map((a) => a.text)).toEqual(['数据校验失败'])
     model.loadData()
     expect(model.getState().loadFailed).toBe(false)
     s.answer(ok({ xymde: ['10000001'] }))

@@ -1,5 +1,5 @@
 // The category browsing screen: the service's product categories, asked for once the screen has slid in.
-import { failureAlert } from '../core/furniture/alerts'
+import { retryAlert } from '../core/furniture/alerts'
 import { ask, categories, readPayload } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -37,7 +37,7 @@ export class GroupListModel extends Store<GroupListState> implements ScreenModel
     this.setState({ loadFailed: false })
     ask(this.core, categories, {}, (result, data) => {
       if (result.status !== 1) {
-        failureAlert(this.core.platform, result)
+        retryAlert(this.core.platform, result)
         this.setState({ loadFailed: true })
         return
       }

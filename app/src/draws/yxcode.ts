@@ -1,5 +1,5 @@
 // The lucky numbers the logged-in user holds in one issue, asked for once.
-import { failureAlert } from '../core/furniture/alerts'
+import { retryAlert } from '../core/furniture/alerts'
 import { ask, luckyCodes } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -37,7 +37,7 @@ export class YxcodeModel extends Store<YxcodeState> implements ScreenModel {
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(this.core, luckyCodes, { cpid, cpqs, apptoken: this.core.UserInfo.apptoken, uid }, (result, data) => {
       if (result.status !== 1) {
-        failureAlert(this.core.platform, result)
+        retryAlert(this.core.platform, result)
         this.setState({ loadFailed: true })
         return
       }

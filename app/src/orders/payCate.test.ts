@@ -57,7 +57,7 @@ describe('order confirmation: loading and submitting', () => {
     { notices?: string[]; alerts?: string[]; moves?: string[] },
   ]
   it.each<Case>([
-    ['load, failed', 'load', failed(-4), { alerts: ['{"status":-4,"codeMessage":"网络请求失败"}'] }],
+    ['load, failed', 'load', failed(-4), { alerts: ['网络请求失败'] }],
     ['load, code 0', 'load', ok(null, 0), { notices: ['购物车没有商品,请检查!'], moves: ['cllback', 'pop'] }],
     ['load, code "-99"', 'load', ok(null, '-99'), { notices: ['登录失效!'], moves: ['cllback', 'pop'] }],
     ['load, no goods', 'load', details({ shuliang: 0 }), { moves: ['cllback', 'pop'] }],
@@ -107,8 +107,8 @@ describe('order confirmation: loading and submitting', () => {
   })
 
   it.each([
-    ['cannot be had', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
-    ['cannot be read', failed(-2002), '{"status":-2002,"codeMessage":"数据校验失败"}'],
+    ['cannot be had', failed(-1), '网络请求失败'],
+    ['cannot be read', failed(-2002), '数据校验失败'],
   ])('details that %s show the failure, and "重新加载" asks again and shows them', (_, answer, alert) => {
     const s = open()
     s.model.onTransitionEnd()

@@ -1,6 +1,6 @@
 // Order confirmation: the order details of the cart, at most one red packet, and the submission that hands
 // the order on to the payment screen.
-import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { failureAlert, plainAlert, retryAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { refusalText } from '../core/furniture/loadFailure'
 import { money } from '../core/money'
@@ -103,7 +103,7 @@ export class PayCateModel extends Store<PayCateState> implements ScreenModel {
     if (this.getState().loadFailed) this.setState({ loadFailed: false })
     ask(core, orderDetails, input, (result) => {
       if (result.status !== 1) {
-        failureAlert(core.platform, result)
+        retryAlert(core.platform, result)
         this.setState({ loadFailed: true })
         return
       }

@@ -54,11 +54,7 @@ describe('address book loading', () => {
 
   it.each([
     ['code 0 keeps the rows and stops the spinner', ok(null, 0), []],
-    [
-      'a failure alerts with the result and keeps the rows',
-      failed(-4),
-      ['{"status":-4,"codeMessage":"网络请求失败"}'],
-    ],
+    ['a failure alerts with the result and keeps the rows', failed(-4), ['网络请求失败']],
   ])('%s', async (_, reply, alerts) => {
     const book = await s.openShown('AddsCat')
     s.answer(ok([address(1)]))
@@ -70,8 +66,8 @@ describe('address book loading', () => {
   })
 
   it.each([
-    ['cannot be had', failed(-1), '{"status":-1,"codeMessage":"网络请求失败"}'],
-    ['cannot be read', ok({ 0: address(1) }), '{"status":-2002,"codeMessage":"数据校验失败"}'],
+    ['cannot be had', failed(-1), '网络请求失败'],
+    ['cannot be read', ok({ 0: address(1) }), '数据校验失败'],
   ])('a first list that %s is a failure with "重新加载", not an empty book', async (_, reply, alert) => {
     const book = await s.openShown('AddsCat')
     s.answer(reply)
