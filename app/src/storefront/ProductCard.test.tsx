@@ -53,4 +53,17 @@ describe('product card', () => {
     expect(onAdd.mock.calls).toEqual([[0, 0, 'http://shop.test/img/p7.png?w=200', 7]])
     expect(callBack).toHaveBeenCalledTimes(1)
   })
+
+  it('draws "加入清单" as a button beside the card\'s link, not inside it, and the link reads as it shows', async () => {
+    await draw()
+    const link = byTestId('home.card.7')!
+    const add = byTestId('home.card.7.add')!
+    expect(link.getAttribute('role')).toBe('link')
+    expect(add.getAttribute('role')).toBe('button')
+    expect(link.contains(add)).toBe(false)
+    expect(link.querySelector('[role="button"], button')).toBeNull()
+    // named by what it shows, not by a label of other words
+    expect(link.getAttribute('aria-label')).toBeNull()
+    expect(link.textContent).toContain('电饭煲 (第3期)')
+  })
 })

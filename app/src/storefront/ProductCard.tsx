@@ -1,7 +1,10 @@
 // One cell of the home grid: picture, name, progress and zone badge, and "加入清单", which flies the picture to
 // the cart. A card is drawn from its row once; it redraws only when handed another row.
-import { memo, useRef } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
+//
+// The card is a link and "加入清单" a button beside it, not inside it, so that a screen reader reaches each on its
+// own: the button is laid over the place the card keeps for it in its bottom row.
+import { memo, useRef, useState } from 'react'
+import { type LayoutRectangle, Pressable, StyleSheet, View } from 'react-native'
 
 import { baseColor } from '../core/config'
 import { palette } from '../core/palette'
@@ -47,46 +50,75 @@ export const ProductCard = memo(function ProductCard({
   const add = () => {
     void measureInApp(picture.current).then(({ x, y }) => onAdd(x, y, image, cpid))
   }
+  // where the button's place lies in the card: the bottom row in the card, the place in the row
+  const row = useRef<LayoutRectangle | undefined>(undefined)
+  const place = useRef<LayoutRectangle | undefined>(undefined)
+  const [addAt, setAddAt] = useState<{ left: number; top: number } | undefined>(undefined)
+  const placeAdd = () => {
+    if (!row.current || !place.current) return
+    const left = row.current.x + place.current.x
+    const top = row.current.y + place.current.y
+    setAddAt((at) => (at && at.left === left && at.top === top ? at : { left, top }))
+  }
 
   return (
-    <Pressable
-      style={[styles.card, { width }]}
-      onPress={() => callBack(cpid, cpqs)}
-      testID={id}
-      accessibilityRole="link"
-      accessibilityLabel={`${name} ${zname},进度${jindu}%`}
-    >
-      <View ref={picture} style={styles.picture}>
-        <Picture uri={image} style={styles.picture} resizeMode="stretch" />
-        {badge && <CornerBadge badge={badge} testID={`${id}.badge`} />}
-      </View>
-      <Text style={styles.name} numberOfLines={1} testID={`${id}.name`}>
-        {name} {zname}
-      </Text>
-      <View style={styles.bottom}>
-        <View style={styles.progress}>
-          <Text style={styles.progressLabel}>
-            进度:
-            <Text style={styles.progressValue} testID={`${id}.jindu`}>
-              {jindu}%
+    <View style={{ width }}>
+      <Pressable
+        style={[styles.card, { width }]}
+        onPress={() => callBack(cpid, cpqs)}
+        testID={id}
+        accessibilityRole="link"
+      >
+        <View ref={picture} style={styles.picture}>
+          <Picture uri={image} style={styles.picture} resizeMode="stretch" />
+          {badge && <CornerBadge badge={badge} testID={`${id}.badge`} />}
+        </View>
+        <Text style={styles.name} numberOfLines={1} testID={`${id}.name`}>
+          {name} {zname}
+        </Text>
+        <View
+          style={styles.bottom}
+          onLayout={(e) => {
+            row.current = e.nativeEvent.layout
+            placeAdd()
+          }}
+        >
+          <View style={styles.progress}>
+            <Text style={styles.progressLabel}>
+              进度:
+              <Text style={styles.progressValue} testID={`${id}.jindu`}>
+                {jindu}%
+              </Text>
             </Text>
-          </Text>
-          <View style={styles.bar} testID={`${id}.bar`}>
-            <View style={[styles.filled, { flex: filled }]} testID={`${id}.bar.filled`} />
-            <View style={[styles.open, { flex: open }]} />
+            <View style={styles.bar} testID={`${id}.bar`}>
+              <View style={[styles.filled, { flex: filled }]} testID={`${id}.bar.filled`} />
+              <View style={[styles.open, { flex: open }]} />
+            </View>
+          </View>
+          {/* the button's place, as large as the button and drawn under it */}
+          <View
+            style={[styles.add, styles.place]}
+            onLayout={(e) => {
+              place.current = e.nativeEvent.layout
+              placeAdd()
+            }}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Text style={styles.addText}>加入清单</Text>
           </View>
         </View>
-        <Pressable
-          style={styles.add}
-          onPress={add}
-          testID={`${id}.add`}
-          accessibilityRole="button"
-          accessibilityLabel={`${name}加入清单`}
-        >
-          <Text style={styles.addText}>加入清单</Text>
-        </Pressable>
-      </View>
-    </Pressable>
+      </Pressable>
+      <Pressable
+        style={[styles.add, styles.placed, addAt ?? styles.unplaced]}
+        onPress={add}
+        testID={`${id}.add`}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}加入清单`}
+      >
+        <Text style={styles.addText}>加入清单</Text>
+      </Pressable>
+    </View>
   )
 })
 
@@ -157,9 +189,10 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: baseColor.xingmuColor2 },
   open: { backgroundColor: baseColor.backColor },
+  // at least 24 units each way, a target a finger or a pointer can hit
   add: {
     minWidth: 56,
-    minHeight: 23,
+    minHeight: 24,
     paddingHorizontal: 3,
     borderWidth: 1,
     borderColor: baseColor.mainColor,
@@ -168,4 +201,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addText: { fontSize: 12, color: baseColor.mainColor },
+  place: { opacity: 0 },
+  placed: { position: 'absolute', backgroundColor: palette.white },
+  // until the card is laid out the button waits where it cannot be seen
+  unplaced: { left: 0, top: 0, opacity: 0 },
 })
