@@ -29,11 +29,15 @@ async function firstCard(on: Page): Promise<string> {
 
 const box = async (locator: Locator) => (await locator.boundingBox())!
 
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** Whether the inner box lies within the outer one, to a pixel's rounding. */
-function within(
-  inner: { x: number; y: number; width: number; height: number },
-  outer: typeof inner,
-): boolean {
+function within(inner: Box, outer: Box): boolean {
   return (
     inner.x >= outer.x - 1 &&
     inner.y >= outer.y - 1 &&
@@ -41,6 +45,10 @@ function within(
     inner.y + inner.height <= outer.y + outer.height + 1
   )
 }
+
+/** Whether two boxes do not overlap. */
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
 
 const fontSize = (locator: Locator) => locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 
@@ -163,6 +171,10 @@ function walkThrough(on: () => Page, pictures: string) {
     await settled(on())
     await shoot(on(), `${pictures}-home`)
     expect(await outOfPlace(on())).toEqual([])
+    // the title's picture leaves the buttons at both ends of the bar uncovered
+    const logo = await box(on().getByTestId('home.logo'))
+    for (const button of ['home.category', 'home.search', 'home.bell'])
+      expect(apart(logo, await box(on().getByTestId(button))), button).toBe(true)
     await cardReadsWhole(on())
     await settled(on())
     expect(await outOfPlace(on())).toEqual([])

@@ -118,13 +118,15 @@ function HomeTitleBar({ os, logo, onCategory, onBell, bellCount, onSearch }: Hom
       <TitleBar
         os={os}
         titleImage={
-          <Image
-            source={{ uri: logo }}
-            style={styles.logo}
-            testID="home.logo"
-            accessibilityRole="image"
-            accessibilityLabel="牌趣揽珍"
-          />
+          <View style={styles.logoRoom}>
+            <Image
+              source={{ uri: logo }}
+              style={styles.logo}
+              testID="home.logo"
+              accessibilityRole="image"
+              accessibilityLabel="牌趣揽珍"
+            />
+          </View>
         }
         right={
           <Pressable
@@ -164,10 +166,15 @@ function HomeTitleBar({ os, logo, onCategory, onBell, bellCount, onSearch }: Hom
   )
 }
 
+// the bell and the magnifier beside it, 10 from the right edge
+const BUTTONS_ROOM = 74
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: baseColor.backColor },
   list: { flex: 1 },
-  logo: { width: 80, height: 18 },
+  // clear of the buttons at both ends: in a narrow window the picture narrows rather than cover them
+  logoRoom: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: BUTTONS_ROOM },
+  logo: { width: 80, maxWidth: '100%', aspectRatio: 80 / 18 },
   button: { width: 30, height: TITLE_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   left: { position: 'absolute', left: 10 },
   // beside the bell, which sits 10 from the right edge

@@ -50,8 +50,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     backgroundColor: baseColor.mainColor,
   },
-  other: { height: 48, paddingTop: 12 },
-  ios: { height: 68, paddingTop: 30 },
+  // taller when larger text needs the room
+  other: { minHeight: 48, paddingTop: 12 },
+  ios: { minHeight: 68, paddingTop: 30 },
   back: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: palette.white, fontSize: 18, textAlign: 'center' },
   right: { minWidth: 30, alignItems: 'flex-end', justifyContent: 'center' },
