@@ -94,6 +94,7 @@ describe('the tabs and a category read out without a serious fault', () => {
       .poll(() => page.locator('[data-testid^="groupdata.row."][data-testid$=".add"]').count())
       .toBeGreaterThan(0)
     expect.soft(await check('category grid'), 'category grid').toEqual([])
+    await phone.screenshot('access-category-grid')
     await page.keyboard.press('Escape')
     await page.keyboard.press('Escape')
     await expect.poll(() => page.getByTestId('stack.GroupList').count()).toBe(0)

@@ -43,6 +43,8 @@ describe('draws views', () => {
     expect(byTestId('groupdata.row.7.shengyu')?.textContent).toBe('剩余数63人次')
     expect(byTestId('list.footer.text')?.textContent).toBe('上拉加载更多')
 
+    // the button sits beside the product's link, not inside it
+    expect(byTestId('groupdata.row.7')!.contains(byTestId('groupdata.row.7.add'))).toBe(false)
     await press('groupdata.row.7.add')
     expect(s.sent.at(-1)?.params).toMatchObject({ y: 'gouwuche', cpid: 7 })
     expect(s.routeNames().at(-1)).toBe('GroupData')
