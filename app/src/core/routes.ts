@@ -1,33 +1,17 @@
-import type { FunctionComponent } from 'react'
+import type { ScreenParams } from './screen'
+import type {
+  AnyScreenKind,
+  Id,
+  ParamsOf,
+  PlainRoute,
+  RouteName,
+  RouteRecord,
+  ScreenContext,
+  ScreenKind,
+} from './screenParams'
 
-import type { ScreenModel, ScreenParams } from './screen'
-import type { Id, ParamsOf, PlainRoute, RouteName } from './screenParams'
-import type { AppCore } from './types'
-
-/** What the stack hands every screen it creates. */
-export interface Navigator {
-  push(route: RouteRecord): void
-  pop(): void
-  popToTop(): void
-  getCurrentRoutes(): RouteRecord[]
-}
-
-export interface ScreenContext<P extends ScreenParams = ScreenParams> {
-  core: AppCore
-  navigator: Navigator
-  route: RouteRecord
-  params: P
-}
-
-/**
- * A kind of screen: how to make its model from the parameters `P` it is opened with, and how to draw it. `create`
- * is a field, not a method, so that a kind reading parameters is no kind of a route that lacks them. The model
- * reads the parameters; the view draws the model.
- */
-export interface ScreenKind<M extends object = ScreenModel, P extends ScreenParams = ScreenParams> {
-  create: (ctx: ScreenContext<P>) => M
-  View: FunctionComponent<{ model: M; ctx: ScreenContext }>
-}
+// what a screen is and is handed is declared beside the table of screens
+export type { AnyScreenKind, Navigator, RouteRecord, ScreenContext, ScreenKind } from './screenParams'
 
 /** A kind whose models may be made before the code that draws them is loaded: see `kindDrawnLater`. */
 export interface KindDrawnLater<M extends object, P extends ScreenParams = ScreenParams> extends ScreenKind<
@@ -58,21 +42,8 @@ export function kindDrawnLater<M extends object, P extends ScreenParams = Screen
   }
 }
 
-export interface RouteRecord {
-  name: string
-  screen: AnyScreenKind
-  params?: ScreenParams
-  type?: 'Modal'
-  /** A pushing screen may add fields of its own. */
-  [field: string]: unknown
-}
-
 // Screens know each other only by the names of their kinds: the app registers every kind at start, and a
 // screen opens another by name, so no screen folder imports another.
-// the kinds differ in their models and parameters; the table only creates and draws them
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyScreenKind = ScreenKind<any, any>
-
 const kinds = new Map<string, AnyScreenKind>()
 let missingKind: ((kind: string) => ScreenKind) | undefined
 

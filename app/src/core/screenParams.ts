@@ -7,8 +7,10 @@
 // takes `ScreenContext<ParamsOf<'Name'>>`. An address of its own is an entry of `shell/paths.ts`; the operations it
 // sends are declared in `core/requests.ts` with the shapes of their answers (`core/answers`), which type what its
 // model is handed.
-import type { Navigator } from './routes'
-import type { ApiResult } from './types'
+import type { FunctionComponent } from 'react'
+
+import type { ScreenModel, ScreenParams } from './screen'
+import type { ApiResult, AppCore } from './types'
 
 /** An id as the service gives it and as an address holds it. */
 export type Id = number | string
@@ -76,3 +78,41 @@ export type ParamsOf<K extends RouteName> = ScreenParamList[K]
 
 /** The names of the screens opened with no parameter they need. */
 export type PlainRoute = { [K in RouteName]: Record<never, never> extends ParamsOf<K> ? K : never }[RouteName]
+
+/** What the stack hands every screen it creates. */
+export interface Navigator {
+  push(route: RouteRecord): void
+  pop(): void
+  popToTop(): void
+  getCurrentRoutes(): RouteRecord[]
+}
+
+export interface ScreenContext<P extends ScreenParams = ScreenParams> {
+  core: AppCore
+  navigator: Navigator
+  route: RouteRecord
+  params: P
+}
+
+/**
+ * A kind of screen: how to make its model from the parameters `P` it is opened with, and how to draw it. `create`
+ * is a field, not a method, so that a kind reading parameters is no kind of a route that lacks them. The model
+ * reads the parameters; the view draws the model.
+ */
+export interface ScreenKind<M extends object = ScreenModel, P extends ScreenParams = ScreenParams> {
+  create: (ctx: ScreenContext<P>) => M
+  View: FunctionComponent<{ model: M; ctx: ScreenContext }>
+}
+
+export interface RouteRecord {
+  name: string
+  screen: AnyScreenKind
+  params?: ScreenParams
+  type?: 'Modal'
+  /** A pushing screen may add fields of its own. */
+  [field: string]: unknown
+}
+
+// the kinds differ in their models and parameters; the table only creates and draws them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyScreenKind = ScreenKind<any, any>
