@@ -50,17 +50,19 @@ describe('opening the product page', () => {
     expect(s.platform.alerts).toHaveLength(0)
   })
 
-  it('a failed issue request alerts its result; a first one offers to load again, a later one leaves the page', async () => {
+  it('a failed issue request alerts; a first one in words with 重新加载 in place, a later one its result and leaves the page', async () => {
     const model = await s.open()
     s.reply('goods', failed(-4))
-    expect(s.platform.alerts.at(-1)?.text).toBe('{"status":-4,"codeMessage":"网络请求失败"}')
+    expect(s.platform.alerts.at(-1)?.text).toBe('网络请求失败')
     expect(model.getState()).toMatchObject({ renderPlaceholderOnly: true, loadFailed: true })
+    s.platform.press('确定')
 
     model.initInfo()
     expect(model.getState().loadFailed).toBe(false)
     s.reply('goods', ok(issue({ name: '第一次' })))
     model.initInfo()
     s.reply('goods', failed(-2001))
+    expect(s.platform.alerts.at(-1)?.text).toBe('{"status":-2001,"codeMessage":"数据校验失败"}')
     expect(model.getState()).toMatchObject({ HttpData: { name: '第一次' }, loadFailed: false })
   })
 

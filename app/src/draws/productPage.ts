@@ -4,7 +4,7 @@
 // service answers with is only shown.
 import { addToCart, tellAdded } from '../core/cart'
 import { Countdown } from '../core/countdown'
-import { failureAlert } from '../core/furniture/alerts'
+import { failureAlert, retryAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { refusalText } from '../core/furniture/loadFailure'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
@@ -208,8 +208,12 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
 
   private showIssue(result: ApiResult, record: IssueRecord | undefined): void {
     if (result.status !== 1) {
-      failureAlert(this.core.platform, result)
-      if (this.getState().renderPlaceholderOnly) this.setState({ loadFailed: true })
+      // a page with nothing shown yet shows the failure in place, with 重新加载
+      if (!this.getState().renderPlaceholderOnly) failureAlert(this.core.platform, result)
+      else {
+        retryAlert(this.core.platform, result)
+        this.setState({ loadFailed: true })
+      }
       return
     }
     if (!isCode(result.code, 1) || !record) {

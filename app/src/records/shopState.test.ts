@@ -27,18 +27,8 @@ describe('prize status', () => {
   })
 
   it.each([
-    [
-      'cannot be had',
-      failed(-1),
-      { loadFailed: true, refusal: '' },
-      ['{"status":-1,"codeMessage":"网络请求失败"}'],
-    ],
-    [
-      'cannot be read',
-      failed(-2002),
-      { loadFailed: true, refusal: '' },
-      ['{"status":-2002,"codeMessage":"数据校验失败"}'],
-    ],
+    ['cannot be had', failed(-1), { loadFailed: true, refusal: '' }, ['网络请求失败']],
+    ['cannot be read', failed(-2002), { loadFailed: true, refusal: '' }, ['数据校验失败']],
     [
       'is refused',
       { ...ok(null, -1), msg: '没有这件奖品' },

@@ -1,7 +1,7 @@
 // The delivery of one won prize: its state as the service last told it, the confirmation of the address or of
 // the receipt, and the ways to another address and to the photo report. The screen never moves the state
 // itself: after a confirmation it asks for the state again and shows what comes back.
-import { failureAlert } from '../core/furniture/alerts'
+import { failureAlert, retryAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
 import { refusalText } from '../core/furniture/loadFailure'
 import { ask, prizeConfirm, prizeState } from '../core/requests'
@@ -59,8 +59,12 @@ export class ShopStateModel extends Store<ShopStateState> implements ScreenModel
     if (loadFailed || refusal !== '') this.setState({ loadFailed: false, refusal: '' })
     ask(this.core, prizeState, { id: this.id(), apptoken: this.core.UserInfo.apptoken }, (result, data) => {
       if (result.status !== 1) {
-        failureAlert(this.core.platform, result)
-        if (!this.getState().isLoad) this.setState({ loadFailed: true })
+        // a screen with nothing shown yet shows the failure in place, with 重新加载
+        if (this.getState().isLoad) failureAlert(this.core.platform, result)
+        else {
+          retryAlert(this.core.platform, result)
+          this.setState({ loadFailed: true })
+        }
         return
       }
       // a state already shown stays as it was; a screen that has none says why
