@@ -41,11 +41,11 @@ describe('recharge: channel list', () => {
     expect(s.model.getState()).toMatchObject({ selectPayIndex: 7, selectPayIn: 1 })
   })
 
-  it('a failed list shows the result and "重新加载"; confirming then pays nothing; asking again lists them', () => {
+  it('a failed list shows the failure and "重新加载"; confirming then pays nothing; asking again lists them', () => {
     const s = open()
     s.model.onTransitionEnd()
     s.answer(failed(-4))
-    expect(alertTexts(s)).toEqual(['{"status":-4,"codeMessage":"网络请求失败"}'])
+    expect(alertTexts(s)).toEqual(['网络请求失败'])
     expect(s.model.getState()).toMatchObject({ isLoadOK: false, loadFailed: true })
     s.model.chooseAmount(2)
     s.model.onQueDingChongZhi()

@@ -1,6 +1,6 @@
 // Recharging the balance: a channel from the service's list and an amount, one of five or typed, paid through
 // the pay page (WeChat Pay for its channel, the phone's browser for every other).
-import { failureAlert, plainAlert } from '../core/furniture/alerts'
+import { failureAlert, plainAlert, retryAlert } from '../core/furniture/alerts'
 import { ask, payChannels, type PayloadOf } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -107,15 +107,20 @@ export class RechargeModel extends Store<RechargeState> implements ScreenModel {
     })
   }
 
-  /** Asks for the channels and the token: `done` gets the answer's data, `failed` runs after a failure's alert. */
+  /**
+   * Asks for the channels and the token: `done` gets the answer's data, `failed` runs after a failure's alert, for
+   * a screen that then shows the failure with 重新加载, so the alert says it in words.
+   */
   private askChannels(
     done: (data: PayloadOf<typeof payChannels> | undefined) => void,
     failed?: () => void,
   ): void {
     ask(this.core, payChannels, {}, (result, data) => {
       if (result.status !== 1) {
-        failureAlert(this.core.platform, result)
-        failed?.()
+        if (failed) {
+          retryAlert(this.core.platform, result)
+          failed()
+        } else failureAlert(this.core.platform, result)
         return
       }
       done(data)
