@@ -60,6 +60,40 @@ describe('the account reads out without a serious fault', () => {
     await back(route)
   })
 
+  it("an order's own page, the photo-report records and the notices", async () => {
+    await page.getByTestId('mine.row.dingdan').click()
+    await page.getByTestId('records.MyDingDan.row.0').click()
+    await shows('order.state')
+    expect.soft(await check('order page'), 'order page').toEqual([])
+    await back('DingDan')
+    await back('MyDingDan')
+
+    await page.getByTestId('mine.row.saidan').click()
+    await shows('stack.MySaiDan')
+    await expect.poll(() => top('MySaiDan').locator('[data-testid$=".footer"]').count()).toBeGreaterThan(0)
+    expect.soft(await check('photo-report records'), 'photo-report records').toEqual([])
+    await back('MySaiDan')
+
+    await page.getByTestId('mine.notices').click()
+    await shows('stack.XiaoXi')
+    await expect.poll(() => top('XiaoXi').locator('[data-testid$=".footer"]').count()).toBeGreaterThan(0)
+    expect.soft(await check('notices'), 'notices').toEqual([])
+    await back('XiaoXi')
+  })
+
+  it('search', async () => {
+    await page.getByTestId('tab.首页').click()
+    await page.getByTestId('home.search').click()
+    await shows('search.field')
+    await page.getByTestId('search.field').fill('手机')
+    await page.getByTestId('search.go').click()
+    await expect.poll(() => page.locator('[data-testid^="search.card."]').count()).toBeGreaterThan(0)
+    expect.soft(await check('search'), 'search').toEqual([])
+    await page.getByTestId('search.back').click()
+    await expect.poll(() => page.getByTestId('stack.Search').count()).toBe(0)
+    await page.getByTestId('tab.我的').click()
+  })
+
   it('the points list', async () => {
     await page.getByTestId('mine.tool.jifen').click()
     await shows('stack.MyJiFen')
