@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 
 import { inTransaction } from '../db/connection'
+import { prepared } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { mergeGuestCart } from './cart'
 
@@ -27,17 +28,31 @@ export type SessionRow = Pick<
   token_generation: number
 }
 
+// asked by every request: compiled once
+const byTokenHash = prepared((db, hash: string) =>
+  db.selectFrom('sessions').select(columns).where('token_hash', '=', hash),
+)
+const byLegacyTokenHash = prepared((db, hash: string) =>
+  db.selectFrom('sessions').select(columns).where('legacy_token_hash', '=', hash),
+)
+const byClientHash = prepared((db, hash: string) =>
+  db.selectFrom('sessions').select(columns).where('client_hash', '=', hash),
+)
+
 /** The session a token's hash names, by the hash of its derived token or of one handed out before. */
-export async function sessionByTokenHash(db: Kysely<Database>, hash: string) {
+export async function sessionByTokenHash(
+  db: Kysely<Database>,
+  hash: string,
+): Promise<SessionRow | undefined> {
   // one unique index at a time: a token handed out before tokens were derived is the rare case
-  const select = (column: 'token_hash' | 'legacy_token_hash') =>
-    db.selectFrom('sessions').select(columns).where(column, '=', hash).executeTakeFirst()
-  return (await select('token_hash')) ?? (await select('legacy_token_hash'))
+  return (await byTokenHash(db, hash))[0] ?? (await byLegacyTokenHash(db, hash))[0]
 }
 
 /** The session of a client by the hash of its id. */
-export const sessionByClientHash = (db: Kysely<Database>, hash: string) =>
-  db.selectFrom('sessions').select(columns).where('client_hash', '=', hash).executeTakeFirst()
+export const sessionByClientHash = async (
+  db: Kysely<Database>,
+  hash: string,
+): Promise<SessionRow | undefined> => (await byClientHash(db, hash))[0]
 
 /** A new guest session of the client with the hash `clientHash`, known by `tokenHash`. */
 export async function insertSession(
