@@ -1,9 +1,9 @@
 // The user's notices, where the service keeps them: newest first, each opening what it is about and read once
 // opened. In the browser it offers to let the browser show new notices while the tab is in the background.
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { PagedListModel } from '../core/furniture/pagedList'
+import { PagedListModel, pagesOf } from '../core/furniture/pagedList'
 import { noticeWatchOf } from '../core/noticeWatch'
-import { ask, formOf, noticeList, noticeRead } from '../core/requests'
+import { ask, noticeList, noticeRead } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
@@ -44,7 +44,7 @@ export class NoticeListModel extends Store<NoticeListState> implements ScreenMod
     super({ readIds: [], canAllow: ctx.core.platform.systemNotice.askable() })
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.list = new PagedListModel<NoticeRow>(this.core, {
-      params: (pg) => formOf(noticeList, { apptoken: this.core.UserInfo.apptoken, pg, num: 16 }),
+      pages: pagesOf(noticeList, (pg) => ({ apptoken: this.core.UserInfo.apptoken, pg, num: 16 })),
       hold: true,
       onExpired: closeOnExpiry(this.core, ctx),
     })

@@ -1,8 +1,8 @@
 // The category product list: one category's products page by page, each with its page and a one-share add.
 import { addToCart, tellAdded } from '../core/cart'
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { PagedListModel } from '../core/furniture/pagedList'
-import { categoryProducts, formOf } from '../core/requests'
+import { PagedListModel, pagesOf } from '../core/furniture/pagedList'
+import { categoryProducts } from '../core/requests'
 import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
@@ -35,7 +35,7 @@ export class GroupDataModel implements ScreenModel {
     this.title = String(ctx.params.myname ?? '')
     const cpid = ctx.params.myid
     this.list = new PagedListModel<ProductRow>(this.core, {
-      params: (pg) => formOf(categoryProducts, { cpid, pg, px: SORT_ORDER }),
+      pages: pagesOf(categoryProducts, (pg) => ({ cpid, pg, px: SORT_ORDER })),
       hold: true,
       onExpired: closeOnExpiry(this.core, ctx),
     })

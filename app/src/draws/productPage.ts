@@ -9,9 +9,9 @@ import { isCode } from '../core/furniture/codes'
 import { refusalText } from '../core/furniture/loadFailure'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { IDLE_TEXT, PagedListModel, pagesOf } from '../core/furniture/pagedList'
 import { progressSplit } from '../core/progress'
-import { ask, formOf, issueOf, issueRecords } from '../core/requests'
+import { ask, issueOf, issueRecords } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -104,8 +104,11 @@ export class ProductPageModel extends Store<ProductPageState> implements ScreenM
     this.cpqs = ctx.params.cpqs
     this.sheets = new ProductSheetsModel(ctx.core.platform, () => this.getState().HttpData)
     this.list = new PagedListModel<ParticipationRecord>(this.core, {
-      params: (pg) => formOf(issueRecords, { cpid: this.cpid, cpqs: this.cpqs, pg, NUM: PAGE_SIZE }),
-      rows: 'shuju',
+      pages: pagesOf(
+        issueRecords,
+        (pg) => ({ cpid: this.cpid, cpqs: this.cpqs, pg, NUM: PAGE_SIZE }),
+        'shuju',
+      ),
       initialText: IDLE_TEXT,
       initialSpinner: false,
     })

@@ -4,8 +4,8 @@
 // only through a pull-to-refresh, which makes new cells.
 import { Countdown } from '../core/countdown'
 import { isCode } from '../core/furniture/codes'
-import { PagedListModel } from '../core/furniture/pagedList'
-import { ask, formOf, latestReveals, type PayloadOf, revealOf } from '../core/requests'
+import { PagedListModel, pagesOf } from '../core/furniture/pagedList'
+import { ask, latestReveals, type PayloadOf, revealOf } from '../core/requests'
 import { type Navigator, productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -116,8 +116,7 @@ export class RevealTabModel extends Store<RevealTabState> implements ScreenModel
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.navigator = ctx.params.navigator ?? ctx.navigator
     this.list = new PagedListModel<RevealRow>(this.core, {
-      params: (pg) => formOf(latestReveals, { pg, NUM: PAGE_SIZE }),
-      rows: 'shuju',
+      pages: pagesOf(latestReveals, (pg) => ({ pg, NUM: PAGE_SIZE }), 'shuju'),
       initialText: START_TEXT,
       initialSpinner: false,
       keepRowsOnEmptyReload: true,

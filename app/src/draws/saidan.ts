@@ -1,8 +1,8 @@
 // The photo reports that winners posted, of one product or of all, page by page after the screen has slid
 // in. One page request at a time; a report opens as a server page.
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
-import { formOf, photoReports } from '../core/requests'
+import { IDLE_TEXT, PagedListModel, pagesOf } from '../core/furniture/pagedList'
+import { photoReports } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -41,8 +41,7 @@ export class SaidanModel implements ScreenModel {
     // no product (or none that exists) asks for the reports of every product
     const cpid = Number(given) > 0 ? given! : 0
     this.list = new PagedListModel<PhotoReport>(core, {
-      params: (pg) => formOf(photoReports, { cpid, pg, NUM: 10 }),
-      rows: 'shuju',
+      pages: pagesOf(photoReports, (pg) => ({ cpid, pg, NUM: 10 }), 'shuju'),
       startOn: 'transitionEnd',
       initialText: IDLE_TEXT,
       initialSpinner: false,

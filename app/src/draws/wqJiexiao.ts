@@ -1,8 +1,8 @@
 // The past reveals of one product: each revealed issue with its winner, page by page. A refused session
 // closes the list without a word.
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { PagedListModel } from '../core/furniture/pagedList'
-import { formOf, productReveals } from '../core/requests'
+import { PagedListModel, pagesOf } from '../core/furniture/pagedList'
+import { productReveals } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeSelf, untilClosed } from '../core/screenLife'
@@ -32,8 +32,11 @@ export class WQJiexiaoModel implements ScreenModel {
     const core = untilClosed(ctx.core, () => !this.closed)
     const { cpid } = ctx.params
     this.list = new PagedListModel<PastReveal>(core, {
-      params: (pg) => formOf(productReveals, { cpid, pg, NUM: 16, apptoken: core.UserInfo.apptoken }),
-      rows: 'shuju',
+      pages: pagesOf(
+        productReveals,
+        (pg) => ({ cpid, pg, NUM: 16, apptoken: core.UserInfo.apptoken }),
+        'shuju',
+      ),
       hold: true,
       texts: { end: NO_MORE_TEXT },
       onExpired: () => closeSelf(ctx),

@@ -2,21 +2,16 @@
 // choose a prize's address, a pressed row becomes the default after a question and the book closes.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
-import { BLANK_FOOTER, PagedListModel } from '../core/furniture/pagedList'
-import { addressDelete, addresses, ask, defaultAddress, formOf } from '../core/requests'
+import { BLANK_FOOTER, PagedListModel, type PageRow, pagesOf } from '../core/furniture/pagedList'
+import { addressDelete, addresses, ask, defaultAddress } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, closeSelf, untilClosed } from '../core/screenLife'
 import type { ParamsOf } from '../core/screenParams'
 import type { AppCore } from '../core/types'
 
-export interface Address {
-  id: number | string
-  xingming: string
-  shouji: string
-  dizhi: string
-  off: number | string
-}
+/** A row of the address book; `off` 2 marks the default address. */
+export type Address = PageRow<typeof addresses>
 
 const SELECT_TITLE = '请选择'
 const MANAGE_TITLE = '地址管理'
@@ -43,7 +38,7 @@ export class AddressBookModel implements ScreenModel {
     this.isSelect = ctx.params.isSelect === true
     this.title = this.isSelect ? SELECT_TITLE : MANAGE_TITLE
     this.list = new PagedListModel<Address>(this.core, {
-      params: () => formOf(addresses, { apptoken: this.core.UserInfo.apptoken }),
+      pages: pagesOf(addresses, () => ({ apptoken: this.core.UserInfo.apptoken })),
       hold: true,
       texts: BLANK_FOOTER,
       keepRowsOnEmptyReload: true,

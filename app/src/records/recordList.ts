@@ -2,13 +2,22 @@
 // finished, and the screens its rows open. A refused session alerts and closes the list.
 import { toQueryString } from '../core/api'
 import { onNearEnd } from '../core/furniture/nearEnd'
-import { END_TEXT, PagedListModel, type PagedListState } from '../core/furniture/pagedList'
+import {
+  END_TEXT,
+  PagedListModel,
+  type PagedListState,
+  type PageRow,
+  pagesOf,
+} from '../core/furniture/pagedList'
 import { productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { closeOnExpiry, untilClosed } from '../core/screenLife'
 import type { AppCore } from '../core/types'
 import { idOf, type Row, shown } from './fields'
-import { type RecordMember, recordRequest } from './recordMembers'
+import { recordInput, type RecordMember } from './recordMembers'
+
+/** A row of any record list, as the record lists' shape reads it. */
+export type RecordRow = PageRow<RecordMember['operation']>
 
 export const SAIDAN_TITLE = '晒单'
 /** The step an empty list offers: back to the shop's home tab. */
@@ -23,7 +32,7 @@ export function saidanAddress(core: AppCore, did: unknown): string {
 }
 
 export class RecordListModel implements ScreenModel {
-  readonly list: PagedListModel<Row>
+  readonly list: PagedListModel<RecordRow>
   /** The list's scroll handler: the next page is asked 5 units before the end. */
   readonly onScroll = onNearEnd(5, () => this.loadData())
   private readonly core: AppCore
@@ -34,8 +43,8 @@ export class RecordListModel implements ScreenModel {
     readonly member: RecordMember,
   ) {
     this.core = untilClosed(ctx.core, () => !this.closed)
-    this.list = new PagedListModel<Row>(this.core, {
-      params: (pg) => recordRequest(member, this.core, pg),
+    this.list = new PagedListModel(this.core, {
+      pages: pagesOf(member.operation, (pg) => recordInput(this.core, pg)),
       hold: true,
       onExpired: closeOnExpiry(this.core, ctx),
     })

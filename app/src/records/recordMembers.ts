@@ -2,16 +2,17 @@
 import {
   coinRecords,
   directBuys,
-  formOf,
   type Operation,
+  type OperationInput,
   orderRecords,
   participations,
+  type PayloadOf,
   photoReportRecords,
   pointRecords,
   rechargeRecords,
   wonPrizes,
 } from '../core/requests'
-import type { AppCore, RequestParams } from '../core/types'
+import type { AppCore } from '../core/types'
 
 export type RecordRoute =
   'MyLanzhen' | 'MyZhiGo' | 'MyPay' | 'MyDingDan' | 'MyJiFen' | 'MyJinBi' | 'MyXinyun' | 'MySaiDan'
@@ -19,12 +20,15 @@ export type RecordRoute =
 /** The keys a record list may ask by; each list's operation names the ones it sends. */
 type RecordKey = 'uid' | 'apptoken' | 'pg' | 'NUM' | 'num'
 
+/** Every record list reads its rows with one shape. */
+type RecordRows = PayloadOf<typeof participations>
+
 export interface RecordMember {
   route: RecordRoute
   title: string
   /** The standard title bar, or the plainer header of its own. */
   header: 'titleBar' | 'simple'
-  operation: Operation<RecordKey>
+  operation: Operation<RecordKey, RecordRows>
 }
 
 export const PAGE_SIZE = 16
@@ -32,7 +36,7 @@ export const PAGE_SIZE = 16
 const member = (
   route: RecordRoute,
   title: string,
-  operation: Operation<RecordKey>,
+  operation: Operation<RecordKey, RecordRows>,
   header: RecordMember['header'] = 'simple',
 ): RecordMember => ({ route, title, header, operation })
 
@@ -47,14 +51,14 @@ export const RECORD_MEMBERS: Record<RecordRoute, RecordMember> = {
   MySaiDan: member('MySaiDan', '晒单记录', photoReportRecords, 'titleBar'),
 }
 
-/** The request for page `pg` of a member's list. */
-export function recordRequest(m: RecordMember, core: AppCore, pg: number): RequestParams {
-  return formOf(m.operation, {
+/** What page `pg` of a record list is asked with; each list's operation sends the keys it names. */
+export function recordInput(core: AppCore, pg: number): OperationInput<RecordKey> {
+  return {
     // an empty user record sends its missing id as it stands
     uid: core.UserInfo.User.uid as string | number | undefined,
     apptoken: core.UserInfo.apptoken,
     pg,
     NUM: PAGE_SIZE,
     num: PAGE_SIZE,
-  })
+  }
 }

@@ -5,9 +5,9 @@ import { Alink } from '../core/alink'
 import { Countdown } from '../core/countdown'
 import { plainAlert, retryAlert } from '../core/furniture/alerts'
 import { LoadingOverlayModel } from '../core/furniture/loadingOverlay'
-import { IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
+import { IDLE_TEXT, PagedListModel, pagesOf } from '../core/furniture/pagedList'
 import { noticeWatchOf } from '../core/noticeWatch'
-import { ask, formOf, homeIndex, homeProducts, type PayloadOf, readPayload } from '../core/requests'
+import { ask, homeIndex, homeProducts, type PayloadOf, readPayload } from '../core/requests'
 import { kindDrawnLater, type Navigator, productRoute, routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel, ScreenParams } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -99,7 +99,7 @@ export class HomeModel extends Store<HomeState> implements ScreenModel {
     this.notices = noticeWatchOf(ctx.core)
     this.navigator = ctx.params.navigator ?? ctx.navigator
     this.list = new PagedListModel<ProductRow>(this.gridCore(), {
-      params: (pg) => formOf(homeProducts, { type: 0, pg, px: this.getState().selected }),
+      pages: pagesOf(homeProducts, (pg) => ({ type: 0, pg, px: this.getState().selected })),
       initialText: IDLE_TEXT,
       initialSpinner: false,
     })

@@ -3,8 +3,8 @@
 // popular products when nothing is found.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
-import { END_TEXT, IDLE_TEXT, PagedListModel } from '../core/furniture/pagedList'
-import { ask, formOf, homeProducts, searchList, searchTips } from '../core/requests'
+import { END_TEXT, IDLE_TEXT, PagedListModel, pagesOf } from '../core/furniture/pagedList'
+import { ask, homeProducts, searchList, searchTips } from '../core/requests'
 import { productRoute, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -66,7 +66,11 @@ export class SearchModel extends Store<SearchState> implements ScreenModel {
     super({ text: '', tips: [], recent: [], searched: '', selected: 1, empty: false, popular: [] })
     this.core = untilClosed(ctx.core, () => !this.closed)
     this.list = new PagedListModel<ProductRow>(this.core, {
-      params: (pg) => formOf(searchList, { ci: this.getState().searched, pg, px: this.getState().selected }),
+      pages: pagesOf(searchList, (pg) => ({
+        ci: this.getState().searched,
+        pg,
+        px: this.getState().selected,
+      })),
       initialText: IDLE_TEXT,
       initialSpinner: false,
     })

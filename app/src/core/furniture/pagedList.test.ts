@@ -1,23 +1,42 @@
+import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { clock } from '../../../test/clock'
 import { createScriptedCore, failed, ok, type ScriptedCore } from '../../../test/scriptedCore'
+import { addresses, formOf, type Operation, rechargeRecords } from '../requests'
 import {
   END_TEXT,
   IDLE_TEXT,
   LOADING_TEXT,
   PagedListModel,
   type PagedListOptions,
+  type PageRow,
+  pagesOf,
   RETRY_TEXT,
 } from './pagedList'
 
-const page = (pg: number) => ({ y: 'userin', d: 'soso', lx: 5, pg, num: 16 })
+const TOKEN = 'token-1'
+const page = (pg: number) => ({ y: 'userin', d: 'soso', lx: 5, apptoken: TOKEN, pg, num: 16 })
 const rowsOfPage = (pg: number, count = 2) => Array.from({ length: count }, (_, i) => ({ id: `${pg}.${i}` }))
+
+// forms the answers' boundary does not know, so the list alone decides where the rows are
+const idRow = v.object({ id: v.string() })
+const listed: Operation<'pg', { id: string }[]> = {
+  fixed: { y: 'liebiao', d: 'soso' },
+  keys: ['pg'],
+  shape: v.array(idRow),
+}
+const inField: Operation<'pg', { shuju?: { id: string }[] }> = {
+  fixed: { y: 'liebiao', d: 'soso' },
+  keys: ['pg'],
+  shape: v.object({ shuju: v.optional(v.array(idRow)) }),
+}
 
 describe('paged list', () => {
   let script: ScriptedCore
-  const list = (options: Partial<PagedListOptions> = {}) =>
-    new PagedListModel<{ id: string }>(script.core, { params: page, ...options })
+  const recharges = pagesOf(rechargeRecords, (pg) => ({ apptoken: TOKEN, pg, num: 16 }))
+  const list = (options: Partial<PagedListOptions<PageRow<typeof rechargeRecords>>> = {}) =>
+    new PagedListModel(script.core, { pages: recharges, ...options })
   const pagesAsked = () => script.sent.map((r) => r.params.pg)
 
   beforeEach(() => {
@@ -167,15 +186,16 @@ describe('paged list', () => {
     expect(model.getState()).toMatchObject({ mdata: rowsOfPage(1, 1), ListPage: 2, refreshing: false })
   })
 
+  const ownList = pagesOf(listed, (pg) => ({ pg }))
+  const shuju = pagesOf(inField, (pg) => ({ pg }), 'shuju')
   it.each([
-    ['the data list', undefined, [{ id: 'a' }], [{ id: 'a' }]],
-    ['a named field of data', 'shuju', { shuju: [{ id: 'a' }], other: [1] }, [{ id: 'a' }]],
-    ['a missing field', 'shuju', { other: [1] }, []],
-    ['data that is no list', undefined, { shuju: [{ id: 'a' }] }, []],
-    ['no data at all', 'shuju', null, []],
-  ])('takes its rows from %s', (_, rows, data, expected) => {
-    // an operation the answers' boundary leaves unshaped, so the list alone decides where the rows are
-    const model = list({ rows, params: (pg) => ({ y: 'liebiao', d: 'soso', pg }) })
+    ['the data list', ownList, [{ id: 'a' }], [{ id: 'a' }]],
+    ['a named field of data', shuju, { shuju: [{ id: 'a' }], other: [1] }, [{ id: 'a' }]],
+    ['a missing field', shuju, { other: [1] }, []],
+    ['data that is no list', ownList, { shuju: [{ id: 'a' }] }, []],
+    ['no data at all', shuju, null, []],
+  ])('takes its rows from %s', (_, pages, data, expected) => {
+    const model = new PagedListModel(script.core, { pages })
     model.loadData()
     script.answer(ok(data))
     expect(model.getState()).toMatchObject({ mdata: expected, ListPage: 2, listShangLaLaod: IDLE_TEXT })
@@ -343,16 +363,16 @@ describe('paged list', () => {
     script.answer(ok(null, 0))
     expect(pastReveals.getState().listShangLaLaod).toBe('没有更多数据了')
 
-    const addresses = list({
+    const book = new PagedListModel(script.core, {
+      pages: pagesOf(addresses, () => ({ apptoken: TOKEN })),
       texts: { idle: '', loading: '', end: '' },
       initialText: '',
-      params: () => ({ y: 'shouhuo' }),
     })
-    addresses.loadData()
-    expect(addresses.getState()).toMatchObject({ listShangLaLaod: '', listShangLaLaodBool: true })
+    book.loadData()
+    expect(book.getState()).toMatchObject({ listShangLaLaod: '', listShangLaLaodBool: true })
     script.answer(ok([{ id: 'a' }]))
-    expect(addresses.getState()).toMatchObject({ listShangLaLaod: '', listShangLaLaodBool: false })
-    addresses.reload()
-    expect(script.sent[2]?.params).toEqual({ y: 'shouhuo' })
+    expect(book.getState()).toMatchObject({ listShangLaLaod: '', listShangLaLaodBool: false })
+    book.reload()
+    expect(script.sent[2]?.params).toEqual(formOf(addresses, { apptoken: TOKEN }))
   })
 })

@@ -5,9 +5,13 @@
 // The service says a list is complete only by answering `code` 0; a short page is not the end. Requests are never
 // cancelled, so an answer is checked against the list it was asked for: one asked before a reload, or a second
 // answer for a page already added, is dropped rather than mixed into the rows.
+//
+// A list's rows are typed by the operation it pages (`pagesOf`): the row type is what the operation's shape reads
+// in the field that holds the rows.
+import { ask, type Operation, type OperationInput, readPayload } from '../requests'
 import type { ScreenModel } from '../screen'
 import { Store } from '../store'
-import type { ApiResult, AppCore, RequestParams } from '../types'
+import type { ApiResult, AppCore } from '../types'
 import { retryAlert } from './alerts'
 import { isCode } from './codes'
 
@@ -36,11 +40,72 @@ export interface PagedListState<Row> {
   refreshing: boolean
 }
 
-export interface PagedListOptions {
-  /** The request for one page, page keys included in the list's own spelling (`NUM`, `num`, or none). */
-  params: (page: number) => RequestParams
-  /** The field of `data` that holds the rows; without it `data` itself is the list. */
-  rows?: string
+/**
+ * `F` where the payload `T` holds a list in its field `F`, and nothing otherwise. Payloads are loose records, so
+ * their fields are not listed one by one: a field is checked by the type the shape gives it.
+ */
+export type ListField<T, F extends string> = F &
+  (NonNullable<T[F & keyof T]> extends readonly unknown[] ? unknown : never)
+
+type ElementOf<L> = NonNullable<L> extends readonly (infer R)[] ? R : never
+
+/** A row of the list that `op` pages, held in the payload's field `F`, or the payload itself where `F` is none. */
+export type PageRow<O, F extends string = never> =
+  O extends Operation<string, infer T>
+    ? [F] extends [never]
+      ? ElementOf<T>
+      : F extends keyof T
+        ? ElementOf<T[F]>
+        : never
+    : never
+
+/** Where a list's pages come from: the request for one page, answered with the rows it holds. */
+export interface PageSource<Row> {
+  // a property, not a method, so a list of declared rows takes only a source whose rows are of that type
+  readonly ask: (core: AppCore, page: number, done: (result: ApiResult, rows: Row[]) => void) => void
+}
+
+/** The rows a payload holds: its own list, or the list in `field`; anything that is no list holds none. */
+function rowsIn(payload: unknown, field: string | undefined): unknown[] {
+  const list =
+    field === undefined
+      ? payload
+      : typeof payload === 'object' && payload !== null
+        ? (payload as Record<string, unknown>)[field]
+        : undefined
+  return Array.isArray(list) ? list : []
+}
+
+/**
+ * The pages of `op`: `input` fills in the keys for one page, in the list's own spelling of them (`NUM`, `num`, or
+ * none); the rows are the payload itself, or the list in its field `field`.
+ */
+export function pagesOf<K extends string, T extends readonly unknown[]>(
+  op: Operation<K, T>,
+  input: (page: number) => OperationInput<K>,
+): PageSource<ElementOf<T>>
+export function pagesOf<K extends string, T, F extends string>(
+  op: Operation<K, T>,
+  input: (page: number) => OperationInput<K>,
+  field: ListField<T, F>,
+): PageSource<ElementOf<T[F & keyof T]>>
+export function pagesOf<K extends string, T>(
+  op: Operation<K, T>,
+  input: (page: number) => OperationInput<K>,
+  field?: string,
+): PageSource<unknown> {
+  return {
+    ask: (core, page, done) =>
+      ask(core, op, input(page), (result, data) =>
+        // a payload the core passed as it came (code -99) is read with the same shape
+        done(result, rowsIn(data ?? readPayload(op, result.status === 1 ? result.data : undefined), field)),
+      ),
+  }
+}
+
+export interface PagedListOptions<Row> {
+  /** The operation that pages the list and where its payload holds the rows (`pagesOf`). */
+  pages: PageSource<Row>
   /** Keeps the first page back until the opening transition has finished, so it is not drawn mid-slide. */
   hold?: boolean
   /** When page 1 is asked for: at the first show (the default), or once the opening transition has finished. */
@@ -63,16 +128,6 @@ interface Ticket {
   reload: boolean
 }
 
-function rowsOf(data: unknown, field: string | undefined): unknown[] {
-  const list =
-    field === undefined
-      ? data
-      : typeof data === 'object' && data !== null
-        ? (data as Record<string, unknown>)[field]
-        : undefined
-  return Array.isArray(list) ? list : []
-}
-
 export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> implements ScreenModel {
   private readonly texts: FooterTexts
   private ended = false
@@ -85,7 +140,7 @@ export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> im
 
   constructor(
     private readonly core: AppCore,
-    private readonly options: PagedListOptions,
+    private readonly options: PagedListOptions<Row>,
   ) {
     const texts = { idle: IDLE_TEXT, loading: LOADING_TEXT, end: END_TEXT, ...options.texts }
     super({
@@ -138,10 +193,10 @@ export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> im
     const ticket: Ticket = { generation: this.generation, page, reload }
     this.running++
     this.setState({ listShangLaLaod: this.texts.loading, listShangLaLaodBool: true })
-    this.core.LoadHttpData(this.options.params(page), (result) => this.settle(ticket, result))
+    this.options.pages.ask(this.core, page, (result, rows) => this.settle(ticket, result, rows))
   }
 
-  private settle(ticket: Ticket, result: ApiResult): void {
+  private settle(ticket: Ticket, result: ApiResult, rows: Row[]): void {
     if (ticket.generation !== this.generation) return
     this.running--
     if (!ticket.reload && ticket.page !== this.getState().ListPage) return
@@ -159,7 +214,6 @@ export class PagedListModel<Row = unknown> extends Store<PagedListState<Row>> im
       this.options.onExpired()
       return
     }
-    const rows = rowsOf(result.data, this.options.rows) as Row[]
     const next = ticket.reload ? rows : [...this.getState().mdata, ...rows]
     if (this.options.hold && !this.transitionEnded && !this.rendered) {
       this.held = next
