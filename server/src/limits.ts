@@ -109,11 +109,13 @@ export const rateLimits = fp<{ limits: RateLimits }>(
       }
     })
     // the operation is read from the form, so these wait until it is parsed
-    app.addHook('preHandler', async (request, reply) => {
-      if (request.method !== 'POST' || pathOf(request.url) !== '/json.php') return
+    // in the callback form: most requests pass it without waiting for anything
+    app.addHook('preHandler', (request, reply, done) => {
+      if (request.method !== 'POST' || pathOf(request.url) !== '/json.php') return done()
       const operation = operationOf(request.body)
       const check = SMS_OPERATIONS.has(operation) ? sms : operation === 'applogin add' ? register : undefined
-      if (check && (await exceeded(check, request))) return inEnvelope(reply)
+      if (!check) return done()
+      exceeded(check, request).then((over) => (over ? inEnvelope(reply) : done()), done)
     })
   },
   { name: 'rate-limits' },

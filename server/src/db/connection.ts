@@ -86,6 +86,14 @@ function openPostgres(url: string, poolSize: number): Kysely<Database> {
 export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter
 
 /**
+ * A value compared with an indexed column, planned once. With the statistics the service keeps, SQLite plans a
+ * statement again at every run when a bare parameter of it meets an indexed column; behind a unary plus, which
+ * leaves the value as it is, the parameter is planned for once. PostgreSQL takes the parameter as it comes.
+ */
+export const plannedOnce = <T>(db: Kysely<Database>, value: T) =>
+  isPostgres(db) ? sql<T>`${value}` : sql<T>`+${value}`
+
+/**
  * Waits, inside a transaction, until no other transaction of any instance holds `name`, and holds it until this
  * one ends. SQLite runs one writing transaction at a time anyway.
  */

@@ -7,7 +7,7 @@ import { open, post, tempFolder, testApp } from '../../test/app'
 import { freshDatabaseUrl, onPostgres } from '../../test/database'
 import { openTestDb } from '../../test/db'
 import { seedIfEmpty } from '../demo/seed'
-import { inTransaction, openDatabase } from './connection'
+import { inTransaction, openDatabase, plannedOnce } from './connection'
 import { migrateToLatest, migrations } from './migrations'
 import { defaultSettings, readSettings, writeSetting } from './settings'
 
@@ -123,5 +123,30 @@ describe('a transaction of its own', () => {
     } finally {
       await close()
     }
+  })
+})
+
+describe('a value planned once', () => {
+  it.each([
+    ['a text column', 'settings', 'key', ['7', 'x', '']],
+    ['an integer column', 'categories', 'position', [7, 3, '7']],
+  ] as const)('meets the rows of %s that the bare value meets', async (_name, table, column, values) => {
+    const test = await openTestDb()
+    await test.db.insertInto('settings').values({ key: '7', value: 'seven' }).execute()
+    await test.db.insertInto('categories').values({ name: 'seven', icon: '', position: 7 }).execute()
+    for (const value of values) {
+      const bare = await test.db
+        .selectFrom(table)
+        .selectAll()
+        .where(column, '=', value as never)
+        .execute()
+      const planned = await test.db
+        .selectFrom(table)
+        .selectAll()
+        .where(column, '=', plannedOnce(test.db, value))
+        .execute()
+      expect(planned).toEqual(bare)
+    }
+    await test.close()
   })
 })

@@ -1,7 +1,8 @@
 import { type Kysely, sql } from 'kysely'
 
 import { bump } from '../db/changes'
-import { inTransaction } from '../db/connection'
+import { inTransaction, plannedOnce } from '../db/connection'
+import { prepared } from '../db/prepared'
 import type { Database, IssueState } from '../db/schema'
 import { defaultSettings, readSettings } from '../db/settings'
 import { newSeed } from './draw'
@@ -69,28 +70,37 @@ function sellingIssue(tx: Kysely<Database>, productId: number): Promise<OpenIssu
     .executeTakeFirst()
 }
 
+// the statement of nearly every purchase: compiled once, its product planned for once
+const takeFromSellingQuery = prepared(
+  (db, productId: number, n: number, nAgain: number, productAgain: number) =>
+    db
+      .updateTable('issues')
+      .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
+      .where('product_id', '=', plannedOnce(db, productId))
+      .where('state', '=', SELLING)
+      .where((eb) => eb(eb('shares_sold', '+', nAgain), '<=', eb.ref('shares_total')))
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('products as p')
+            .select('p.id')
+            .where('p.id', '=', productAgain)
+            .where('p.on_sale', '=', 1),
+        ),
+      )
+      .returning(['id', 'cpqs', 'shares_total', 'shares_sold', 'share_price_cents']),
+)
+
 /**
  * Takes `n` shares of the product's issue on sale in one statement when it still has that many and the product is
  * on sale, the usual case; gives back the issue with its shares sold after it, or undefined for any other case.
  */
-function takeFromSelling(tx: Kysely<Database>, productId: number, n: number): Promise<OpenIssue | undefined> {
-  return tx
-    .updateTable('issues')
-    .set((eb) => ({ shares_sold: eb('shares_sold', '+', n) }))
-    .where('product_id', '=', productId)
-    .where('state', '=', SELLING)
-    .where((eb) => eb(eb('shares_sold', '+', n), '<=', eb.ref('shares_total')))
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('products as p')
-          .select('p.id')
-          .where('p.id', '=', productId)
-          .where('p.on_sale', '=', 1),
-      ),
-    )
-    .returning(['id', 'cpqs', 'shares_total', 'shares_sold', 'share_price_cents'])
-    .executeTakeFirst()
+async function takeFromSelling(
+  tx: Kysely<Database>,
+  productId: number,
+  n: number,
+): Promise<OpenIssue | undefined> {
+  return (await takeFromSellingQuery(tx, productId, n, n, productId))[0]
 }
 
 /**

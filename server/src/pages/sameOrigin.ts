@@ -43,9 +43,11 @@ function refuse(request: FastifyRequest, reply: FastifyReply) {
 /** Refuses a form, an upload or an API call that a page of another origin posts in a visitor's name. */
 export const sameOrigin = fp(
   async (app) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (SAFE_METHODS.has(request.method)) return
-      if (fromAnotherSite(request, app.config.rootUrl)) return refuse(request, reply)
+    // in the callback form, which costs every request no promise
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!SAFE_METHODS.has(request.method) && fromAnotherSite(request, app.config.rootUrl))
+        refuse(request, reply)
+      else done()
     })
   },
   { name: 'same-origin' },
