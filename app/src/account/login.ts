@@ -2,8 +2,7 @@
 // at the service; a successful answer logs the new user in and closes it.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
-import { isRecord } from '../core/isRecord'
-import { ask, passwordLogin } from '../core/requests'
+import { ask, askPage, passwordLogin, type PayloadOf, wechatLoginPage } from '../core/requests'
 import { routeTo, type ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
 import { untilClosed } from '../core/screenLife'
@@ -20,6 +19,8 @@ const WX_SCOPE = 'snsapi_userinfo'
 const WX_STATE = 'LANZHN'
 const SILENT_REFUSAL = '非法传递,没有唯一标识'
 const QQ_PAGE = { path: 'login/login.php?y=1&isapp=1', name: 'QQ登陆' }
+
+type LoggedInUser = PayloadOf<typeof passwordLogin>
 
 /** The WeChat completion page answers with the envelope's fields as plain JSON. */
 function pageAsApiResult(page: PageResult): ApiResult {
@@ -47,7 +48,9 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
       }
       const { core } = this
       const url = `${core.config.rootUrl}login/weixinopen.php?isapp=1&code=${encodeURIComponent(e.code ?? '')}&apptoken=${core.UserInfo.apptoken}`
-      core.LoginLoadHttpData(url, (page) => this.loginCallback(pageAsApiResult(page)), 'app')
+      askPage(core, wechatLoginPage, url, 'app', (page, user) =>
+        this.loginCallback(pageAsApiResult(page), user),
+      )
     })
   }
 
@@ -82,7 +85,7 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     }
     // the stored token is read at the moment of sending; getStorage hands "" for one that is not 128 long
     core.getStorage('apptoken', (apptoken) => {
-      ask(core, passwordLogin, { z: user, m: paswd, apptoken }, (r) => this.loginCallback(r))
+      ask(core, passwordLogin, { z: user, m: paswd, apptoken }, (r, read) => this.loginCallback(r, read))
     })
   }
 
@@ -112,7 +115,8 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     this.ctx.navigator.pop()
   }
 
-  private loginCallback(result: ApiResult): void {
+  /** `user` is the user record of a login code, as the login's shape read it. */
+  private loginCallback(result: ApiResult, user: LoggedInUser | undefined): void {
     const { core } = this.ctx
     if (core.UserInfo.IsLogin || this.Isload) return
     this.Isload = true
@@ -123,9 +127,8 @@ export class LoginModel extends Store<LoginState> implements ScreenModel {
     }
     if (isCode(result.code, 99) || isCode(result.code, -6)) {
       // read with the user shape on these codes, from the login request and from the WeChat login page alike
-      const user = isRecord(result.data) ? result.data : {}
       // a service that gives the login an identity of its own answers with its token
-      core.session.loggedIn(user, result.apptoken)
+      core.session.loggedIn(user ?? {}, result.apptoken)
       core.platform.notice.show('登录成功')
       this.ctx.navigator.pop()
       this.Isload = false

@@ -8,11 +8,12 @@ import * as account from './answers/account'
 import * as notices from './answers/notices'
 import * as orderPage from './answers/orderPage'
 import * as orders from './answers/orders'
+import * as pages from './answers/pages'
 import * as records from './answers/records'
 import * as search from './answers/search'
 import * as shapes from './answers/shapes'
 import { isCode } from './furniture/codes'
-import type { ApiResult, AppCore, RequestParams } from './types'
+import type { ApiResult, AppCore, PageResult, RequestParams } from './types'
 
 /** `K` the keys a caller fills in, `T` the payload as its shape reads it (`never` where nothing reads one). */
 export interface Operation<K extends string, T = unknown> {
@@ -293,4 +294,56 @@ export function ask<K extends string, T>(
     // the core read this payload with the shape of the declaration that made the form (core/answers)
     done(result, result.status === 1 && readsPayload(op, result.code) ? (result.data as T) : undefined)
   })
+}
+
+/**
+ * A page of the service that answers unsigned JSON to the client: the path it is asked at, the shape its payload is
+ * read with and the codes on which there is one.
+ */
+export interface ServicePage<T> {
+  path: string
+  shape: v.GenericSchema<unknown, T>
+  onCodes: readonly number[]
+}
+
+/** The payload of a page's answer, as its shape reads it. */
+export type PagePayloadOf<P> = P extends ServicePage<infer T> ? T : never
+
+/** The WeChat login page: the user record on a login code. */
+export const wechatLoginPage: ServicePage<PayloadOf<typeof passwordLogin>> = {
+  path: 'login/weixinopen.php',
+  shape: account.user,
+  onCodes: LOGIN_CODES,
+}
+
+/** The pay page: the WeChat Pay parameters on code 1; a payload that is no record holds none. */
+export const payPage: ServicePage<v.InferOutput<typeof pages.wxPayParams>> = {
+  path: 'pay.php',
+  shape: pages.wxPayParams,
+  onCodes: SUCCESS,
+}
+
+/**
+ * Asks `url`, an address of `page`. `done` gets the answer and, on a delivered answer with one of the page's
+ * codes, its payload read with the page's shape; otherwise undefined. The core reads the pages' answers on their
+ * way in but passes a payload it cannot read as one of the pay page's as it came, so the shape reads it here.
+ */
+export function askPage<T>(
+  core: AppCore,
+  page: ServicePage<T>,
+  url: string,
+  headers: 'app' | 'none',
+  done: (answer: PageResult, data: T | undefined) => void,
+): void {
+  core.LoginLoadHttpData(
+    url,
+    (answer) => {
+      const read =
+        answer.status === 1 && page.onCodes.some((own) => isCode(answer.code, own))
+          ? v.safeParse(page.shape, answer.data)
+          : undefined
+      done(answer, read?.success ? read.output : undefined)
+    },
+    headers,
+  )
 }

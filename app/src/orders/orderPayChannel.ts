@@ -1,6 +1,7 @@
 // The payment channels shared by the payment and recharge screens: the service's pay page, which hands out
 // WeChat Pay parameters or is opened in the phone's browser for every other channel.
 import { isCode } from '../core/furniture/codes'
+import { askPage, type PagePayloadOf, payPage } from '../core/requests'
 import type { AppCore } from '../core/types'
 import type { WeChatPayRequest } from '../platform/types'
 
@@ -14,14 +15,7 @@ export interface PayChannel {
 export const WECHAT_FILE = 'kfweixin'
 
 /** What the pay page hands out for WeChat Pay, kept on the screen for the address it was handed out for. */
-export interface WxPayParams {
-  partnerid?: unknown
-  prepayid?: unknown
-  noncestr?: unknown
-  timestamp?: unknown
-  package?: unknown
-  sign?: unknown
-}
+export type WxPayParams = NonNullable<PagePayloadOf<typeof payPage>>
 
 export interface PayPageQuery {
   jine: unknown
@@ -81,17 +75,12 @@ function fetchWxParams(
   headers: 'app' | 'none',
   done: (params: WxPayParams | undefined, refusal?: string) => void,
 ): void {
-  core.LoginLoadHttpData(
-    url,
-    (page) => {
-      const ready = page.status === 1 && isCode(page.code, 1)
-      const data = page.status === 1 ? page.data : undefined
-      if (ready && data !== null && typeof data === 'object') return done(data as WxPayParams)
-      const msg = page.status === 1 && !ready ? page.msg : undefined
-      done(undefined, typeof msg === 'string' && msg.trim() !== '' ? msg : undefined)
-    },
-    headers,
-  )
+  askPage(core, payPage, url, headers, (page, params) => {
+    if (params) return done(params)
+    const ready = page.status === 1 && isCode(page.code, 1)
+    const msg = page.status === 1 && !ready ? page.msg : undefined
+    done(undefined, typeof msg === 'string' && msg.trim() !== '' ? msg : undefined)
+  })
 }
 
 /** The WeChat Pay parameters a screen holds (`wxOderId`) and the pay page address they were handed out for. */

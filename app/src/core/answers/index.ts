@@ -7,11 +7,9 @@ import * as v from 'valibot'
 
 import { isCode } from '../furniture/codes'
 import { isRecord } from '../isRecord'
-import { declarationOf, LOGIN_CODES, readsPayload } from '../requests'
+import { declarationOf, payPage, readsPayload, wechatLoginPage } from '../requests'
 import type { ApiResult, PageResult, RequestParams } from '../types'
-import * as account from './account'
 import { text, value } from './fields'
-import * as pages from './pages'
 
 export const UNREADABLE: ApiResult = { status: -2002, codeMessage: '数据校验失败' }
 
@@ -46,14 +44,15 @@ export function readPage(url: string, page: PageResult): PageResult {
   if (page.status !== 1) return page
   const answer = envelope(page)
   const path = url.split('?')[0] ?? ''
-  if (path.endsWith('login/weixinopen.php')) {
-    if (!LOGIN_CODES.some((code) => isCode(answer.code, code))) return answer
-    const parsed = v.safeParse(account.user, answer.data)
+  const onCode = (codes: readonly number[]) => codes.some((code) => isCode(answer.code, code))
+  if (path.endsWith(wechatLoginPage.path)) {
+    if (!onCode(wechatLoginPage.onCodes)) return answer
+    const parsed = v.safeParse(wechatLoginPage.shape, answer.data)
     return parsed.success ? { ...answer, data: parsed.output } : UNREADABLE_PAGE
   }
-  if (path.endsWith('pay.php')) {
-    if (!isCode(answer.code, 1)) return answer
-    return isRecord(answer.data) ? { ...answer, data: v.parse(pages.wxPayParams, answer.data) } : answer
+  if (path.endsWith(payPage.path)) {
+    if (!onCode(payPage.onCodes)) return answer
+    return isRecord(answer.data) ? { ...answer, data: v.parse(payPage.shape, answer.data) } : answer
   }
   return answer
 }
