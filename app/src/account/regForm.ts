@@ -2,7 +2,6 @@
 // resend countdown, and the submission with the form token the service may hand out and ask for.
 import { failureAlert } from '../core/furniture/alerts'
 import { isCode } from '../core/furniture/codes'
-import { isRecord } from '../core/isRecord'
 import { ask, birthDate } from '../core/requests'
 import type { ScreenContext } from '../core/routes'
 import type { ScreenModel } from '../core/screen'
@@ -10,7 +9,7 @@ import { untilClosed } from '../core/screenLife'
 import type { ParamsOf } from '../core/screenParams'
 import { Store } from '../core/store'
 import type { ApiResult, AppCore } from '../core/types'
-import type { Check, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
+import type { Check, FormTokens, RegFieldKey, RegFormState, RegMember } from './regFormMembers'
 
 const BIRTH: Check = ['birth', '请输入出生日期']
 
@@ -46,10 +45,8 @@ const initial: RegFormState = {
   birth: '',
 }
 
-function dataText(data: unknown, key: string): string {
-  const v = isRecord(data) ? data[key] : undefined
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
+/** A form token as sent back: "" where the answer named none. */
+const tokenText = (token: number | string | undefined): string => (token === undefined ? '' : String(token))
 
 export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   private timer: ReturnType<typeof setInterval> | undefined
@@ -106,7 +103,7 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
       return
     }
     if (!this.passes(this.member.smsChecks)) return
-    this.core.LoadHttpData(this.member.smsParams(this.getState()), (result) => this.smsAnswer(result))
+    this.member.sms(this.core, this.getState(), (result, tokens) => this.smsAnswer(result, tokens))
   }
 
   _onReg(): void {
@@ -140,14 +137,14 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
     return !failed
   }
 
-  private smsAnswer(result: ApiResult): void {
+  private smsAnswer(result: ApiResult, tokens: FormTokens | undefined): void {
     const { platform } = this.ctx.core
     if (result.status !== 1) {
       failureAlert(platform, result)
       return
     }
     if (isCode(result.code, 0) && this.member.smsZero !== undefined) {
-      const token = dataText(result.data, 'token')
+      const token = tokenText(tokens?.token)
       if (token !== '') this.setState({ [this.member.tokenField]: token })
       platform.notice.show(this.member.smsZero)
       return
@@ -164,17 +161,17 @@ export class RegFormModel extends Store<RegFormState> implements ScreenModel {
   }
 
   private submit(): void {
-    this.core.LoadHttpData(this.member.submitParams(this.getState()), (result) => this.submitAnswer(result))
+    this.member.submit(this.core, this.getState(), (result, tokens) => this.submitAnswer(result, tokens))
   }
 
-  private submitAnswer(result: ApiResult): void {
+  private submitAnswer(result: ApiResult, tokens: FormTokens | undefined): void {
     const { platform } = this.ctx.core
     if (result.status !== 1) {
       this.submitting = false
       failureAlert(platform, result)
       return
     }
-    const mtoken = dataText(result.data, 'mtoken')
+    const mtoken = tokenText(tokens?.mtoken)
     if (mtoken !== '') this.setState({ [this.member.tokenField]: mtoken })
     if (isCode(result.code, -4) && this.resubmissions < MAX_RESUBMISSIONS) {
       this.resubmissions += 1

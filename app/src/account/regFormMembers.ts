@@ -1,15 +1,20 @@
 // The three members of the SMS-confirmed form family and how each differs: which fields it has, what it sends,
 // which checks it makes and what its success looks like.
 import {
+  type Answered,
+  ask,
   bindPhone,
   bindSms,
-  formOf,
+  type Operation,
+  type OperationInput,
   passwordReset,
+  type PayloadOf,
+  readPayload,
   registration,
   registrationSms,
   resetSms,
 } from '../core/requests'
-import type { RequestParams } from '../core/types'
+import type { AppCore } from '../core/types'
 
 export interface RegFormState {
   user: string
@@ -32,6 +37,26 @@ export interface RegFormState {
 export type RegFieldKey = 'user' | 'paswd' | 'uid' | 'txCode' | 'yzCode' | 'birth'
 export type Check = readonly [field: RegFieldKey, notice: string]
 
+/** What an SMS request and a submission of the family answer: the form token they may hand out. */
+export type FormTokens = PayloadOf<typeof registration>
+
+/** Sends an SMS request or a submission for the form as it stands; `done` gets the answer and its tokens. */
+export type FormRequest = (core: AppCore, s: RegFormState, done: Answered<FormTokens>) => void
+
+/**
+ * A request of the family: the tokens are read on every code, those of an answer the core passed as it came
+ * (code -99) with the same shape.
+ */
+function request<K extends string>(
+  op: Operation<K, FormTokens>,
+  input: (s: RegFormState) => OperationInput<K>,
+): FormRequest {
+  return (core, s, done) =>
+    ask(core, op, input(s), (result, data) =>
+      done(result, data ?? readPayload(op, result.status === 1 ? result.data : undefined)),
+    )
+}
+
 export interface RegMember {
   title: string
   submitText: string
@@ -39,8 +64,8 @@ export interface RegMember {
   placeholders: Partial<Record<RegFieldKey, string>>
   showCaptcha: boolean
   tokenField: 'r' | 'appt'
-  smsParams(s: RegFormState): RequestParams
-  submitParams(s: RegFormState): RequestParams
+  sms: FormRequest
+  submit: FormRequest
   /** After the countdown check, which shows "请稍后再试!" for every member. */
   smsChecks: readonly Check[]
   submitChecks: readonly Check[]
@@ -81,9 +106,14 @@ export const RegUser: RegMember = {
   },
   showCaptcha: true,
   tokenField: 'r',
-  smsParams: (s) => formOf(registrationSms, smsKeys(s)),
-  submitParams: (s) =>
-    formOf(registration, { ...smsKeys(s), x: s.yzCode, tuid: s.uid, r: s.r, Apptoken: s.Apptoken }),
+  sms: request(registrationSms, smsKeys),
+  submit: request(registration, (s) => ({
+    ...smsKeys(s),
+    x: s.yzCode,
+    tuid: s.uid,
+    r: s.r,
+    Apptoken: s.Apptoken,
+  })),
   smsChecks: [USER, PASWD, TXCODE],
   submitChecks: [USER, PASWD, TXCODE, YZCODE],
   smsWrongCodeRenews: true,
@@ -101,8 +131,8 @@ export const RestPasswd: RegMember = {
   submitText: '修改密码',
   fields: ['user', 'paswd', 'txCode', 'yzCode'],
   placeholders: { ...RegUser.placeholders, paswd: '请输入新密码!' },
-  smsParams: (s) => formOf(resetSms, smsKeys(s)),
-  submitParams: (s) => formOf(passwordReset, { ...smsKeys(s), x: s.yzCode, r: s.r, Apptoken: s.Apptoken }),
+  sms: request(resetSms, smsKeys),
+  submit: request(passwordReset, (s) => ({ ...smsKeys(s), x: s.yzCode, r: s.r, Apptoken: s.Apptoken })),
   successCode: 1,
   success: { kind: 'notice', text: '修改密码成功!', close: true },
   asksBirth: false,
@@ -116,8 +146,8 @@ export const BindPhone: RegMember = {
   placeholders: { user: '请输入手机号', yzCode: '输入手机收到的证码' },
   showCaptcha: false,
   tokenField: 'appt',
-  smsParams: (s) => formOf(bindSms, { sj: s.user, r: s.appt }),
-  submitParams: (s) => formOf(bindPhone, { sj: s.user, yzm: s.yzCode, r: s.appt }),
+  sms: request(bindSms, (s) => ({ sj: s.user, r: s.appt })),
+  submit: request(bindPhone, (s) => ({ sj: s.user, yzm: s.yzCode, r: s.appt })),
   smsChecks: [['user', '请输入手机号']],
   submitChecks: [USER, YZCODE],
   smsWrongCodeRenews: false,
