@@ -6,9 +6,12 @@
 // accessibility props instead, and these hooks do nothing.
 import { type RefObject, useEffect } from 'react'
 
+// React Native's new architecture has an HTMLElement of its own for its views, without the DOM's events or
+// focus: a node is the browser's only where there is a document
 const element = (ref: RefObject<unknown>): HTMLElement | undefined => {
   const node = ref.current
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : undefined
+  if (typeof document === 'undefined' || typeof HTMLElement === 'undefined') return undefined
+  return node instanceof HTMLElement && typeof node.addEventListener === 'function' ? node : undefined
 }
 
 /** Makes the view and all within it unreachable while `inert` holds. */
