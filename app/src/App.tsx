@@ -5,7 +5,6 @@ import { AlertHost } from './core/furniture/AlertHost'
 import { useInert } from './core/furniture/focus'
 import { NoticeHost } from './core/furniture/NoticeHost'
 import { registerScreens } from './core/routes'
-import { pendingScreen } from './PendingScreen'
 import { dialogs, dismissTop } from './platform/dialogs'
 import { addresses } from './platform/history'
 import { type Run, startRun } from './run'
@@ -35,7 +34,7 @@ export function drawnRun(): Run {
     readied = true
     IndexScreen.drawWith(TabShellView)
     Home.drawWith(HomeView)
-    registerScreens(screens, pendingScreen)
+    registerScreens(screens)
     // the address follows the stack from here on, and the address the app was opened at is opened first
     const { stack } = run
     // a step back closes the alert box on top, else a layer over the screen on top, as Escape does

@@ -45,7 +45,6 @@ export function kindDrawnLater<M extends object, P extends ScreenParams = Screen
 // Screens know each other only by the names of their kinds: the app registers every kind at start, and a
 // screen opens another by name, so no screen folder imports another.
 const kinds = new Map<string, AnyScreenKind>()
-let missingKind: ((kind: string) => ScreenKind) | undefined
 
 /** A kind for every name of the screen table, each made from its own row's parameters. */
 export type ScreenTable = {
@@ -54,16 +53,12 @@ export type ScreenTable = {
   [K in RouteName]: ScreenKind<any, ParamsOf<K>>
 }
 
-export function registerScreens(
-  table: Partial<ScreenTable>,
-  whenMissing?: (kind: string) => ScreenKind,
-): void {
+export function registerScreens(table: Partial<ScreenTable>): void {
   for (const [name, kind] of Object.entries(table)) kinds.set(name, kind)
-  if (whenMissing) missingKind = whenMissing
 }
 
 export function screenKind(kind: RouteName): AnyScreenKind {
-  const found = kinds.get(kind) ?? missingKind?.(kind)
+  const found = kinds.get(kind)
   if (!found) throw new Error(`no screen is registered as ${kind}`)
   return found
 }
