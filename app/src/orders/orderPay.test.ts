@@ -139,6 +139,7 @@ describe('payment screen: channels and WeChat Pay', () => {
   it.each([
     ['code 0', () => payPage(0, { msg: 'no' })],
     ['code 1 without parameters', () => payPage(1, null)],
+    ['code 1 with a list in place of the parameters', () => payPage(1, [wxParams])],
     ['an HTTP error', () => response(502, 'bad gateway')],
     ['no answer', () => Promise.reject(new TypeError('down'))],
   ])('a pay page answering with %s shows the server error and keeps nothing', async (_, answer) => {
