@@ -30,14 +30,18 @@ const CHANGES_READ_EVERY_MS = 1000
  * so that writers of different things raise different rows and do not wait for each other's transactions.
  */
 export async function bump(tx: Kysely<Database>, topic: Topic, key = 0): Promise<void> {
-  await tx
+  await bumpQuery(tx, topic, Math.abs(Math.trunc(key)) % SHARDS)
+}
+
+// written by every sale and every change of the catalogue: compiled once
+const bumpQuery = prepared((tx, topic: Topic, shard: number) =>
+  tx
     .insertInto('changes')
-    .values({ topic, shard: Math.abs(Math.trunc(key)) % SHARDS, version: 1 })
+    .values({ topic, shard, version: 1 })
     .onConflict((oc) =>
       oc.columns(['topic', 'shard']).doUpdateSet((eb) => ({ version: eb('changes.version', '+', 1) })),
-    )
-    .execute()
-}
+    ),
+)
 
 // the tables of each topic: a write to one through a process's own database tells that process at once
 const TOPIC_OF: Record<string, Topic> = {

@@ -4,6 +4,7 @@ import { type Kysely, sql } from 'kysely'
 
 import { inTransaction } from '../db/connection'
 import { putValue, readValue } from '../db/passing'
+import { prepared } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { yuan } from './money'
 import { Refusal } from './refusal'
@@ -53,17 +54,21 @@ export interface Protection {
   leftCents: number | null
 }
 
-/** A user's protection row with the month's spend beside it, in one read; undefined for a user without one. */
-function rowOf(db: Kysely<Database>, userId: number, month: string) {
-  return db
+// read at every order and every payment: compiled once
+const rowQuery = prepared((db, month: string, userId: number) =>
+  db
     .selectFrom('protection as p')
     .leftJoin('monthly_spend as m', (join) =>
       join.onRef('m.user_id', '=', 'p.user_id').on('m.month', '=', month),
     )
     .selectAll('p')
     .select('m.spent_cents')
-    .where('p.user_id', '=', userId)
-    .executeTakeFirst()
+    .where('p.user_id', '=', userId),
+)
+
+/** A user's protection row with the month's spend beside it, in one read; undefined for a user without one. */
+async function rowOf(db: Kysely<Database>, userId: number, month: string) {
+  return (await rowQuery(db, month, userId))[0]
 }
 
 const spentIn = async (db: Kysely<Database>, userId: number, month: string) =>
