@@ -83,4 +83,45 @@ describe('a client over two instances', () => {
       /^登录过于频繁/,
     )
   })
+
+  it('sees a login, a logout and the token a login replaced at once on the other, each asked of both just before', async () => {
+    const account = '13900000003'
+    await instances[0]!.db
+      .insertInto('users')
+      .values({
+        account,
+        nickname: 'y',
+        avatar: '',
+        balance_cents: 0,
+        created_at: '2024-01-01',
+        ...(await hashPassword('right')),
+      })
+      .execute()
+    const p = await phone()
+    let client = { token: p.token, cookie: '' }
+    const ask = async (on: number, params: Record<string, string | number>, by = client) => {
+      const res = await post(instances[on]!, { ...params, apptoken: by.token }, by.cookie || undefined)
+      const set = res.cookies.find((c) => c.name === 'lz_client')
+      const answer = open<Record<string, unknown>>(res)
+      return {
+        answer,
+        next: { token: answer.envelope.apptoken, cookie: set ? `lz_client=${set.value}` : by.cookie },
+      }
+    }
+    const who = async (on: number, by = client) =>
+      (await ask(on, { y: 'userin', d: 'soso', lx: 10 }, by)).answer.envelope.code
+    client = (await ask(0, { y: 'yindao' })).next
+    const guest = client
+    expect([await who(0), await who(1)]).toEqual([-99, -99])
+
+    const login = await ask(0, { y: 'applogin', d: 'soso', z: account, m: 'right' })
+    expect(login.answer.envelope.code).toBe(99)
+    client = login.next
+    expect([await who(1), await who(0)]).toEqual([1, 1])
+    // the token and cookie the client had before hold nothing of the login, on either
+    expect([await who(1, guest), await who(0, guest)]).toEqual([-99, -99])
+
+    expect((await ask(1, { y: 'userin', d: 'del' })).answer.envelope.code).toBe(1)
+    expect([await who(0), await who(1)]).toEqual([-99, -99])
+  })
 })
