@@ -27,13 +27,15 @@ const samePlugins = (a: readonly KyselyPlugin[], b: readonly KyselyPlugin[]) =>
 /**
  * A query that many requests run with other values, built and compiled once per database rather than at every
  * run: `make` builds it from stand-ins for its values, and each run puts the values given in their places.
- * A value must reach the query as a parameter, once (not as a literal of its text, nor twice). What it was
+ * A value must reach the query as a parameter, once (not as a literal of its text, nor twice); a null goes in
+ * as a parameter too, as a value of an insert does (a comparison with it is "= null", as a query built anew
+ * would have it). What it was
  * compiled for is the database's dialect and plugins, so that the transactions of a database, each a database
  * object of its own, run what was compiled once too. Every run is shown to the database's plugins as a query
  * built anew would be, so that one that watches writes sees each; one that gives back another query than the
  * time before has it compiled anew.
  */
-export function prepared<A extends readonly (string | number)[], R>(
+export function prepared<A extends readonly (string | number | null)[], R>(
   make: (db: Kysely<Database>, ...values: A) => Compilable<R> & OperationNodeSource,
 ): (db: Kysely<Database>, ...values: A) => Promise<R[]> {
   // by the dialect's adapter: one for each database opened, shared by its transactions and connections

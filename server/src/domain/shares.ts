@@ -158,6 +158,48 @@ async function closeIssue(tx: Kysely<Database>, productId: number, issue: OpenIs
     .execute()
 }
 
+// written by every sale while it holds its issue: compiled once
+const purchaseQuery = prepared(
+  (
+    tx,
+    issueId: number,
+    userId: number,
+    sessionId: number | null,
+    count: number,
+    firstNumber: number,
+    ip: string,
+    region: string,
+    at: string,
+    orderId: number | null,
+  ) =>
+    tx
+      .insertInto('purchases')
+      .values({
+        issue_id: issueId,
+        user_id: userId,
+        session_id: sessionId,
+        count,
+        first_number: firstNumber,
+        ip_address: ip,
+        region,
+        created_at: at,
+        order_id: orderId,
+      })
+      .returning('id'),
+)
+const participationQuery = prepared(
+  (tx, userId: number, issueId: number, shares: number, purchaseId: number) =>
+    tx
+      .insertInto('participations')
+      .values({ user_id: userId, issue_id: issueId, shares, latest_purchase_id: purchaseId })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'issue_id']).doUpdateSet((eb) => ({
+          shares: eb('participations.shares', '+', eb.ref('excluded.shares')),
+          latest_purchase_id: eb.ref('excluded.latest_purchase_id'),
+        })),
+      ),
+)
+
 /**
  * Sells `count` shares of a product, all in one transaction: consecutive lucky numbers of its issue on sale, and
  * what that issue cannot take from the issue that opens when it sells out.
@@ -180,31 +222,19 @@ export function buyShares(db: Kysely<Database>, request: BuyRequest): Promise<Bo
     /** Records the `n` shares just taken of `issue`, which has `sold` sold after them. */
     const bought = async (issue: OpenIssue, n: number, sold: number) => {
       const firstNumber = FIRST_LUCKY_NUMBER + sold - n
-      const purchase = await tx
-        .insertInto('purchases')
-        .values({
-          issue_id: issue.id,
-          user_id: userId,
-          session_id: sessionId,
-          count: n,
-          first_number: firstNumber,
-          ip_address: request.ip ?? '',
-          region: request.region ?? '',
-          created_at: iso(now),
-          order_id: request.order?.id ?? null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('participations')
-        .values({ user_id: userId, issue_id: issue.id, shares: n, latest_purchase_id: purchase.id })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'issue_id']).doUpdateSet((eb) => ({
-            shares: eb('participations.shares', '+', eb.ref('excluded.shares')),
-            latest_purchase_id: eb.ref('excluded.latest_purchase_id'),
-          })),
-        )
-        .execute()
+      const [purchase] = await purchaseQuery(
+        tx,
+        issue.id,
+        userId,
+        sessionId,
+        n,
+        firstNumber,
+        request.ip ?? '',
+        request.region ?? '',
+        iso(now),
+        request.order?.id ?? null,
+      )
+      await participationQuery(tx, userId, issue.id, n, purchase!.id)
       const soldOut = sold === issue.shares_total
       if (soldOut) await closeIssue(tx, productId, issue, now)
       const priceCents = issue.share_price_cents
