@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely'
 
+import { prepared } from '../db/prepared'
 import type { Currency, Database } from '../db/schema'
 
 /** The users column each currency is kept in. */
@@ -31,27 +32,58 @@ interface LedgerPosting {
  */
 export async function post(db: Kysely<Database>, posting: LedgerPosting): Promise<number> {
   if (!Number.isSafeInteger(posting.amount)) throw new RangeError(`amount ${posting.amount} is not whole`)
-  const column = COLUMN[posting.currency]
-  const updated = await db
-    .updateTable('users')
-    .set({ [column]: sql`${sql.ref(column)} + ${posting.amount}` })
-    .where('id', '=', posting.userId)
-    .where(sql<boolean>`${sql.ref(column)} + ${posting.amount} >= 0`)
-    .returning(sql<number>`${sql.ref(column)}`.as('after'))
-    .executeTakeFirst()
+  const [updated] = await MOVE[posting.currency](db, posting.amount, posting.userId, posting.amount)
   if (!updated) throw new InsufficientFunds(posting.currency)
-  await db
-    .insertInto('ledger_entries')
-    .values({
-      user_id: posting.userId,
-      currency: posting.currency,
-      amount: posting.amount,
-      balance_after: updated.after,
-      kind: posting.kind,
-      ref_type: posting.refType ?? '',
-      ref_id: posting.refId ?? null,
-      created_at: posting.at ?? new Date().toISOString(),
-    })
-    .execute()
+  await entryQuery(
+    db,
+    posting.userId,
+    posting.currency,
+    posting.amount,
+    updated.after,
+    posting.kind,
+    posting.refType ?? '',
+    posting.refId ?? null,
+    posting.at ?? new Date().toISOString(),
+  )
   return updated.after
 }
+
+// every payment, refund and recharge moves a balance: each currency's statement is compiled once
+const moveQuery = (column: (typeof COLUMN)[Currency]) =>
+  prepared((db, amount: number, userId: number, amountAgain: number) =>
+    db
+      .updateTable('users')
+      .set({ [column]: sql`${sql.ref(column)} + ${amount}` })
+      .where('id', '=', userId)
+      .where(sql<boolean>`${sql.ref(column)} + ${amountAgain} >= 0`)
+      .returning(sql<number>`${sql.ref(column)}`.as('after')),
+  )
+const MOVE = {
+  balance: moveQuery(COLUMN.balance),
+  points: moveQuery(COLUMN.points),
+  coins: moveQuery(COLUMN.coins),
+} satisfies Record<Currency, unknown>
+
+const entryQuery = prepared(
+  (
+    db,
+    userId: number,
+    currency: Currency,
+    amount: number,
+    after: number,
+    kind: string,
+    refType: string,
+    refId: number | null,
+    at: string,
+  ) =>
+    db.insertInto('ledger_entries').values({
+      user_id: userId,
+      currency,
+      amount,
+      balance_after: after,
+      kind,
+      ref_type: refType,
+      ref_id: refId,
+      created_at: at,
+    }),
+)

@@ -59,15 +59,16 @@ interface Settled {
   balanceCents?: number
 }
 
-const linesOf = (tx: Kysely<Database>, orderId: number) =>
+// read by every payment: compiled once
+const linesOf = prepared((tx, orderId: number) =>
   tx
     .selectFrom('order_lines as l')
     .innerJoin('products as p', 'p.id', 'l.product_id')
     .select(['l.product_id', 'l.kind', 'l.quantity', 'l.unit_cents', 'l.amount_cents', 'l.issue_id'])
     .select(['p.name', 'p.on_sale'])
     .where('l.order_id', '=', orderId)
-    .orderBy('l.id')
-    .execute()
+    .orderBy('l.id'),
+)
 
 /**
  * What was bought with a paid order's lines: shares of the draws, direct purchases as prizes to deliver. Gives
