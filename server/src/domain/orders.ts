@@ -180,6 +180,45 @@ function orderNumber(now: number) {
   return chinaDigits(now) + String(randomInt(0, 100_000_000)).padStart(8, '0')
 }
 
+// the statements of every submitted order, in its transaction: compiled once
+const takeFormQuery = prepared((tx, sessionId: number, token: string, userId: number) =>
+  tx
+    .deleteFrom('order_forms')
+    .where('session_id', '=', sessionId)
+    .where('token', '=', token)
+    .where('user_id', '=', userId)
+    .returning(['contents']),
+)
+const placeQuery = prepared(
+  (
+    tx,
+    userId: number,
+    sessionId: number,
+    number: string,
+    paytoken: string,
+    goodsCents: number,
+    discountCents: number,
+    payCents: number,
+    redPacketId: number | null,
+    at: string,
+  ) =>
+    tx
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        session_id: sessionId,
+        number,
+        paytoken,
+        goods_cents: goodsCents,
+        discount_cents: discountCents,
+        pay_cents: payCents,
+        red_packet_id: redPacketId,
+        created_at: at,
+      })
+      .onConflict((oc) => oc.column('number').doNothing())
+      .returningAll(),
+)
+
 /**
  * Turns the cart into an order, in one transaction: spends the order form, cancels the user's earlier unpaid
  * order, prices the lines as they are now and reserves the red packet (0 for none). The cart keeps its lines until
@@ -193,13 +232,7 @@ export function placeOrder(
   now: number,
 ): Promise<Order> {
   return inTransaction(db, async (tx) => {
-    const form = await tx
-      .deleteFrom('order_forms')
-      .where('session_id', '=', session.id)
-      .where('token', '=', formToken)
-      .where('user_id', '=', session.userId)
-      .returning(['contents'])
-      .executeTakeFirst()
+    const [form] = await takeFormQuery(tx, session.id, formToken, session.userId)
     if (!form) {
       // a form sent again, after its answer was lost or the payment screen was left, gets its order back
       const placed = formToken
@@ -243,22 +276,20 @@ export function placeOrder(
     let order: Order | undefined
     // a number drawn twice in one second is drawn again
     for (let tries = 0; !order && tries < NUMBER_TRIES; tries++) {
-      order = await tx
-        .insertInto('orders')
-        .values({
-          user_id: session.userId,
-          session_id: session.id,
-          number: orderNumber(now),
-          paytoken: paytokenOf(formToken),
-          goods_cents: goodsCents,
-          discount_cents: discountCents,
-          pay_cents: goodsCents - discountCents,
-          red_packet_id: packet?.id ?? null,
-          created_at: iso(now),
-        })
-        .onConflict((oc) => oc.column('number').doNothing())
-        .returningAll()
-        .executeTakeFirst()
+      order = (
+        await placeQuery(
+          tx,
+          session.userId,
+          session.id,
+          orderNumber(now),
+          paytokenOf(formToken),
+          goodsCents,
+          discountCents,
+          goodsCents - discountCents,
+          packet?.id ?? null,
+          iso(now),
+        )
+      )[0]
     }
     if (!order) throw new Error('no free order number')
     if (packet) {

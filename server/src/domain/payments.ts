@@ -59,6 +59,20 @@ interface Settled {
   balanceCents?: number
 }
 
+// the order every payment from the balance turns paid: compiled once
+const payQuery = prepared(
+  (tx, paidAt: string, userId: number, number: string, paytoken: string, staleAt: string) =>
+    tx
+      .updateTable('orders')
+      .set({ state: 'paid', paid_at: paidAt })
+      .where('user_id', '=', userId)
+      .where('number', '=', number)
+      .where('paytoken', '=', paytoken)
+      .where('state', '=', UNPAID)
+      .where('created_at', '>', staleAt)
+      .returningAll(),
+)
+
 // read by every payment: compiled once
 const linesOf = prepared((tx, orderId: number) =>
   tx
@@ -256,16 +270,7 @@ export async function payFromBalance(
 ): Promise<Paid> {
   const settled = paytoken
     ? await inTransaction(db, async (tx) => {
-        const order = await tx
-          .updateTable('orders')
-          .set({ state: 'paid', paid_at: iso(now) })
-          .where('user_id', '=', userId)
-          .where('number', '=', number)
-          .where('paytoken', '=', paytoken)
-          .where('state', '=', UNPAID)
-          .where('created_at', '>', staleBefore(now))
-          .returningAll()
-          .executeTakeFirst()
+        const [order] = await payQuery(tx, iso(now), userId, number, paytoken, staleBefore(now))
         return order && settleFlipped(tx, order, now, { ip })
       })
     : undefined
