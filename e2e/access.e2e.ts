@@ -7,7 +7,16 @@ import { describe, expect, it } from 'vitest'
 
 import { axeChecks, titled } from './axe'
 import type { Phone, Shop } from './harness'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, logInWith, shopAndPhone } from './journey'
+import {
+  backFrom,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  logInWith,
+  shopAndPhone,
+  showsTestId,
+  topFrame,
+  topScreen,
+} from './journey'
 
 let page: Page
 let phone: Phone
@@ -15,19 +24,10 @@ let shop: Shop
 const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey))
 const check = axeChecks(() => page)
 
-const shows = (id: string) => expect.poll(() => page.getByTestId(id).first().isVisible()).toBe(true)
-const framed = () => page.frameLocator('[data-testid="webview.page"] iframe >> nth=-1')
-const top = (route: string) => page.getByTestId(`stack.${route}`).last()
-
-/** Closes the top-most screen of a route by its back arrow. */
-async function back(route: string) {
-  const before = await page.getByTestId(`stack.${route}`).count()
-  await top(route)
-    .getByTestId(/(^|\.)(titlebar|header)\.back$/)
-    .first()
-    .click()
-  await expect.poll(() => page.getByTestId(`stack.${route}`).count()).toBe(before - 1)
-}
+const shows = (id: string) => showsTestId(page, id)
+const framed = () => topFrame(page)
+const top = (route: string) => topScreen(page, route)
+const back = (route: string) => backFrom(page, route)
 
 /** The product the journey buys: the first card of the home grid. */
 let product = ''

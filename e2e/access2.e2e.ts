@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 
 import { axeChecks, titled } from './axe'
 import type { Phone, Shop } from './harness'
-import { shopAndPhone } from './journey'
+import { backFrom, shopAndPhone, showsTestId, topFrame, topScreen } from './journey'
 
 let page: Page
 let phone: Phone
@@ -15,18 +15,10 @@ let shop: Shop
 const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { asDemo: true })
 const check = axeChecks(() => page)
 
-const shows = (id: string) => expect.poll(() => page.getByTestId(id).first().isVisible()).toBe(true)
-const framed = () => page.frameLocator('[data-testid="webview.page"] iframe >> nth=-1')
-const top = (route: string) => page.getByTestId(`stack.${route}`).last()
-
-async function back(route: string) {
-  const before = await page.getByTestId(`stack.${route}`).count()
-  await top(route)
-    .getByTestId(/(^|\.)(titlebar|header)\.back$/)
-    .first()
-    .click()
-  await expect.poll(() => page.getByTestId(`stack.${route}`).count()).toBe(before - 1)
-}
+const shows = (id: string) => showsTestId(page, id)
+const framed = () => topFrame(page)
+const top = (route: string) => topScreen(page, route)
+const back = (route: string) => backFrom(page, route)
 
 describe('the account reads out without a serious fault', () => {
   it('the mine tab and the recharge', async () => {

@@ -59,6 +59,26 @@ export async function keepFailure(phone: Phone | undefined, ctx: TestContext): P
     await phone.screenshot(`failed-${ctx.task.name.slice(0, 40)}`)
 }
 
+/** Waits until the first view with this test id shows. */
+export const showsTestId = (page: Page, id: string) =>
+  expect.poll(() => page.getByTestId(id).first().isVisible()).toBe(true)
+
+/** The page in the frame of the top-most web page screen. */
+export const topFrame = (page: Page) => page.frameLocator('[data-testid="webview.page"] iframe >> nth=-1')
+
+/** The top-most screen of a route. */
+export const topScreen = (page: Page, route: string) => page.getByTestId(`stack.${route}`).last()
+
+/** Closes the top-most screen of a route by its back arrow, the title bar's or the plain header's. */
+export async function backFrom(page: Page, route: string): Promise<void> {
+  const before = await page.getByTestId(`stack.${route}`).count()
+  await topScreen(page, route)
+    .getByTestId(/(^|\.)(titlebar|header)\.back$/)
+    .first()
+    .click()
+  await expect.poll(() => page.getByTestId(`stack.${route}`).count()).toBe(before - 1)
+}
+
 export async function pressAlert(page: Page, button: string): Promise<void> {
   await page.getByTestId(`alert.button.${button}`).click()
   await expect.poll(() => page.getByTestId('alert').count()).toBe(0)

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 
 import { pageBanner } from './api'
 import type { Phone, Shop } from './harness'
-import { logInAsDemo, pastSplash, shopAndPhone, squarePng } from './journey'
+import { backFrom, logInAsDemo, pastSplash, shopAndPhone, squarePng, topFrame } from './journey'
 
 let page: Page
 let phone: Phone
@@ -14,14 +14,10 @@ let shop: Shop
 const errors = shopAndPhone((journey) => ({ page, phone, shop } = journey), { open: false })
 
 /** The page of the topmost web page screen. */
-const framed = () => page.frameLocator('[data-testid="webview.page"] iframe >> nth=-1')
+const framed = () => topFrame(page)
 const topPage = () => page.locator('[data-testid="stack.MyWebview"]').last()
 
-async function back(route: string) {
-  const before = await page.getByTestId(`stack.${route}`).count()
-  await page.getByTestId(`stack.${route}`).last().getByTestId('titlebar.back').click()
-  await expect.poll(() => page.getByTestId(`stack.${route}`).count()).toBe(before - 1)
-}
+const back = (route: string) => backFrom(page, route)
 
 /** The natural width of the picture an app image shows, once it has loaded; 0 until then. */
 const loadedWidth = (image: Locator) =>
