@@ -71,16 +71,15 @@ const queren: Op = async ({ db, session, params }) => {
   }
 }
 
-/** Submits the order form: the cart's lines become an order waiting for its payment, and stay in the cart. */
-const pay: Op = async ({ db, session, params }) => {
-  if (!loggedIn(session)) return NOT_LOGGED_IN
-  const formToken = single(params, 'paytoken') ?? ''
-  const redPacketId = single(params, 'hongbaoid') === undefined ? 0 : integer(params, 'hongbaoid', { min: 0 })
-  const order = await placeOrder(db, session, formToken, redPacketId, Date.now())
-  const balanceCents = await balanceOf(db, session.userId)
+/** What the payment screen of an unpaid order shows: its number and form token, its sums and the channels. */
+export function toPay(
+  order: { number: string; paytoken: string; pay_cents: number },
+  balanceCents: number,
+  msg = '',
+): OpResult {
   return {
     code: 1,
-    msg: '订单提交成功',
+    msg,
     data: {
       orderid: order.number,
       paytoken: order.paytoken,
@@ -93,6 +92,15 @@ const pay: Op = async ({ db, session, params }) => {
       pay: channelList(),
     },
   }
+}
+
+/** Submits the order form: the cart's lines become an order waiting for its payment, and stay in the cart. */
+const pay: Op = async ({ db, session, params }) => {
+  if (!loggedIn(session)) return NOT_LOGGED_IN
+  const formToken = single(params, 'paytoken') ?? ''
+  const redPacketId = single(params, 'hongbaoid') === undefined ? 0 : integer(params, 'hongbaoid', { min: 0 })
+  const order = await placeOrder(db, session, formToken, redPacketId, Date.now())
+  return toPay(order, await balanceOf(db, session.userId), '订单提交成功')
 }
 
 /** The channels a recharge is paid through and the token of a new recharge, whose user the pay page names. */

@@ -1,4 +1,3 @@
-import { channelList } from '../domain/channels'
 import { CURRENCY_UNITS, yuan } from '../domain/money'
 import { cancelOwnOrder, orderPage, unpaidOrder } from '../domain/orderPage'
 import { balanceOf } from '../domain/payments'
@@ -6,6 +5,7 @@ import { shownTime } from '../domain/time'
 import { single } from '../protocol/form'
 import type { Op, OpContext, OpResult } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
+import { toPay } from './ding'
 import { picture } from './pictures'
 import { answeringRefusals } from './refused'
 
@@ -66,22 +66,7 @@ const zhifu: Op = async (ctx) => {
   const userId = ctx.session.userId
   if (userId === null) return NOT_LOGGED_IN
   const order = await unpaidOrder(ctx.db, userId, numberOf(ctx), Date.now())
-  const balanceCents = await balanceOf(ctx.db, userId)
-  return {
-    code: 1,
-    msg: '',
-    data: {
-      orderid: order.number,
-      paytoken: order.paytoken,
-      tongji: {
-        zongxu: yuan(order.pay_cents),
-        jine: yuan(balanceCents),
-        haixu: yuan(Math.max(0, order.pay_cents - balanceCents)),
-        huobi: CURRENCY_UNITS[0],
-      },
-      pay: channelList(),
-    },
-  }
+  return toPay(order, await balanceOf(ctx.db, userId))
 }
 
 /** Cancels an unpaid order: its red packet comes back. */

@@ -1,9 +1,10 @@
 import { deleteAddress, editAddress } from '../domain/addressEdits'
-import { type AddressFields, addressOf, addressProblem } from '../domain/addresses'
+import { addressOf, addressProblem } from '../domain/addresses'
 import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
 import type { Op, OpContext, OpResult } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
+import { addressFieldsOf } from './addressForm'
 
 const NOT_LOGGED_IN: OpResult = { code: -99, msg: '请先登录' }
 const NOT_FOUND: OpResult = { code: 0, msg: '没有找到该地址' }
@@ -24,13 +25,7 @@ const soso: Op = async (ctx) => {
 const edit: Op = async (ctx) => {
   const userId = ctx.session.userId
   if (userId === null) return NOT_LOGGED_IN
-  const field = (key: keyof AddressFields) => single(ctx.params, key) ?? ''
-  const fields: AddressFields = {
-    xingming: field('xingming'),
-    shouji: field('shouji'),
-    diqu: field('diqu'),
-    dizhi: field('dizhi'),
-  }
+  const fields = addressFieldsOf(ctx)
   const id = addressId(ctx)
   const problem = addressProblem(fields)
   if (problem) return { code: -1, msg: problem }

@@ -1,7 +1,6 @@
 import {
   addAddress,
   addressesOf,
-  type AddressFields,
   addressOf,
   addressProblem,
   fullAddress,
@@ -11,6 +10,7 @@ import { single } from '../protocol/form'
 import { integer } from '../protocol/input'
 import type { Op, OpContext, OpResult } from '../protocol/ops'
 import { dispatchOn } from '../protocol/registry'
+import { addressFieldsOf } from './addressForm'
 
 const NOT_LOGGED_IN = { code: -99, msg: '请先登录' }
 
@@ -55,13 +55,7 @@ const edit: Op = async (ctx) => {
 const add: Op = async (ctx) => {
   const userId = ctx.session.userId
   if (userId === null) return NOT_LOGGED_IN
-  const field = (key: keyof AddressFields) => single(ctx.params, key) ?? ''
-  const fields: AddressFields = {
-    xingming: field('xingming'),
-    shouji: field('shouji'),
-    diqu: field('diqu'),
-    dizhi: field('dizhi'),
-  }
+  const fields = addressFieldsOf(ctx)
   const problem = addressProblem(fields)
   if (problem) return { code: -1, msg: problem }
   const asDefault = single(ctx.params, 'moren')?.trim() === '1'
