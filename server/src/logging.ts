@@ -104,13 +104,26 @@ class RequestLog implements FastifyBaseLogger {
     return log.isLevelEnabled?.(level) ?? true
   }
 
-  fatal = (...args: unknown[]) => this.#write('fatal', args)
-  error = (...args: unknown[]) => this.#write('error', args)
-  warn = (...args: unknown[]) => this.#write('warn', args)
-  info = (...args: unknown[]) => this.#write('info', args)
-  debug = (...args: unknown[]) => this.#write('debug', args)
-  trace = (...args: unknown[]) => this.#write('trace', args)
-  silent = () => undefined
+  // methods of the class, not functions of each log: every request makes one
+  fatal(...args: unknown[]) {
+    this.#write('fatal', args)
+  }
+  error(...args: unknown[]) {
+    this.#write('error', args)
+  }
+  warn(...args: unknown[]) {
+    this.#write('warn', args)
+  }
+  info(...args: unknown[]) {
+    this.#write('info', args)
+  }
+  debug(...args: unknown[]) {
+    this.#write('debug', args)
+  }
+  trace(...args: unknown[]) {
+    this.#write('trace', args)
+  }
+  silent() {}
 
   child(bindings: Bindings, options?: object): FastifyBaseLogger {
     return options && Object.keys(options).length

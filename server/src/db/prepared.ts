@@ -46,22 +46,26 @@ export function prepared<A extends readonly (string | number | null)[], R>(
     if (!kept) compiled.set(executor.adapter, (kept = []))
     let found = kept.find((k) => samePlugins(k.plugins, executor.plugins))
     const queryId = createQueryId()
-    const standIns = () => values.map((_, i) => `\u0000value ${i}\u0000`)
     let run: Pick<Kept, 'query' | 'places'>
     if (!found) {
       // the query as built, which the plugins are shown at each run
       const built = make(
         db.withoutPlugins(),
-        ...(standIns() as unknown as A),
+        ...(standInsOf(values) as unknown as A),
       ).toOperationNode() as RootOperationNode
       const shown = executor.transformQuery(built, queryId)
-      found = { plugins: executor.plugins, built, shown, ...compile(executor, shown, queryId, standIns()) }
+      found = {
+        plugins: executor.plugins,
+        built,
+        shown,
+        ...compile(executor, shown, queryId, standInsOf(values)),
+      }
       kept.push(found)
       run = found
     } else {
       const shown = executor.plugins.length > 0 ? executor.transformQuery(found.built, queryId) : found.shown
       // a plugin that rewrites the query each time has it compiled each time
-      run = shown === found.shown ? found : compile(executor, shown, queryId, standIns())
+      run = shown === found.shown ? found : compile(executor, shown, queryId, standInsOf(values))
     }
     const { query, places } = run
     const parameters = query.parameters.map((p, i) => (places[i]! >= 0 ? values[places[i]!] : p))
@@ -69,6 +73,9 @@ export function prepared<A extends readonly (string | number | null)[], R>(
     return result.rows
   }
 }
+
+/** What stands in for each of `values` while the query is built and compiled. */
+const standInsOf = (values: readonly unknown[]) => values.map((_, i) => `\u0000value ${i}\u0000`)
 
 function compile(
   executor: ReturnType<Kysely<Database>['getExecutor']>,

@@ -91,3 +91,16 @@ export function seal(
   const time = Math.floor(now / 1000)
   return { data: payload.base64, time, SIGN: payload.signIn(time), apptoken, msg, code }
 }
+
+/**
+ * The sealed envelope as the JSON text the client reads, the same as `JSON.stringify(seal(...))`: the payload's
+ * base64 and its hex signature need no escaping, so that only the short fields pass through `JSON.stringify` and
+ * a large payload is not read through once more.
+ */
+export function sealedText(content: EnvelopeContent, apptoken: string, now = Date.now()): string {
+  const { data, time, SIGN, msg, code } = seal(content, apptoken, now)
+  return (
+    `{"data":"${data}","time":${time},"SIGN":"${SIGN}","apptoken":${JSON.stringify(apptoken)},` +
+    `"msg":${JSON.stringify(msg)},"code":${JSON.stringify(code)}}`
+  )
+}
