@@ -113,9 +113,14 @@ async function openHome(url: string, slow: boolean): Promise<Figures> {
     while (Date.now() - lastEvent < QUIET_MS && Date.now() - opened < LONGEST_MS)
       await new Promise((r) => setTimeout(r, 250))
 
+    // home as first shown: its banners turn by themselves, each asked for only as the one before it is shown, so
+    // the banner in view is the first, wherever the pager has turned to since
     const inView = await page.evaluate(() => {
       const seen = new Set<string>()
+      const first = document.querySelector('[data-testid="home.banner.0"] img') as HTMLImageElement | null
+      if (first) seen.add(first.currentSrc)
       for (const img of document.querySelectorAll('img')) {
+        if (img.closest('[data-testid="home.banners"]')) continue
         const box = img.getBoundingClientRect()
         const visible = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0
         if (visible && box.top < window.innerHeight && box.left < window.innerWidth) seen.add(img.currentSrc)

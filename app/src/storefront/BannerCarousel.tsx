@@ -1,7 +1,10 @@
-// The home banners: a horizontal pager that turns its pages by itself, with page dots at the bottom right.
+// The home banners: a horizontal pager that turns its pages by itself, with page dots at the bottom right. A page's
+// picture is asked for once the pager has come within a page of it: on a slow line the pictures of pages not yet
+// shown would take the line from the ones in view.
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
+import { baseColor } from '../core/config'
 import { palette } from '../core/palette'
 import { Picture } from '../core/Picture'
 import type { PictureAt } from '../core/pictures'
@@ -28,6 +31,8 @@ export function BannerCarousel({
 }) {
   const pager = useRef<ScrollView>(null)
   const [page, setPage] = useState(0)
+  // the furthest page shown so far: its picture and the next one's are asked for
+  const [reached, setReached] = useState(0)
   const count = banners.length
 
   // the page shown decides the next: a swipe by hand restarts the wait
@@ -41,7 +46,10 @@ export function BannerCarousel({
 
   const onScroll = ({ nativeEvent }: ScrollOffset) => {
     const shown = Math.round(nativeEvent.contentOffset.x / width)
-    if (shown !== page && shown >= 0 && shown < count) setPage(shown)
+    if (shown !== page && shown >= 0 && shown < count) {
+      setPage(shown)
+      setReached((furthest) => Math.max(furthest, shown))
+    }
   }
 
   return (
@@ -62,11 +70,15 @@ export function BannerCarousel({
             accessibilityRole="link"
             accessibilityLabel={entry.name || `广告${i + 1}`}
           >
-            <Picture
-              uri={picture(entry.tupian, width)}
-              style={{ width, height: BANNER_HEIGHT }}
-              resizeMode="stretch"
-            />
+            {i <= reached + 1 ? (
+              <Picture
+                uri={picture(entry.tupian, width)}
+                style={{ width, height: BANNER_HEIGHT }}
+                resizeMode="stretch"
+              />
+            ) : (
+              <View style={[{ width, height: BANNER_HEIGHT }, styles.waiting]} />
+            )}
           </Pressable>
         ))}
       </ScrollView>
@@ -83,4 +95,5 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', right: 10, bottom: 1, flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, margin: 3, backgroundColor: palette.white },
   current: { backgroundColor: 'red' },
+  waiting: { backgroundColor: baseColor.backColor },
 })
