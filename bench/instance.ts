@@ -1,7 +1,7 @@
 // One service instance for the benchmarks of several instances: the service as it runs, with its limits per
 // address lifted (all the load comes from one address) and the simulated payment channel on. Takes the database
 // URL, the port and the number of workers (Node's cluster, as WORKERS does) as its arguments; prints "ready".
-// Its log is at `warn`, or at LOG_LEVEL when that is set.
+// Its log is at `warn`, or at LOG_LEVEL when that is set; DATABASE_POOL sets its connections to PostgreSQL.
 import cluster from 'node:cluster'
 
 import { buildApp } from '../server/src/app'
@@ -18,6 +18,7 @@ if (Number(workers) > 1 && cluster.isPrimary) {
   const unlimited = Number.MAX_SAFE_INTEGER
   const app = buildApp({
     databaseUrl: databaseUrl!,
+    ...(process.env.DATABASE_POOL && { databasePool: Number(process.env.DATABASE_POOL) }),
     rootUrl: `http://127.0.0.1:${port}/`,
     devSimulate: true,
     demoPeople: false,

@@ -3,7 +3,7 @@
 // another, against the service in processes of its own, beside a bare script that writes the same rows with the
 // same driver in the same transactions (bench/purchase-bare.ts). On SQLite with one process and with WORKERS=4,
 // and on a PostgreSQL with its default, durable settings (every commit flushed) with one instance and with four
-// on the one database. Then what must hold after each run: nothing oversold or misnumbered, every cent of the
+// on the one database, each of the four opening up to 20 connections. Then what must hold after each run: nothing oversold or misnumbered, every cent of the
 // balances on the ledger, each paid order debited once. And the statements one purchase runs.
 import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -48,8 +48,12 @@ function runJob<T>(script: string, job: unknown): Promise<T> {
 const shopOf = (db: Kysely<Database>) =>
   ({ db, sessionKey: Buffer.from(SESSION_KEY, 'utf8') }) as unknown as FastifyInstance
 
-const startService = (databaseUrl: string, workers = 1) =>
-  serve('instance.ts', (port) => [databaseUrl, String(port), String(workers)])
+// the connections each instance opens to PostgreSQL when several share it (DATABASE_POOL), as a shop sets it for
+// its instances: a purchase's transactions hold theirs while their commits are flushed
+const POOL_OF_INSTANCES = 20
+
+const startService = (databaseUrl: string, workers = 1, env: Record<string, string> = {}) =>
+  serve('instance.ts', (port) => [databaseUrl, String(port), String(workers)], env)
 
 /** Products with issues far larger than a run sells, and buyers logged in with a balance that never runs out. */
 async function stock(db: Kysely<Database>) {
@@ -99,11 +103,18 @@ async function held(db: Kysely<Database>, productIds: number[], constant: number
 }
 
 /** The service's purchases a second on `instances` of it over one database, and what held after. */
-async function serviceRun(databaseUrl: string, instances: number, workers = 1) {
+async function serviceRun(
+  databaseUrl: string,
+  instances: number,
+  workers = 1,
+  env: Record<string, string> = {},
+) {
   const { db, products, buyers } = await prepared(databaseUrl)
   const { constant } = await unexplainedCents(db)
-  const served: Served[] = [await startService(databaseUrl, workers)]
-  served.push(...(await Promise.all(Array.from({ length: instances - 1 }, () => startService(databaseUrl)))))
+  const served: Served[] = [await startService(databaseUrl, workers, env)]
+  served.push(
+    ...(await Promise.all(Array.from({ length: instances - 1 }, () => startService(databaseUrl, 1, env)))),
+  )
   try {
     const rate = await runJob<Rate>('purchase-client.ts', {
       urls: served.map((s) => s.url),
@@ -226,7 +237,7 @@ async function onPostgres() {
     )
     const bare = await bareRun(url('shop_bare'), 40)
     const one = await serviceRun(url('shop_one'), 1)
-    const four = await serviceRun(url('shop_four'), 4)
+    const four = await serviceRun(url('shop_four'), 4, 1, { DATABASE_POOL: String(POOL_OF_INSTANCES) })
     const durable = settings.rows
       .map((r: { name: string; setting: string }) => `${r.name}=${r.setting}`)
       .join(' ')
@@ -235,7 +246,7 @@ async function onPostgres() {
         `the bare script on 40 connections`,
       [
         { name: '1 instance', run: one },
-        { name: '4 instances', run: four },
+        { name: `4 instances, DATABASE_POOL=${POOL_OF_INSTANCES}`, run: four },
       ],
       bare.rate,
     )

@@ -29,6 +29,8 @@ import { appAddresses, webApp } from './web'
 export interface AppOptions {
   /** `sqlite:PATH`, relative to the working directory or absolute, or `postgres://user@host:port/db`. */
   databaseUrl: string
+  /** Connections each process opens to PostgreSQL at most; 10 by default. */
+  databasePool?: number
   /** The address the service announces; required outside development, where the request's own origin serves. */
   rootUrl?: string
   /** Simulated SMS codes and WeChat, the demo users and the development routes. */
@@ -118,7 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(sameOrigin)
   app.register(pageForms)
   app.register(identityPlugin, { databaseUrl: options.databaseUrl, sessionKey: options.sessionKey })
-  app.register(dbPlugin, { databaseUrl: options.databaseUrl })
+  app.register(dbPlugin, { databaseUrl: options.databaseUrl, poolSize: options.databasePool })
   app.register(imagesPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })
   app.register(captchaPlugin)
   app.register(uploadsPlugin, { databaseUrl: options.databaseUrl, uploadsDir: options.uploadsDir })

@@ -28,6 +28,14 @@ function readWorkers(text: string | undefined): number {
   return workers
 }
 
+function readPool(text: string | undefined): number | undefined {
+  if (!text) return undefined
+  const pool = Number(text)
+  if (!Number.isInteger(pool) || pool < 1 || pool > 1000)
+    throw new Error(`DATABASE_POOL must be a number of connections from 1 to 1000, not "${text}"`)
+  return pool
+}
+
 const env = process.env
 const workers = readWorkers(env.WORKERS)
 const host = env.HOST || '0.0.0.0'
@@ -47,6 +55,7 @@ else await serve()
 async function serve() {
   const app = buildApp({
     databaseUrl: env.DATABASE_URL || 'sqlite:data/shop.db',
+    databasePool: readPool(env.DATABASE_POOL),
     rootUrl,
     devSimulate,
     demoPassword: env.DEMO_PASSWORD || undefined,

@@ -24,11 +24,14 @@ interface OpenOptions {
   poolSize?: number
 }
 
+/** Connections a process opens to PostgreSQL at most, unless told otherwise. */
+export const DEFAULT_POOL = 10
+
 /**
  * Opens `sqlite:PATH` (relative to the working directory or absolute, its folder created) or
  * `postgres://user@host:port/db` (`postgresql://` too).
  */
-export function openDatabase(url: string, { poolSize = 10 }: OpenOptions = {}): Kysely<Database> {
+export function openDatabase(url: string, { poolSize = DEFAULT_POOL }: OpenOptions = {}): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) return openPostgres(url, poolSize)
   const match = /^sqlite:(.+)$/.exec(url)
   if (!match?.[1]) throw new Error(`unsupported database URL "${url}": expected sqlite:PATH or postgres://…`)

@@ -63,6 +63,24 @@ describe('migrations', () => {
     await db.destroy()
   })
 
+  it.skipIf(!onPostgres)('open no more connections to PostgreSQL than the pool allows', async () => {
+    const url = freshDatabaseUrl(folder.dir, 'pool')
+    for (const [poolSize, expected] of [
+      [2, 2],
+      [undefined, 6],
+    ] as const) {
+      const db = openDatabase(url, { poolSize })
+      // six at once, each holding its connection a moment: the pool hands out as many as it may
+      const pids = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db),
+        ),
+      )
+      expect(new Set(pids.map((r) => r.rows[0]!.pid)).size).toBe(expected)
+      await db.destroy()
+    }
+  })
+
   it('refuse an address that is neither sqlite:PATH nor postgres://', () => {
     expect(() => openDatabase('mysql://localhost/shop')).toThrow(/sqlite:PATH or postgres:/)
   })

@@ -15,12 +15,14 @@ declare module 'fastify' {
 
 interface DbOptions {
   databaseUrl: string
+  /** Connections to PostgreSQL at most. */
+  poolSize?: number
 }
 
 export const dbPlugin = fp<DbOptions>(
-  async (app, { databaseUrl }) => {
+  async (app, { databaseUrl, poolSize }) => {
     // what many shoppers read alike is kept in memory while the counters of its changes stay as they were
-    const db = watched(openDatabase(databaseUrl))
+    const db = watched(openDatabase(databaseUrl, { poolSize }))
     const optimizing = setInterval(() => {
       keepStatistics(db).catch((err: unknown) => app.log.error({ err }, 'updating statistics failed'))
     }, STATISTICS_EVERY_MS).unref()
