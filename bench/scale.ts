@@ -118,10 +118,22 @@ interface Stall {
 async function stall(shop: Shop): Promise<Stall> {
   const url = `${await shop.app.listen({ port: 0, host: '127.0.0.1' })}/json.php`
   const yindao = form({ y: 'yindao', apptoken: shop.token })
-  const idle = await loadFrom(url, yindao, 8, STALL_SECONDS)
+  // a phone that started once keeps the client cookie it was given, as a browser does: a token brought without
+  // it is given a new client each time
+  const started = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: yindao,
+  })
+  const cookie = started.headers
+    .getSetCookie()
+    .map((c) => c.split(';', 1)[0])
+    .join('; ')
+  const phone = { cookie }
+  const idle = await loadFrom(url, yindao, 8, STALL_SECONDS, phone)
   const [loaded, index] = await Promise.all([
-    loadFrom(url, yindao, 8, STALL_SECONDS),
-    loadFrom(url, form({ y: 'index', apptoken: shop.token }), 2, STALL_SECONDS),
+    loadFrom(url, yindao, 8, STALL_SECONDS, phone),
+    loadFrom(url, form({ y: 'index', apptoken: shop.token }), 2, STALL_SECONDS, phone),
   ])
   return { idle: idle.rps, loaded: loaded.rps, index: index.rps }
 }
