@@ -109,4 +109,25 @@ describe('the level of the log', () => {
     expect(lines.some((l) => l.includes('operation failed'))).toBe(true)
     await app.close()
   })
+
+  it("names the operation and the request in a line an operation writes, and keeps a level's child", async () => {
+    const lines: string[] = []
+    const app = testApp(folder.dir, {
+      logger: { level: 'info', stream: { write: (l) => void lines.push(l) } },
+    })
+    app.ops.register('talk', (ctx) => {
+      ctx.log.info('said once')
+      ctx.log.child({ part: 'inner' }).warn('said inside')
+      ctx.log.debug('not at info')
+      return { code: 1 }
+    })
+    await app.ready()
+    await client(app).ask({ y: 'talk' })
+    const said = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.y === 'talk')
+    expect(said.map((l) => [l.msg, l.part, typeof l.reqId])).toEqual([
+      ['said once', undefined, 'string'],
+      ['said inside', 'inner', 'string'],
+    ])
+    await app.close()
+  })
 })
