@@ -53,24 +53,46 @@ async function addToLine(
   limit: number,
 ) {
   const [column] = ownerColumn(owner)
-  await db
-    .insertInto('cart_items')
-    .values({
-      session_id: owner.sessionId ?? null,
-      user_id: owner.userId ?? null,
-      product_id: productId,
-      kind,
-      quantity: amount,
-      created_at: new Date().toISOString(),
-    })
-    .onConflict((oc) =>
-      oc.columns([column, 'product_id', 'kind']).doUpdateSet((eb) => {
-        const sum = eb('cart_items.quantity', '+', amount)
-        return { quantity: eb.case().when(sum, '>', limit).then(limit).else(sum).end() }
-      }),
-    )
-    .execute()
+  const created = new Date().toISOString()
+  const { sessionId = null, userId = null } = owner
+  await addToLineBy[column](db, sessionId, userId, productId, kind, amount, created, limit, limit)
 }
+
+/**
+ * The add of one line, compiled once for each kind of owner, as every add to the cart runs it: the amount added
+ * is the one the insert would have written, and the limit is given twice, once for the test and once for the value.
+ */
+const lineAdder = (column: 'user_id' | 'session_id') =>
+  prepared(
+    (
+      db,
+      sessionId: number | null,
+      userId: number | null,
+      productId: number,
+      kind: CartKind,
+      amount: number,
+      created: string,
+      limit: number,
+      held: number,
+    ) =>
+      db
+        .insertInto('cart_items')
+        .values({
+          session_id: sessionId,
+          user_id: userId,
+          product_id: productId,
+          kind,
+          quantity: amount,
+          created_at: created,
+        })
+        .onConflict((oc) =>
+          oc.columns([column, 'product_id', 'kind']).doUpdateSet((eb) => {
+            const sum = eb('cart_items.quantity', '+', eb.ref('excluded.quantity'))
+            return { quantity: eb.case().when(sum, '>', limit).then(held).else(sum).end() }
+          }),
+        ),
+  )
+const addToLineBy = { user_id: lineAdder('user_id'), session_id: lineAdder('session_id') }
 
 // every add to the cart and every change of a quantity asks it
 const offerQuery = prepared((db, productId: number) =>

@@ -144,17 +144,7 @@ export async function confirmOrder(
 
   await cancelUnpaidOrdersOf(db, session.userId)
   const formToken = randomBytes(24).toString('hex')
-  const form = {
-    user_id: session.userId,
-    token: formToken,
-    contents: contentsOf(lines),
-    created_at: iso(now),
-  }
-  await db
-    .insertInto('order_forms')
-    .values({ session_id: session.id, ...form })
-    .onConflict((oc) => oc.column('session_id').doUpdateSet(form))
-    .execute()
+  await keepForm(db, session.id, session.userId, formToken, contentsOf(lines), iso(now))
   const packets = await usableRedPackets(db, session.userId, now)
   return {
     lines,
@@ -168,6 +158,22 @@ export async function confirmOrder(
     })),
   }
 }
+
+// every order confirmation writes it: compiled once, a session's form taking the values of the one written anew
+const keepForm = prepared(
+  (db, sessionId: number, userId: number, token: string, contents: string, created: string) =>
+    db
+      .insertInto('order_forms')
+      .values({ session_id: sessionId, user_id: userId, token, contents, created_at: created })
+      .onConflict((oc) =>
+        oc.column('session_id').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          token: eb.ref('excluded.token'),
+          contents: eb.ref('excluded.contents'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      ),
+)
 
 const NUMBER_TRIES = 5
 

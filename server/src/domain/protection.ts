@@ -211,20 +211,41 @@ export async function spendWithin(
   const refused = refusalOf(p, cents, now)
   if (refused) throw new Refusal(refused)
   const { limitCents } = p
-  const counted = await tx
+  const month = chinaMonth(now)
+  const counted =
+    limitCents === null
+      ? await addSpend(tx, userId, month, cents)
+      : await addSpendWithin(tx, userId, month, cents, limitCents)
+  if (!counted.length) throw new Refusal(limitText(await protectionOf(tx, userId, now)))
+}
+
+// every payment counts its spend: compiled once, with a limit and without; the spend added is the one the insert
+// would have written, and a row comes back when it was counted
+const spendCounted = (
+  tx: Kysely<Database>,
+  userId: number,
+  month: string,
+  cents: number,
+  limitCents?: number,
+) =>
+  tx
     .insertInto('monthly_spend')
-    .values({ user_id: userId, month: chinaMonth(now), spent_cents: cents })
+    .values({ user_id: userId, month, spent_cents: cents })
     .onConflict((oc) => {
       const add = oc
         .columns(['user_id', 'month'])
-        .doUpdateSet({ spent_cents: sql`monthly_spend.spent_cents + ${cents}` })
-      return limitCents === null
+        .doUpdateSet({ spent_cents: sql`monthly_spend.spent_cents + excluded.spent_cents` })
+      return limitCents === undefined
         ? add
-        : add.where(sql<boolean>`monthly_spend.spent_cents + ${cents} <= ${limitCents}`)
+        : add.where(sql<boolean>`monthly_spend.spent_cents + excluded.spent_cents <= ${limitCents}`)
     })
-    .executeTakeFirst()
-  if (!counted.numInsertedOrUpdatedRows) throw new Refusal(limitText(await protectionOf(tx, userId, now)))
-}
+    .returning('spent_cents')
+const addSpend = prepared((tx, userId: number, month: string, cents: number) =>
+  spendCounted(tx, userId, month, cents),
+)
+const addSpendWithin = prepared((tx, userId: number, month: string, cents: number, limitCents: number) =>
+  spendCounted(tx, userId, month, cents, limitCents),
+)
 
 /**
  * Sets the monthly limit (null for none): a lower one holds at once, a higher one after a day. Gives what to tell
