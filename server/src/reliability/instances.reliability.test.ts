@@ -34,6 +34,22 @@ async function phone() {
   return { ask, page, token }
 }
 
+/** An account on the shared database whose password is `password`. */
+async function withPassword(account: string, password: string): Promise<string> {
+  await instances[0]!.db
+    .insertInto('users')
+    .values({
+      account,
+      nickname: account.slice(-4),
+      avatar: '',
+      balance_cents: 0,
+      created_at: '2024-01-01',
+      ...(await hashPassword(password)),
+    })
+    .execute()
+  return account
+}
+
 describe('a client over two instances', () => {
   it('answers on one the captcha drawn by the other, once, and registers with a code and form token of either', async () => {
     const p = await phone()
@@ -57,18 +73,7 @@ describe('a client over two instances', () => {
   })
 
   it('has its failed logins counted on both, and waits on both', async () => {
-    const account = '13900000002'
-    await instances[0]!.db
-      .insertInto('users')
-      .values({
-        account,
-        nickname: 'x',
-        avatar: '',
-        balance_cents: 0,
-        created_at: '2024-01-01',
-        ...(await hashPassword('right')),
-      })
-      .execute()
+    const account = await withPassword('13900000002', 'right')
     const p = await phone()
     const answers: string[] = []
     for (let i = 0; i < 5; i++) {
@@ -85,18 +90,7 @@ describe('a client over two instances', () => {
   })
 
   it('sees a login, a logout and the token a login replaced at once on the other, each asked of both just before', async () => {
-    const account = '13900000003'
-    await instances[0]!.db
-      .insertInto('users')
-      .values({
-        account,
-        nickname: 'y',
-        avatar: '',
-        balance_cents: 0,
-        created_at: '2024-01-01',
-        ...(await hashPassword('right')),
-      })
-      .execute()
+    const account = await withPassword('13900000003', 'right')
     const p = await phone()
     let client = { token: p.token, cookie: '' }
     const ask = async (on: number, params: Record<string, string | number>, by = client) => {
